@@ -1,0 +1,31 @@
+import { build } from 'vite'
+import { localBuildEnv } from './build-env'
+
+export interface BuildTargets {
+  /** The local backend's origin, e.g. http://127.0.0.1:8600 */
+  origin: string
+  webDir: string
+  phoneDir: string
+  /** Extra settings, e.g. VITE_API_MODE=mock. */
+  extraEnv?: Record<string, string>
+}
+
+async function buildOne(outDir: string, env: Record<string, string>): Promise<void> {
+  const saved = { ...process.env }
+  Object.assign(process.env, env)
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  } finally {
+    for (const key of Object.keys(env)) {
+      if (saved[key] === undefined) delete process.env[key]
+      else process.env[key] = saved[key]
+    }
+  }
+}
+
+/** Builds the browser build and the phone build (with the simulated device bridge). */
+export async function buildBoth(targets: BuildTargets): Promise<void> {
+  const env = { ...localBuildEnv(targets.origin), ...targets.extraEnv }
+  await buildOne(targets.webDir, { ...env, VITE_START_MODE: 'browser', VITE_DEVICE_SIM: '0' })
+  await buildOne(targets.phoneDir, { ...env, VITE_START_MODE: 'app', VITE_DEVICE_SIM: '1' })
+}

@@ -1,0 +1,52 @@
+import { config, settings } from '@/shell/config'
+import { SERVICE_KEYS, type ServiceHandles, type ServiceKey } from '@/platform/bridge'
+import { mockTable, productionTable, TOKENLESS_KEYS, type EndpointKey } from './endpoints'
+import { ApiFailure } from './failure'
+
+type Registry = { [K in ServiceKey]: ServiceHandles[K] | undefined }
+type Tables = Partial<Record<EndpointKey, string>> & { baseUri: string }
+
+const bases = { baseUri: settings.baseUri, mockBaseUri: settings.mockBaseUri, updateUri: settings.updateUri }
+
+/** The active endpoint table, chosen once at load by `API_MODE`. */
+export const activeTable: Tables = config.API_MODE === 'mock' ? mockTable(bases) : productionTable(bases)
+
+let tokenGetter: () => string = () => ''
+
+/** Start-up hands the table the session's token getter; until then the token is empty. */
+export function installTokenGetter(getter: () => string): void {
+  tokenGetter = getter
+}
+
+/**
+ * The request path for an endpoint key. Every key but LOGIN, SEND_MSG and FORGOT_PWD gets
+ * "?token=" and the session token, URL-encoded so that a token holding "&" or "#" cannot change
+ * the request. A key that the active table lacks (possible in mock mode) fails at once.
+ */
+function GET(key: EndpointKey): string {
+  const path = activeTable[key]
+  if (path === undefined) {
+    throw new ApiFailure(`当前接口表中没有 ${key} 接口`, 'unknown-endpoint')
+  }
+  if (TOKENLESS_KEYS.includes(key)) return path
+  return `${path}?token=${encodeURIComponent(tokenGetter())}`
+}
+
+function emptyRegistry(): Registry {
+  const registry = {} as Record<ServiceKey, undefined>
+  for (const key of SERVICE_KEYS) registry[key] = undefined
+  return registry as Registry
+}
+
+/**
+ * The service table that every screen reads: the configuration, the Device service registry
+ * (filled by the ready handler in start mode "app"), the active endpoint table and `GET`.
+ */
+export const apiObj = {
+  ...config,
+  ...emptyRegistry(),
+  ...activeTable,
+  GET,
+}
+
+export type ApiObj = typeof apiObj

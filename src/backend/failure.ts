@@ -1,0 +1,20 @@
+/** Why a request failed. */
+export type FailureKind = 'refused' | 'expired' | 'transport' | 'unknown-endpoint'
+
+/** The one failure type of backend requests: `message` is what the driver is shown. */
+export class ApiFailure extends Error {
+  readonly kind: FailureKind
+
+  constructor(message: string, kind: FailureKind) {
+    super(message)
+    this.name = 'ApiFailure'
+    this.kind = kind
+  }
+}
+
+/** The text a warning toast shows for any thrown value. */
+export function failureMessage(failure: unknown): string {
+  if (failure instanceof ApiFailure) return failure.message
+  if (failure instanceof Error) return failure.message
+  return typeof failure === 'string' ? failure : ''
+}

@@ -1,0 +1,109 @@
+/**
+ * The records that travel between the app and the backend. The local backend builds its answers
+ * from these same types. Every field the backend may leave out is optional: screens show fallbacks.
+ */
+
+/** Every backend answer comes in this envelope. Result codes are texts: the number 0 is not success. */
+export interface Envelope<T = unknown> {
+  code?: string
+  errcode?: string
+  stat?: string
+  msg?: string
+  errmsg?: string
+  data?: T
+  success?: boolean
+  update?: unknown
+}
+
+/** Certification states of an account; null before anything was submitted. */
+export type CheckStatus = '通过' | '不通过' | '待审核' | null
+
+/** The `data` of the LOGIN answer, kept whole as the session. */
+export interface UserRecord {
+  id?: number | string
+  account?: string
+  access_token: string
+  checkStatus?: CheckStatus | string
+  checkDesc?: string
+  [field: string]: unknown
+}
+
+/** The `data` of USER_INFO: the driver as the backend holds them. */
+export interface DriverRecord {
+  headImage?: string
+  name?: string
+  /** "1" when the driver takes orders. */
+  workStatus?: string
+  /** Order range in kilometres. */
+  mileScope?: number
+  /** The driver's identity card number. */
+  carNumber?: string
+  phone?: string
+  company?: string
+  fleet?: string
+  orderType?: string
+  checkStatus?: CheckStatus | string
+}
+
+/** One ad of the ADS answer; `img` is a path below the backend's base address. */
+export interface AdItem {
+  img: string
+  [field: string]: unknown
+}
+
+/** An order as the order endpoints return it. State fields are Chinese display texts. */
+export interface OrderRecord {
+  orderno?: string
+  driverNo?: string
+  driverOrderNo?: string
+  orderType?: string
+  statue?: string
+  carstatu?: string
+  carstatu_code?: string
+  ticketStatu?: string
+  order_status?: string
+  payStatus?: string
+  isEvaluation?: string
+  status?: string
+  startTime?: string
+  useCarTime?: string
+  lineName?: string
+  name?: string
+  phone?: string
+  yuguMile?: number | string
+  orderMoney?: number | string | null
+  thankMoney?: number | string
+  note?: string
+  psgNumber?: number | string
+  startStationName?: string
+  endStationName?: string
+  startAddr?: string
+  endAddr?: string
+  startLng?: number | string | null
+  startLat?: number | string | null
+  endLng?: number | string | null
+  endLat?: number | string | null
+}
+
+/** A passenger of a child order (ORDER_CHILDREN_PASSGERS). */
+export interface PassengerRecord {
+  name?: string
+  cartNo?: string
+  phone?: string
+}
+
+/** One passenger's evaluation of a trip (GET_EVALUATION). */
+export interface EvaluationRecord {
+  nickname?: string
+  data?: { evaluationItemName?: string; value?: unknown }[]
+  desc?: string
+}
+
+/**
+ * What the local backend's push channel sends over its WebSocket to the simulated push service:
+ * one delivery of one of the two kinds.
+ */
+export interface PushDelivery {
+  kind: 'receiveNotification' | 'receiveMessage'
+  event: { message?: string; alert?: string; extras?: Record<string, unknown> }
+}

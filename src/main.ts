@@ -1,0 +1,54 @@
+import { createApp, defineAsyncComponent } from 'vue'
+import { createPinia } from 'pinia'
+import { Lazyload } from 'vant'
+import { installTokenGetter } from '@/backend/api'
+import { installSessionExpiry } from '@/backend/client'
+import { useSessionStore } from '@/session/store'
+import App from '@/shell/App.vue'
+import PContainer from '@/shell/PContainer.vue'
+import { config } from '@/shell/config'
+import { createNavParams, installNavParams } from '@/shell/nav-params'
+import { onDeviceReady } from '@/shell/ready'
+import { createAppRouter } from '@/shell/router'
+import { utils } from '@/common/utils'
+import './shell/base.css'
+
+// 1. the Session store, the route table with its guard, the service table and the client
+const pinia = createPinia()
+const session = useSessionStore(pinia)
+const router = createAppRouter(session)
+const navParams = createNavParams(router)
+installTokenGetter(() => session.token())
+installSessionExpiry(() => {
+  session.logoutSuccessCleanUserInfo()
+  void router.replace('/login')
+})
+
+function createRoot(): void {
+  const app = createApp(App)
+  app.use(pinia)
+  app.use(router)
+  installNavParams(app, navParams)
+  // 2. the shared screen components; those the first screen does not need load on first use
+  app.component('PContainer', PContainer)
+  app.component('POrder', defineAsyncComponent(() => import('@/orders/POrder.vue')))
+  // 3. the shared services
+  app.use(Lazyload, { loading: './static/loading.gif', lazyComponent: true })
+  app.config.globalProperties.$utils = utils
+  app.mount('#app-box')
+}
+
+// 5. on the phone the root screen waits for the device bridge's ready signal
+const bridge = window.deviceBridge
+if (config.START_MODE === 'app' && bridge) {
+  bridge.onReady(() =>
+    onDeviceReady(
+      bridge,
+      { currentPath: () => router.currentRoute.value.path, back: () => router.back() },
+      createRoot,
+    ),
+  )
+} else {
+  if (config.START_MODE === 'app') console.error('no device bridge: starting without device services')
+  createRoot()
+}

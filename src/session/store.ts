@@ -1,0 +1,115 @@
+import { acceptHMRUpdate, defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import type { UserRecord } from '@/backend/records'
+import * as checks from './checks'
+import { readStoredUser, removeStoredUser, storeUser, type KeyValueStorage } from './persistence'
+
+/** A position of the device: degrees and the address the position service names. */
+export interface Position {
+  lng: number | null
+  lat: number | null
+  address: string
+}
+
+export const emptyUser = (): UserRecord => ({ access_token: '' })
+
+/** Where the store keeps the User record; tests hand in their own. */
+let storage: KeyValueStorage = globalThis.localStorage
+
+export function useSessionStorage(replacement: KeyValueStorage): void {
+  storage = replacement
+}
+
+/** Transitions are off for the whole run when the page address asks for "transition=none". */
+function transitionsOff(): boolean {
+  return typeof location !== 'undefined' && location.href.includes('transition=none')
+}
+
+/** The state that screens share while the app runs. */
+export const useSessionStore = defineStore('session', () => {
+  const C_CHARTER_BUS = '包车'
+  const C_SHARE_CAR = '拼车'
+  const C_TEXI = '出租车'
+  const C_ONLINE_CAR = '网约车'
+  const isTransitionOff = transitionsOff()
+  /** A saved scroll offset; no screen reads it. */
+  const demoScrollTop = ref(0)
+  /** Direction of animated screen changes; empty means no animation. */
+  const direction = ref(isTransitionOff ? '' : 'forward')
+  /** The logged-in user; the empty record (empty token) means nobody is logged in. */
+  const userInfo = ref<UserRecord>(emptyUser())
+  /** The ID card number entered in the app-mode certification wizard, sent with photo uploads. */
+  const cartNo = ref('')
+  /** A push asked the intake list to reload its open orders. */
+  const pushDown = ref(false)
+  /** The last position the device delivered. */
+  const newPosition = ref<Position>({ lng: null, lat: null, address: '' })
+  /** The driver-order number of the trip under way; empty when none. */
+  const driverNo = ref('')
+  /** The driver is on duty and takes orders. */
+  const isOrdering = ref(true)
+  /** The range, in kilometres, within which the driver takes orders. */
+  const mileScope = ref(1)
+
+  const isLogin = computed(() => checks.isLogin(userInfo.value))
+  const isChecked = computed(() => checks.isChecked(userInfo.value))
+  /** The session token for authenticated requests; empty when nobody is logged in. */
+  const token = (): string => userInfo.value.access_token ?? ''
+
+  function setNewPosition(payload: { newPosition: Position }): void {
+    newPosition.value = payload.newPosition
+  }
+  function updateDemoPosition(payload: { top: number } | number): void {
+    demoScrollTop.value = typeof payload === 'number' ? payload : payload.top
+  }
+  function updateDriverNo(payload: { driverNo: string }): void {
+    driverNo.value = payload.driverNo
+  }
+  function updateDirection(payload: { direction: string }): void {
+    if (!isTransitionOff) direction.value = payload.direction
+  }
+  /** Takes the login's record as the session and keeps it in storage. */
+  function loginSuccessSaveUserInfo(payload: { user: UserRecord }): void {
+    userInfo.value = payload.user
+    storeUser(storage, payload.user)
+  }
+  /** Restores a stored record with a token; never empties the session. */
+  function loginSuccessLoadUserInfo(): void {
+    const stored = readStoredUser(storage)
+    if (stored) userInfo.value = stored
+  }
+  function logoutSuccessCleanUserInfo(): void {
+    userInfo.value = emptyUser()
+    removeStoredUser(storage)
+  }
+
+  return {
+    C_CHARTER_BUS,
+    C_SHARE_CAR,
+    C_TEXI,
+    C_ONLINE_CAR,
+    demoScrollTop,
+    direction,
+    userInfo,
+    cartNo,
+    pushDown,
+    newPosition,
+    driverNo,
+    isOrdering,
+    mileScope,
+    isLogin,
+    isChecked,
+    token,
+    setNewPosition,
+    updateDemoPosition,
+    updateDriverNo,
+    updateDirection,
+    loginSuccessSaveUserInfo,
+    loginSuccessLoadUserInfo,
+    logoutSuccessCleanUserInfo,
+  }
+})
+
+export type SessionStore = ReturnType<typeof useSessionStore>
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useSessionStore, import.meta.hot))

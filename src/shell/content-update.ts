@@ -1,0 +1,78 @@
+import {
+  InstallMode,
+  SyncStatus,
+  type DeviceBridge,
+  type DownloadProgress,
+  type ProgressDialog,
+  type SyncOptions,
+} from '@/platform/bridge'
+
+/** Options of the content update check made at start-up. */
+export const STARTUP_SYNC_OPTIONS: SyncOptions = {
+  updateDialog: {
+    updateTitle: '发现有新的资源包',
+    appendReleaseDescription: true,
+    descriptionPrefix: '更新内容：',
+    mandatoryUpdateMessage: '按继续以完成更新！',
+    mandatoryContinueButtonLabel: '继续',
+    optionalUpdateMessage: '是否要下载更新？',
+    optionalIgnoreButtonLabel: '忽略',
+    optionalInstallButtonLabel: '立即更新',
+  },
+  installMode: InstallMode.ON_NEXT_RESTART,
+}
+
+/**
+ * The whole percent of a download fraction: 100 × fraction rounded half up to two decimals, then
+ * cut to its whole part (0.12345 gives 12, 0.996 gives 99, 0.99996 gives 100).
+ */
+export function progressPercent(fraction: number): number {
+  const hundredths = Math.round(Number((fraction * 10000).toPrecision(15)))
+  return Math.trunc(hundredths / 100)
+}
+
+/** Reports download progress on the native progress dialog. A missing report is ignored. */
+export function reportDownload(progress: ProgressDialog | undefined, report: DownloadProgress | undefined): void {
+  if (!report) return
+  console.log(`Downloading ${report.receivedBytes} of ${report.totalBytes}`)
+  const fraction = report.totalBytes > 0 ? report.receivedBytes / report.totalBytes : 0
+  progress?.setProgress(progressPercent(fraction))
+}
+
+/** Acts on one status of the start-up check. */
+export function onStartupStatus(
+  status: SyncStatus,
+  progress: ProgressDialog | undefined,
+  nativeToast: DeviceBridge['nativeToast'],
+): void {
+  switch (status) {
+    case SyncStatus.DOWNLOADING_PACKAGE:
+      progress?.init({ style: 'HORIZONTAL', title: '请稍等...', message: '正在下载最新资源包...', cancelable: false })
+      break
+    case SyncStatus.ERROR:
+      progress?.dismiss()
+      nativeToast('下载失败，访问资源网络异常. 不用担心，下次启动软件会重新提示更新')
+      break
+    case SyncStatus.INSTALLING_UPDATE:
+      progress?.dismiss()
+      progress?.init({
+        theme: 'HOLO_DARK',
+        style: 'SPINNER',
+        title: '请稍等...',
+        message: '准备安装更新，请勿退出软件 ...',
+        cancelable: false,
+      })
+      break
+    case SyncStatus.UPDATE_INSTALLED:
+      nativeToast('安装成功,准备重启')
+      progress?.dismiss()
+      break
+    case SyncStatus.UPDATE_IGNORED:
+      progress?.dismiss()
+      nativeToast('uh oh!你取消了更新，请下次点击确认更新，保证软件新功能能够服务到您')
+      break
+    default:
+      // up to date, awaiting the user's action and every other status need nothing
+      break
+  }
+}
