@@ -1,0 +1,99 @@
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import type { Browser } from 'playwright-core'
+import { buildBoth } from '../scripts/build'
+import { serveStatic } from './static-server'
+
+/** Builds the framework's floor: a bare Vue + vue-router page that shows the same button text. */
+async function buildBarePage(dir: string): Promise<void> {
+  await mkdir(join(dir, 'src'), { recursive: true })
+  await writeFile(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width"><title>bare</title></head><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>',
+  )
+  await writeFile(
+    join(dir, 'src/main.ts'),
+    `import { createApp, h } from 'vue'
+import { createRouter, createWebHashHistory, RouterView } from 'vue-router'
+const Login = { render: () => h('button', '登 录') }
+const router = createRouter({ history: createWebHashHistory(), routes: [{ path: '/', redirect: '/login' }, { path: '/login', component: Login }] })
+createApp({ render: () => h(RouterView) }).use(router).mount('#app')
+`,
+  )
+  await build({
+    root: dir,
+    base: './',
+    logLevel: 'warn',
+    configFile: false,
+    plugins: [vue()],
+    resolve: { alias: { vue: resolve('node_modules/vue'), 'vue-router': resolve('node_modules/vue-router') } },
+    build: { outDir: join(dir, 'dist'), emptyOutDir: true },
+  })
+}
+
+interface Load {
+  ms: number
+  bytes: number
+}
+
+async function coldLoad(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  let bytes = 0
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    bytes += event.encodedDataLength
+  })
+  const start = Date.now()
+  await page.goto(url)
+  await page.getByText('登 录').waitFor({ state: 'visible' })
+  const ms = Date.now() - start
+  await page.waitForTimeout(200)
+  await context.close()
+  return { ms, bytes }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]!
+}
+
+/** Cold load of the login screen against the bare page, runs interleaved. */
+export async function benchFirstScreen(browser: Browser, runs = 7): Promise<Record<string, unknown>> {
+  const dir = await mkdtemp(join(tmpdir(), 'veltaro-bench-'))
+  await buildBarePage(join(dir, 'bare'))
+  // the backend is not reached before the first tap: any origin will do
+  await buildBoth({ origin: 'http://127.0.0.1:9', webDir: join(dir, 'web'), phoneDir: join(dir, 'phone') })
+  const server = await serveStatic({ '/bare/': join(dir, 'bare/dist'), '/web/': join(dir, 'web') })
+  const app: Load[] = []
+  const bare: Load[] = []
+  try {
+    for (let i = 0; i < runs; i++) {
+      bare.push(await coldLoad(browser, `${server.url}/bare/`))
+      app.push(await coldLoad(browser, `${server.url}/web/`))
+    }
+  } finally {
+    await server.close()
+  }
+  const appMs = median(app.map((l) => l.ms))
+  const bareMs = median(bare.map((l) => l.ms))
+  return {
+    'login cold load (ms, median)': appMs,
+    'bare page cold load (ms, median)': bareMs,
+    'ratio (aim <= 1.25)': Number((appMs / bareMs).toFixed(2)),
+    'login bytes over the wire (aim <= 100 KB)': `${(median(app.map((l) => l.bytes)) / 1024).toFixed(1)} KB`,
+    'bare page bytes over the wire': `${(median(bare.map((l) => l.bytes)) / 1024).toFixed(1)} KB`,
+  }
+}

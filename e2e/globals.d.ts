@@ -1,0 +1,22 @@
+// What the simulated phone puts on the page for tests (see src/platform/sim/README.md).
+interface SimPhoneForTests {
+  pressBack(): void
+  exited: boolean
+  nativeToasts: string[]
+  spoken: string[]
+  calls: string[]
+  opened: string[]
+  settingsOpened: string[]
+  routesShown: { start: unknown; end: unknown }[]
+  progress: { op: string; arg?: unknown }[]
+  placeCar(lng: number, lat: number): void
+  driveTo(lng: number, lat: number): void
+  pauseCar(paused: boolean): void
+  position(): { longitude: number; latitude: number; address: string }
+  setGps(on: boolean): void
+  setNotifications(on: 0 | 1): void
+}
+
+interface Window {
+  __phone: SimPhoneForTests
+}

@@ -1,0 +1,136 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+/** The local backend's origin for this run. */
+export const origin = (): string => inject('origin')
+
+/** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
+export function chromiumPath(): string {
+  const setting = process.env.CHROMIUM_PATH
+  if (setting) return setting
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found && existsSync(found)) return found
+    } catch {
+      // not on PATH: try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export type Build = 'phone' | 'web'
+
+export interface PhoneOptions {
+  build?: Build
+  /** The simulated phone's set-up, read at boot (see src/platform/sim/README.md). */
+  phoneConfig?: Record<string, unknown>
+  /** Entries of localStorage set before the app loads. */
+  storage?: Record<string, string>
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Every console line the app wrote. */
+  logs: string[]
+  /** Uncaught errors of the page. */
+  errors: string[]
+  /** Opens the build at a route path, e.g. "/login". */
+  open(path?: string): Promise<void>
+  /** Waits until the app has written a console line containing the text. */
+  waitForLog(text: string, timeout?: number): Promise<void>
+}
+
+/** A fresh phone (or desktop browser tab) at a phone's viewport. */
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+  const build = options.build ?? 'phone'
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const config = { readyDelayMs: 50, ...options.phoneConfig }
+  await context.addInitScript(
+    ({ config, storage }) => {
+      ;(window as unknown as { __phoneConfig: unknown }).__phoneConfig = config
+      if (storage && !sessionStorage.getItem('__seeded')) {
+        for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v)
+        sessionStorage.setItem('__seeded', '1')
+      }
+    },
+    { config, storage: options.storage },
+  )
+  const page = await context.newPage()
+  const logs: string[] = []
+  const errors: string[] = []
+  page.on('console', (message) => logs.push(message.text()))
+  page.on('pageerror', (error) => errors.push(String(error)))
+  const phone: Phone = {
+    context,
+    page,
+    logs,
+    errors,
+    async open(path = '/') {
+      await page.goto(`${origin()}/${build}/#${path}`)
+    },
+    async waitForLog(text, timeout = 10000) {
+      const start = Date.now()
+      while (!logs.some((line) => line.includes(text))) {
+        if (Date.now() - start > timeout) throw new Error(`no log line with "${text}"; got:\n${logs.join('\n')}`)
+        await page.waitForTimeout(50)
+      }
+    },
+  }
+  return phone
+}
+
+/** Calls a test hook of the local backend. */
+export async function hook<T = unknown>(method: 'GET' | 'POST' | 'DELETE' | 'PUT', path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${origin()}/__test${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!response.ok) throw new Error(`hook ${method} ${path}: ${response.status} ${await response.text()}`)
+  const text = await response.text()
+  return (text ? JSON.parse(text) : undefined) as T
+}
+
+export const backend = {
+  reset: () => hook('POST', '/reset'),
+  fault: (fault: Record<string, unknown>) => hook('POST', '/fault', fault),
+  clearFaults: () => hook('DELETE', '/fault'),
+  requests: (path: string) =>
+    hook<{ path: string; body: unknown; at: number }[]>('GET', `/requests?path=${encodeURIComponent(path)}`),
+  clearRequests: () => hook('DELETE', '/requests'),
+  push: (account: string, message: string, kind = 'receiveMessage') => hook('POST', '/push', { account, kind, message }),
+  dispatch: (fields: Record<string, unknown>) => hook<unknown[]>('POST', '/dispatch', fields),
+  order: (fields: Record<string, unknown>) => hook('POST', '/order', fields),
+  driver: (fields: Record<string, unknown>) => hook('POST', '/driver', fields),
+  content: (fields: Record<string, unknown>) => hook('POST', '/content', fields),
+}
+
+/** Types an account and password on the login screen and presses "登 录". */
+export async function login(page: Page, account: string, password = '123456'): Promise<void> {
+  await page.getByPlaceholder('请输入帐号').fill(account)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('button', { name: '登 录' }).click()
+}
+
+/** The route path the app shows (hash routing). */
+export function routePath(page: Page): string {
+  return new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
+}

@@ -1,0 +1,36 @@
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { buildBoth } from './build'
+import { startServer } from '../server/server'
+
+// Builds the browser build and the phone build for this machine's local backend and starts it.
+// Settings: PORT (8600), HOST (127.0.0.1), DB_FILE (./data/veltaro.db), DISPATCH_PACE_MS (20000),
+// DEV=1 also enables the test hooks.
+const port = Number(process.env.PORT ?? 8600)
+const host = process.env.HOST ?? '127.0.0.1'
+const db = resolve(process.env.DB_FILE ?? 'data/veltaro.db')
+const webDir = resolve('dist/web')
+const phoneDir = resolve('dist/phone')
+const origin = `http://${host}:${port}`
+
+mkdirSync(dirname(db), { recursive: true })
+console.log('building the browser build and the phone build ...')
+await buildBoth({ origin, webDir, phoneDir })
+const server = await startServer({
+  port,
+  host,
+  db,
+  webDir,
+  phoneDir,
+  testHooks: process.env.DEV === '1',
+  dispatchPaceMs: Number(process.env.DISPATCH_PACE_MS ?? 20000),
+  logger: true,
+})
+console.log(`\n  phone (simulated device):  ${origin}/phone/`)
+console.log(`  browser (no device):       ${origin}/web/\n`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void server.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { isChecked, isLogin } from './checks'
+import { readStoredUser, USER_INFO_KEY, type KeyValueStorage } from './persistence'
+import { useSessionStore, useSessionStorage } from './store'
+
+function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial))
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => void data.set(key, value),
+    removeItem: (key) => void data.delete(key),
+  }
+}
+
+describe('readStoredUser', () => {
+  it.each([
+    { name: 'nothing stored', raw: undefined, restored: false },
+    { name: 'not JSON', raw: '{oops', restored: false },
+    { name: 'a list', raw: '[{"access_token":"t"}]', restored: false },
+    { name: 'a text', raw: '"t"', restored: false },
+    { name: 'null', raw: 'null', restored: false },
+    { name: 'an account without token', raw: '{"account":"a","access_token":""}', restored: false },
+    { name: 'a token that is no text', raw: '{"account":"a","access_token":5}', restored: false },
+    { name: 'a record with token', raw: '{"account":"a","access_token":"t","extra":{"x":1}}', restored: true },
+  ])('$name', ({ raw, restored }) => {
+    const storage = memoryStorage(raw === undefined ? {} : { [USER_INFO_KEY]: raw })
+    const user = readStoredUser(storage)
+    expect(user !== null).toBe(restored)
+    if (restored) expect(user).toEqual(JSON.parse(raw!))
+  })
+})
+
+describe('session checks', () => {
+  it.each([
+    { user: { access_token: '' }, login: false, checked: false },
+    { user: { access_token: 't', account: 'a', checkStatus: '待审核' }, login: true, checked: false },
+    { user: { access_token: 't', account: 'a', checkStatus: '通过' }, login: true, checked: true },
+    { user: { access_token: 't', account: '', checkStatus: '通过' }, login: false, checked: true },
+    { user: null, login: false, checked: false },
+  ])('$user', ({ user, login, checked }) => {
+    expect(isLogin(user)).toBe(login)
+    expect(isChecked(user)).toBe(checked)
+  })
+})
+
+describe('Session store', () => {
+  let storage: ReturnType<typeof memoryStorage>
+  beforeEach(() => {
+    storage = memoryStorage()
+    useSessionStorage(storage)
+    setActivePinia(createPinia())
+  })
+
+  it('starts logged out whatever the storage holds, and restores on load', () => {
+    storage.setItem(USER_INFO_KEY, JSON.stringify({ account: 'taxi01', access_token: 'tok', checkStatus: '通过' }))
+    const store = useSessionStore()
+    expect(store.isLogin).toBe(false)
+    store.loginSuccessLoadUserInfo()
+    expect(store.isLogin).toBe(true)
+    expect(store.token()).toBe('tok')
+  })
+
+  it('keeps the session when storage holds nothing usable', () => {
+    const store = useSessionStore()
+    store.loginSuccessSaveUserInfo({ user: { account: 'a', access_token: 't', checkStatus: '通过' } })
+    storage.setItem(USER_INFO_KEY, 'garbage')
+    store.loginSuccessLoadUserInfo()
+    expect(store.userInfo.account).toBe('a')
+  })
+
+  it('saves the whole record and removes it on logout', () => {
+    const store = useSessionStore()
+    const user = { account: 'a', access_token: 't', checkStatus: '不通过', checkDesc: '照片不清', id: 7 }
+    store.loginSuccessSaveUserInfo({ user })
+    expect(JSON.parse(storage.data.get(USER_INFO_KEY)!)).toEqual(user)
+    store.logoutSuccessCleanUserInfo()
+    expect(storage.data.has(USER_INFO_KEY)).toBe(false)
+    expect(store.userInfo).toEqual({ access_token: '' })
+    expect(store.token()).toBe('')
+  })
+
+  it('has the initial values of a fresh run', () => {
+    const store = useSessionStore()
+    expect({
+      direction: store.direction,
+      isOrdering: store.isOrdering,
+      mileScope: store.mileScope,
+      pushDown: store.pushDown,
+      driverNo: store.driverNo,
+      labels: [store.C_CHARTER_BUS, store.C_SHARE_CAR, store.C_TEXI, store.C_ONLINE_CAR],
+    }).toEqual({
+      direction: 'forward',
+      isOrdering: true,
+      mileScope: 1,
+      pushDown: false,
+      driverNo: '',
+      labels: ['包车', '拼车', '出租车', '网约车'],
+    })
+  })
+})
