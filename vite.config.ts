@@ -11,12 +11,38 @@ import { VantResolver } from '@vant/auto-import-resolver'
 function deviceSimulation(enabled: boolean): Plugin {
   return {
     name: 'device-simulation',
-    transformIndexHtml(html) {
-      if (!enabled) return html
-      return html.replace(
-        '<script type="module" src="/src/main.ts"></script>',
-        '<script type="module" src="/src/platform/sim/index.ts"></script>\n    <script type="module" src="/src/main.ts"></script>',
-      )
+    // before the build collects the page's scripts, or the added one is never bundled
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!enabled) return html
+        return html.replace(
+          '<script type="module" src="/src/main.ts"></script>',
+          '<script type="module" src="/src/platform/sim/index.ts"></script>\n    <script type="module" src="/src/main.ts"></script>',
+        )
+      },
+    },
+  }
+}
+
+/**
+ * The icon font embedded in the UI kit's icon styles is the largest part of the first screen's CSS,
+ * and the login screen shows no icon. Component styles therefore leave it out, and start-up loads it
+ * once, right after the first screen is up (`shell/icons.ts`).
+ */
+function deferIconFont(): Plugin {
+  const empty = '\0deferred-icon-css'
+  return {
+    name: 'defer-icon-font',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '../../icon/index.css' && importer && /vant[\\/]es[\\/][\w-]+[\\/]style[\\/]/.test(importer)) {
+        return empty
+      }
+      return null
+    },
+    load(id) {
+      return id === empty ? '' : null
     },
   }
 }
@@ -26,7 +52,7 @@ export default defineConfig(({ mode }) => {
   const simulate = (process.env.VITE_DEVICE_SIM ?? env.VITE_DEVICE_SIM) === '1'
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), deviceSimulation(simulate)],
+    plugins: [deferIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), deviceSimulation(simulate)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', reportCompressedSize: false },
     test: {

@@ -106,7 +106,9 @@ export async function hook<T = unknown>(method: 'GET' | 'POST' | 'DELETE' | 'PUT
   })
   if (!response.ok) throw new Error(`hook ${method} ${path}: ${response.status} ${await response.text()}`)
   const text = await response.text()
-  return (text ? JSON.parse(text) : undefined) as T
+  const answer = text ? (JSON.parse(text) as { data?: unknown }) : undefined
+  // hooks answer in the protocol's envelope: hand back its payload
+  return (answer && typeof answer === 'object' && 'data' in answer ? answer.data : answer) as T
 }
 
 export const backend = {
@@ -114,13 +116,16 @@ export const backend = {
   fault: (fault: Record<string, unknown>) => hook('POST', '/fault', fault),
   clearFaults: () => hook('DELETE', '/fault'),
   requests: (path: string) =>
-    hook<{ path: string; body: unknown; at: number }[]>('GET', `/requests?path=${encodeURIComponent(path)}`),
+    hook<{ method: string; path: string; query: Record<string, string>; body: unknown; at: number }[]>('GET', `/requests?path=${encodeURIComponent(path)}`),
   clearRequests: () => hook('DELETE', '/requests'),
   push: (account: string, message: string, kind = 'receiveMessage') => hook('POST', '/push', { account, kind, message }),
   dispatch: (fields: Record<string, unknown>) => hook<unknown[]>('POST', '/dispatch', fields),
   order: (fields: Record<string, unknown>) => hook('POST', '/order', fields),
   driver: (fields: Record<string, unknown>) => hook('POST', '/driver', fields),
   content: (fields: Record<string, unknown>) => hook('POST', '/content', fields),
+  dispatcher: (running: boolean, paceMs?: number) => hook('POST', '/dispatcher', { running, paceMs }),
+  tick: (dispatcher = false) => hook('POST', '/tick', { dispatcher }),
+  pushes: (account: string) => hook<unknown[]>('GET', `/pushes?account=${encodeURIComponent(account)}`),
 }
 
 /** Types an account and password on the login screen and presses "登 录". */

@@ -36,6 +36,7 @@ function createRoot(): void {
   app.use(Lazyload, { loading: './static/loading.gif', lazyComponent: true })
   app.config.globalProperties.$utils = utils
   app.mount('#app-box')
+  void import('./shell/icons')
 }
 
 // 5. on the phone the root screen waits for the device bridge's ready signal

@@ -11,4 +11,5 @@ export const orderRoutes: RouteRecordRaw[] = [
       { path: '/ordermap', name: 'OrderMap', meta: { title: '订单详情' }, component: () => import('./OrderMap.vue') },
     ],
   },
+  { path: '/history', name: 'HistoryOrder', component: () => import('./HistoryOrder.vue') },
 ]

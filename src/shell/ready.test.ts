@@ -30,7 +30,7 @@ describe('fillRegistry', () => {
 
   it('asks for every service in order, weaving in the opener, the update check and push init', () => {
     vi.spyOn(console, 'log').mockImplementation((line: string) => void events.push(line))
-    const registry = {} as Parameters<typeof fillRegistry>[1]
+    const registry = {} as NonNullable<Parameters<typeof fillRegistry>[1]>
     fillRegistry(bridgeWithout(['Camera']), registry)
     expect(events).toEqual([
       'init plugin[settings] success!',
@@ -56,7 +56,7 @@ describe('fillRegistry', () => {
 
   it('still installs the in-app browser when the progress dialog is missing, and skips the check without its service', () => {
     vi.spyOn(console, 'log').mockImplementation((line: string) => void events.push(line))
-    fillRegistry(bridgeWithout(['Progress', 'CodePush']), {} as Parameters<typeof fillRegistry>[1])
+    fillRegistry(bridgeWithout(['Progress', 'CodePush']), {} as NonNullable<Parameters<typeof fillRegistry>[1]>)
     expect(events.slice(4, 7)).toEqual(['init plugin[progressdialog] fail!', 'opener', 'init plugin[CodePush] fail!'])
     expect(events).not.toContain('sync')
   })

@@ -1,0 +1,193 @@
+import type { DriverRecord, UserRecord } from '../src/backend/records'
+import type { Clock } from './clock'
+import type { Db } from './db'
+import { Refusal, SessionExpired } from './envelope'
+import { CENTRE, type LngLat } from './geo'
+import { hashPassword, newToken, passwordMatches } from './secrets'
+
+export interface DriverRow {
+  id: number
+  account: string
+  password_hash: string
+  password_salt: string
+  name: string
+  phone: string
+  check_status: string | null
+  check_desc: string
+  work_status: string
+  mile_scope: number
+  car_number: string
+  company: string
+  fleet: string
+  order_type: string
+  head_image: string
+  is_rival: number
+  lng: number | null
+  lat: number | null
+  address: string | null
+  position_at: number | null
+}
+
+/** How long a login stays valid. */
+export const SESSION_TTL_MS = 7 * 24 * 3600 * 1000
+/** Reported positions kept per driver. */
+const POSITION_HISTORY = 500
+export const MILE_OPTIONS = [1, 2, 3, 5, 10]
+
+export class Drivers {
+  constructor(
+    private readonly db: Db,
+    private readonly now: Clock,
+  ) {}
+
+  byId(id: number): DriverRow | undefined {
+    return this.db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined
+  }
+
+  byAccount(account: string): DriverRow | undefined {
+    return this.db.prepare('SELECT * FROM drivers WHERE account = ?').get(account) as DriverRow | undefined
+  }
+
+  /** A driver named by a test or the simulator; refuses an unknown account. */
+  mustByAccount(account: string): DriverRow {
+    const driver = this.byAccount(account)
+    if (!driver) throw new Refusal(`帐号不存在：${account}`)
+    return driver
+  }
+
+  /** The driver's session token on success; null when the account or password is wrong. */
+  login(account: string, password: string): { driver: DriverRow; token: string } | null {
+    const driver = this.byAccount(account)
+    if (!driver || !passwordMatches(password, driver.password_hash, driver.password_salt)) return null
+    const token = newToken()
+    this.addSession(driver.id, token, this.now() + SESSION_TTL_MS)
+    return { driver, token }
+  }
+
+  addSession(driverId: number, token: string, expiresAt: number): void {
+    this.db
+      .prepare('INSERT OR REPLACE INTO sessions (token, driver_id, expires_at) VALUES (?, ?, ?)')
+      .run(token, driverId, expiresAt)
+  }
+
+  expireSessions(driverId: number, expiresAt: number): void {
+    this.db.prepare('UPDATE sessions SET expires_at = ? WHERE driver_id = ?').run(expiresAt, driverId)
+  }
+
+  /** The driver of a live session, or the session-expiry answer. */
+  authenticate(token: string | undefined): DriverRow {
+    if (!token) throw new SessionExpired()
+    const row = this.db
+      .prepare('SELECT d.* FROM sessions s JOIN drivers d ON d.id = s.driver_id WHERE s.token = ? AND s.expires_at > ?')
+      .get(token, this.now()) as DriverRow | undefined
+    if (!row) throw new SessionExpired()
+    return row
+  }
+
+  logout(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+  }
+
+  setPassword(driverId: number, password: string): void {
+    const { hash, salt } = hashPassword(password)
+    this.db.prepare('UPDATE drivers SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, driverId)
+  }
+
+  userRecord(driver: DriverRow, token: string): UserRecord {
+    return {
+      id: driver.id,
+      account: driver.account,
+      access_token: token,
+      checkStatus: driver.check_status,
+      checkDesc: driver.check_desc,
+      name: driver.name,
+      phone: driver.phone,
+    }
+  }
+
+  driverRecord(driver: DriverRow): DriverRecord {
+    return {
+      headImage: driver.head_image,
+      name: driver.name,
+      workStatus: driver.work_status,
+      mileScope: driver.mile_scope,
+      carNumber: driver.car_number,
+      phone: driver.phone,
+      company: driver.company,
+      fleet: driver.fleet,
+      orderType: driver.order_type,
+      checkStatus: driver.check_status,
+    }
+  }
+
+  setWork(driverId: number, status: '1' | '0'): void {
+    this.db.prepare('UPDATE drivers SET work_status = ? WHERE id = ?').run(status, driverId)
+  }
+
+  setRange(driverId: number, km: number): void {
+    if (!MILE_OPTIONS.includes(km)) throw new Refusal(`接单范围只能是 ${MILE_OPTIONS.join('、')} 公里`)
+    this.db.prepare('UPDATE drivers SET mile_scope = ? WHERE id = ?').run(km, driverId)
+  }
+
+  /** Keeps the last position and a bounded history of reports. */
+  reportPosition(
+    driverId: number,
+    p: { orderno: string; lng: number; lat: number; address: string; detail: string },
+  ): void {
+    const at = this.now()
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE drivers SET lng = ?, lat = ?, address = ?, position_at = ? WHERE id = ?')
+        .run(p.lng, p.lat, p.address, at, driverId)
+      this.db
+        .prepare(
+          'INSERT INTO positions (driver_id, orderno, lng, lat, address, detail, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(driverId, p.orderno, p.lng, p.lat, p.address, p.detail, at)
+      this.db
+        .prepare(
+          'DELETE FROM positions WHERE driver_id = ? AND id <= (SELECT id FROM positions WHERE driver_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
+        )
+        .run(driverId, driverId, POSITION_HISTORY)
+    })()
+  }
+
+  positions(
+    driverId: number,
+    limit = 50,
+  ): { orderno: string; lng: number; lat: number; address: string; at: number }[] {
+    return this.db
+      .prepare('SELECT orderno, lng, lat, address, at FROM positions WHERE driver_id = ? ORDER BY id DESC LIMIT ?')
+      .all(driverId, limit) as { orderno: string; lng: number; lat: number; address: string; at: number }[]
+  }
+
+  /** Where the driver is, as far as the backend knows: the last report, else the centre of the area. */
+  whereIs(driver: DriverRow): LngLat {
+    return driver.lng !== null && driver.lat !== null ? { lng: driver.lng, lat: driver.lat } : CENTRE
+  }
+
+  bindRegistration(driverId: number, registrationId: string, appKey: string): void {
+    this.db
+      .prepare('INSERT OR REPLACE INTO registrations (registration_id, driver_id, app_key, at) VALUES (?, ?, ?, ?)')
+      .run(registrationId, driverId, appKey, this.now())
+  }
+
+  registrationsOf(driverId: number): string[] {
+    return (
+      this.db.prepare('SELECT registration_id FROM registrations WHERE driver_id = ?').all(driverId) as {
+        registration_id: string
+      }[]
+    ).map((r) => r.registration_id)
+  }
+
+  /** Approved drivers on duty, rivals of the simulator excluded. */
+  onDuty(): DriverRow[] {
+    return this.db
+      .prepare("SELECT * FROM drivers WHERE check_status = '通过' AND work_status = '1' AND is_rival = 0 ORDER BY id")
+      .all() as DriverRow[]
+  }
+
+  rivals(): DriverRow[] {
+    return this.db.prepare('SELECT * FROM drivers WHERE is_rival = 1 ORDER BY id').all() as DriverRow[]
+  }
+}

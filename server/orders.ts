@@ -1,0 +1,720 @@
+import type { EvaluationRecord, OrderRecord, PassengerRecord } from '../src/backend/records'
+import { dayCode, dayStart, timeText, type Clock } from './clock'
+import { nextCounter, type Db } from './db'
+import type { DriverRow } from './drivers'
+import { Refusal } from './envelope'
+import {
+  LINE_ENDS,
+  between,
+  bookingName,
+  evaluation,
+  intBetween,
+  mobile,
+  passengerNote,
+  personName,
+  pickOne,
+  randomIdNumber,
+  type Rng,
+} from './fakes'
+import { addressOf, distanceM, drivingKm, offset, onRoad, stationNameOf, type LngLat } from './geo'
+
+export const TAXI = '出租车'
+export const HAIL = '网约车'
+export const CHARTER = '包车'
+export const POOL = '拼车'
+export const ORDER_TYPES = [TAXI, HAIL, CHARTER, POOL] as const
+
+/** Charter-bus and car-pool orders are lines: one trip with several passenger orders under it. */
+export function isLine(orderType: string): boolean {
+  return orderType === CHARTER || orderType === POOL
+}
+
+/** Trip-state filter codes of the history list. */
+export const STATUE_CODES: Record<string, string> = {
+  driverstatue0: '未出发',
+  driverstatue1: '行程中',
+  driverstatue2: '行程结束',
+}
+
+/** How near (m) the car must come to the pick-up for the passenger to get in. */
+export const BOARDING_RADIUS_M = 150
+
+export interface OrderRow {
+  orderno: string
+  parent: string | null
+  driver_no: string | null
+  order_type: string
+  statue: string
+  carstatu: string
+  carstatu_code: string
+  ticket_statu: string
+  order_status: string
+  pay_status: string
+  is_evaluation: string
+  start_time: string
+  use_car_time: string
+  line_name: string
+  name: string
+  phone: string
+  yugu_mile: number
+  order_money: number | null
+  thank_money: number
+  note: string
+  psg_number: number
+  start_station_name: string
+  end_station_name: string
+  start_addr: string
+  end_addr: string
+  start_lng: number | null
+  start_lat: number | null
+  end_lng: number | null
+  end_lat: number | null
+  created_at: number
+  taken_at: number | null
+  started_at: number | null
+  boarded_at: number | null
+  arrived_at: number | null
+  money_at: number | null
+  paid_at: number | null
+  cancelled_at: number | null
+}
+
+/** Record fields that a test may set on a created order, and their columns. */
+const OVERRIDABLE: Record<string, keyof OrderRow> = {
+  name: 'name',
+  phone: 'phone',
+  note: 'note',
+  thankMoney: 'thank_money',
+  yuguMile: 'yugu_mile',
+  orderMoney: 'order_money',
+  psgNumber: 'psg_number',
+  lineName: 'line_name',
+  useCarTime: 'use_car_time',
+  startAddr: 'start_addr',
+  endAddr: 'end_addr',
+  startStationName: 'start_station_name',
+  endStationName: 'end_station_name',
+}
+
+type CoordinateField = 'startLng' | 'startLat' | 'endLng' | 'endLat'
+
+export function toRecord(r: OrderRow): OrderRecord {
+  return {
+    orderno: r.orderno,
+    driverNo: r.driver_no ?? '',
+    driverOrderNo: r.driver_no ?? '',
+    orderType: r.order_type,
+    statue: r.statue,
+    carstatu: r.carstatu,
+    carstatu_code: r.carstatu_code,
+    ticketStatu: r.ticket_statu,
+    order_status: r.order_status,
+    payStatus: r.pay_status,
+    isEvaluation: r.is_evaluation,
+    // the app colours its state label by `status`: give it the boarding state
+    status: r.ticket_statu,
+    startTime: r.start_time,
+    useCarTime: r.use_car_time,
+    lineName: r.line_name,
+    name: r.name,
+    phone: r.phone,
+    yuguMile: r.yugu_mile,
+    orderMoney: r.order_money,
+    thankMoney: r.thank_money,
+    note: r.note,
+    psgNumber: r.psg_number,
+    startStationName: r.start_station_name,
+    endStationName: r.end_station_name,
+    startAddr: r.start_addr,
+    endAddr: r.end_addr,
+    startLng: r.start_lng,
+    startLat: r.start_lat,
+    endLng: r.end_lng,
+    endLat: r.end_lat,
+  }
+}
+
+export interface CreateOptions {
+  orderType: string
+  /** Where the driver is; the pick-up lies within `rangeKm` of it. */
+  near: LngLat
+  rangeKm: number
+  /** "" for an immediate order; absent picks one at random; any other text is the reservation time. */
+  startTime?: string
+  /** Passenger orders under a line trip. */
+  children?: number
+  /** Record fields to set on the created order (and on a line's passenger orders where they apply). */
+  overrides?: Record<string, unknown>
+}
+
+/** What the driver's rows of one driver order look like, for the state changes. */
+interface Trip {
+  driverNo: string
+  driverId: number
+  rows: OrderRow[]
+  top: OrderRow
+}
+
+export class Orders {
+  constructor(
+    private readonly db: Db,
+    private readonly now: Clock,
+    private readonly rng: Rng,
+  ) {}
+
+  get(orderno: string): OrderRow | undefined {
+    return this.db.prepare('SELECT * FROM orders WHERE orderno = ?').get(orderno) as OrderRow | undefined
+  }
+
+  /** The order a driver grabs for `orderno`: a line's passenger order stands for its whole trip. */
+  topOf(orderno: string): OrderRow | undefined {
+    const row = this.get(orderno)
+    return row?.parent ? this.get(row.parent) : row
+  }
+
+  childrenOf(parent: string): OrderRow[] {
+    return this.db.prepare('SELECT * FROM orders WHERE parent = ? ORDER BY orderno').all(parent) as OrderRow[]
+  }
+
+  ownerOf(driverNo: string): number | undefined {
+    const row = this.db.prepare('SELECT driver_id FROM driver_orders WHERE driver_no = ?').get(driverNo) as
+      { driver_id: number } | undefined
+    return row?.driver_id
+  }
+
+  private nextNumber(prefix: string): string {
+    const n = nextCounter(this.db, prefix)
+    return `${prefix}${dayCode(this.now())}${String(n).padStart(5, '0')}`
+  }
+
+  // ---- creation -------------------------------------------------------------------------------
+
+  /** Creates one open order (a line trip with its passenger orders) and returns its top row. */
+  create(options: CreateOptions): OrderRow {
+    const rng = this.rng
+    const now = this.now()
+    const overrides = options.overrides ?? {}
+    const coordinate = (name: CoordinateField): number | undefined => {
+      const v = overrides[name]
+      return typeof v === 'number' && Number.isFinite(v) ? v : undefined
+    }
+    const reach = Math.max(0.2, options.rangeKm * 0.85)
+    let start = onRoad(offset(options.near, between(rng, 0.15, reach) * 1000, between(rng, 0, 360)))
+    start = { lng: coordinate('startLng') ?? start.lng, lat: coordinate('startLat') ?? start.lat }
+    const line = isLine(options.orderType)
+    const lineEnd = pickOne(rng, LINE_ENDS)
+    let end = line
+      ? { lng: lineEnd.lng, lat: lineEnd.lat }
+      : onRoad(offset(start, between(rng, 1.5, 12) * 1000, between(rng, 0, 360)))
+    end = { lng: coordinate('endLng') ?? end.lng, lat: coordinate('endLat') ?? end.lat }
+
+    let startTime = options.startTime
+    if (startTime === undefined) {
+      startTime = rng() < 0.7 ? '' : timeText(Math.ceil((now + intBetween(rng, 3, 18) * 600000) / 600000) * 600000)
+    }
+    const useCarTime = startTime || timeText(now)
+    const km = drivingKm(start, end)
+    const base = {
+      parent: null as string | null,
+      order_type: options.orderType,
+      start_time: startTime,
+      use_car_time: useCarTime,
+      yugu_mile: km,
+      thank_money: pickOne(rng, [0, 0, 0, 5, 10, 20]),
+      start_lng: start.lng,
+      start_lat: start.lat,
+      end_lng: end.lng,
+      end_lat: end.lat,
+      created_at: now,
+    }
+
+    return this.db.transaction(() => {
+      if (!line) {
+        const row: Partial<OrderRow> = {
+          ...base,
+          orderno: this.nextNumber('DD'),
+          name: bookingName(rng),
+          phone: mobile(rng),
+          note: passengerNote(rng),
+          psg_number: intBetween(rng, 1, 3),
+          order_money: null,
+          start_addr: addressOf(start),
+          end_addr: addressOf(end),
+        }
+        applyOverrides(row, overrides)
+        this.insert(row)
+        this.addPassengers(row.orderno as string, row.psg_number as number, row.name as string, row.phone as string)
+        return this.get(row.orderno as string) as OrderRow
+      }
+      const startStation = stationNameOf(start)
+      const lineName = `${startStation}—${lineEnd.name}`
+      const childCount = Math.max(
+        1,
+        Math.min(8, options.children ?? (options.orderType === POOL ? intBetween(rng, 2, 4) : intBetween(rng, 1, 2))),
+      )
+      const parentNo = this.nextNumber('XL')
+      const children: Partial<OrderRow>[] = []
+      for (let k = 0; k < childCount; k++) {
+        const seats = options.orderType === POOL ? intBetween(rng, 1, 3) : intBetween(rng, 8, 20)
+        const fare = options.orderType === POOL ? Math.round(km * 0.5 + 8) * seats : Math.round(km * 5 + 300)
+        children.push({
+          ...base,
+          parent: parentNo,
+          orderno: this.nextNumber('DD'),
+          line_name: lineName,
+          name: bookingName(rng),
+          phone: mobile(rng),
+          psg_number: seats,
+          order_money: fare,
+          thank_money: 0,
+          start_station_name: startStation,
+          end_station_name: lineEnd.name,
+          start_addr: addressOf(start),
+          end_addr: lineEnd.name,
+        })
+      }
+      const first = children[0] as Partial<OrderRow>
+      const parent: Partial<OrderRow> = {
+        ...base,
+        orderno: parentNo,
+        line_name: lineName,
+        name: first.name,
+        phone: first.phone,
+        psg_number: children.reduce((n, c) => n + (c.psg_number ?? 0), 0),
+        order_money: children.reduce((n, c) => n + (c.order_money ?? 0), 0),
+        start_station_name: startStation,
+        end_station_name: lineEnd.name,
+        start_addr: addressOf(start),
+        end_addr: lineEnd.name,
+      }
+      applyOverrides(parent, overrides)
+      this.insert(parent)
+      for (const child of children) {
+        for (const field of ['lineName', 'useCarTime', 'startStationName', 'endStationName', 'startAddr', 'endAddr']) {
+          if (field in overrides) applyOverrides(child, { [field]: overrides[field] })
+        }
+        this.insert(child)
+        this.addPassengers(
+          child.orderno as string,
+          child.psg_number as number,
+          child.name as string,
+          child.phone as string,
+        )
+      }
+      return this.get(parentNo) as OrderRow
+    })()
+  }
+
+  private insert(row: Partial<OrderRow>): void {
+    const columns = Object.keys(row)
+    this.db
+      .prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+      .run(row as Record<string, unknown>)
+  }
+
+  private addPassengers(orderno: string, count: number, bookerName: string, bookerPhone: string): void {
+    const insert = this.db.prepare('INSERT INTO passengers (orderno, name, cart_no, phone) VALUES (?, ?, ?, ?)')
+    for (let k = 0; k < Math.min(count, 20); k++) {
+      // the booker travels too, under a full name
+      const name =
+        k === 0 ? bookerName.replace(/(先生|女士)$/, '') + personName(this.rng).slice(1) : personName(this.rng)
+      insert.run(orderno, name, randomIdNumber(this.rng), k === 0 ? bookerPhone : mobile(this.rng))
+    }
+  }
+
+  // ---- lists ----------------------------------------------------------------------------------
+
+  /** Open orders of the driver's kind of service whose pick-up lies within the driver's range, newest first. */
+  openNear(driver: DriverRow, at: LngLat, page: number, size: number): OrderRecord[] {
+    return this.openRowsNear(driver.order_type, at, driver.mile_scope)
+      .slice((page - 1) * size, page * size)
+      .map(toRecord)
+  }
+
+  openRowsNear(orderType: string, at: LngLat, rangeKm: number): OrderRow[] {
+    const rows = this.db
+      .prepare(
+        "SELECT * FROM orders WHERE parent IS NULL AND driver_no IS NULL AND order_status = '待出行' AND order_type = ? ORDER BY created_at DESC, orderno DESC",
+      )
+      .all(orderType) as OrderRow[]
+    return rows.filter(
+      (r) =>
+        r.start_lng !== null &&
+        r.start_lat !== null &&
+        distanceM(at, { lng: r.start_lng, lat: r.start_lat }) <= rangeKm * 1000,
+    )
+  }
+
+  openRows(): OrderRow[] {
+    return this.db
+      .prepare(
+        "SELECT * FROM orders WHERE parent IS NULL AND driver_no IS NULL AND order_status = '待出行' ORDER BY created_at",
+      )
+      .all() as OrderRow[]
+  }
+
+  /** The driver's own orders, newest first, filtered by a trip-state code ("" for all). */
+  ofDriver(driverId: number, statueCode: string, page: number, size: number, since?: number): OrderRecord[] {
+    const statue = statueCode ? STATUE_CODES[statueCode] : undefined
+    if (statueCode && !statue) throw new Refusal('行程状态参数错误')
+    const rows = this.db
+      .prepare(
+        `SELECT o.* FROM orders o JOIN driver_orders d ON d.driver_no = o.driver_no
+         WHERE d.driver_id = @driverId AND o.parent IS NULL AND (@statue IS NULL OR o.statue = @statue) AND o.taken_at >= @since
+         ORDER BY o.taken_at DESC, o.orderno DESC LIMIT @size OFFSET @offset`,
+      )
+      .all({ driverId, statue: statue ?? null, since: since ?? 0, size, offset: (page - 1) * size }) as OrderRow[]
+    return rows.map(toRecord)
+  }
+
+  ofToday(driverId: number, page: number, size: number): OrderRecord[] {
+    return this.ofDriver(driverId, '', page, size, dayStart(this.now()))
+  }
+
+  /** The driver order's passenger orders, for its driver only. */
+  children(driverId: number, driverNo: string): OrderRecord[] {
+    // the app shows the first record: a cancelled passenger order of a line goes last
+    return this.tripOf(driverId, driverNo)
+      .rows.filter((r) => (isLine(r.order_type) ? r.parent !== null : true))
+      .sort((a, b) => Number(a.order_status === '已取消') - Number(b.order_status === '已取消'))
+      .map(toRecord)
+  }
+
+  passengers(driverId: number, orderno: string): PassengerRecord[] {
+    const row = this.get(orderno)
+    if (!row) throw new Refusal('订单不存在')
+    if (!row.driver_no || this.ownerOf(row.driver_no) !== driverId) throw new Refusal('无权查看该订单的乘客')
+    const rows = this.db
+      .prepare('SELECT name, cart_no, phone FROM passengers WHERE orderno = ? ORDER BY id')
+      .all(orderno) as {
+      name: string
+      cart_no: string
+      phone: string
+    }[]
+    return rows.map((p) => ({ name: p.name, cartNo: p.cart_no, phone: p.phone }))
+  }
+
+  evaluations(driverId: number, driverNo: string): EvaluationRecord[] {
+    this.tripOf(driverId, driverNo)
+    const rows = this.db
+      .prepare('SELECT nickname, items, description FROM evaluations WHERE driver_no = ? ORDER BY id')
+      .all(driverNo) as {
+      nickname: string
+      items: string
+      description: string
+    }[]
+    return rows.map((e) => ({
+      nickname: e.nickname,
+      data: JSON.parse(e.items) as EvaluationRecord['data'],
+      desc: e.description,
+    }))
+  }
+
+  /** The driver order left unfinished (neither paid nor cancelled), or "". */
+  unfinishedOf(driverId: number): string {
+    const row = this.db
+      .prepare(
+        `SELECT o.driver_no FROM orders o JOIN driver_orders d ON d.driver_no = o.driver_no
+         WHERE d.driver_id = ? AND o.parent IS NULL AND o.order_status != '已取消' AND o.pay_status != '支付成功'
+         ORDER BY o.taken_at DESC LIMIT 1`,
+      )
+      .get(driverId) as { driver_no: string } | undefined
+    return row?.driver_no ?? ''
+  }
+
+  // ---- the trip -------------------------------------------------------------------------------
+
+  private tripOf(driverId: number | null, driverNo: string): Trip {
+    if (!driverNo) throw new Refusal('订单号不能为空')
+    const owner = this.db.prepare('SELECT driver_id FROM driver_orders WHERE driver_no = ?').get(driverNo) as
+      { driver_id: number } | undefined
+    if (!owner) throw new Refusal('订单不存在')
+    if (driverId !== null && owner.driver_id !== driverId) throw new Refusal('无权操作该订单')
+    const rows = this.db
+      .prepare('SELECT * FROM orders WHERE driver_no = ? ORDER BY parent IS NOT NULL, orderno')
+      .all(driverNo) as OrderRow[]
+    const top = rows.find((r) => r.parent === null)
+    if (!top) throw new Refusal('订单不存在')
+    return { driverNo, driverId: owner.driver_id, rows, top }
+  }
+
+  /** The trip of a driver order or of any order under it, for the simulator and the test hooks. */
+  tripFor(key: { driverNo?: string; orderno?: string }): Trip {
+    if (key.driverNo) return this.tripOf(null, key.driverNo)
+    const top = key.orderno ? this.topOf(key.orderno) : undefined
+    if (!top) throw new Refusal('订单不存在')
+    if (!top.driver_no) throw new Refusal('订单尚未被接单')
+    return this.tripOf(null, top.driver_no)
+  }
+
+  /**
+   * Gives the open order to the driver and returns the new driver-order number. Only one of two
+   * drivers grabbing at once gets it: the update takes the order only while it has no driver.
+   */
+  grab(driver: DriverRow, orderno: string, options: { bySimulator?: boolean } = {}): string {
+    return this.db.transaction(() => {
+      if (!options.bySimulator) {
+        if (driver.check_status !== '通过') throw new Refusal('您的帐号尚未通过审核，暂不能抢单')
+        if (this.unfinishedOf(driver.id)) throw new Refusal('您还有未完成的订单，请先完成当前订单')
+      }
+      const top = this.topOf(orderno)
+      if (!top) throw new Refusal('订单不存在')
+      if (top.order_status === '已取消') throw new Refusal('该订单已被乘客取消')
+      if (!options.bySimulator && top.order_type !== driver.order_type)
+        throw new Refusal(`该订单为${top.order_type}订单，与您的服务类型不符`)
+      const driverNo = this.nextNumber('SJ')
+      const now = this.now()
+      const taken = this.db
+        .prepare(
+          "UPDATE orders SET driver_no = ?, carstatu = '已接单', carstatu_code = 'jiedanstatue1', taken_at = ? WHERE orderno = ? AND driver_no IS NULL AND order_status = '待出行'",
+        )
+        .run(driverNo, now, top.orderno)
+      if (taken.changes === 0) throw new Refusal('手慢了，该订单已被其他司机抢走')
+      this.db
+        .prepare(
+          "UPDATE orders SET driver_no = ?, carstatu = '已接单', carstatu_code = 'jiedanstatue1', taken_at = ? WHERE parent = ? AND order_status != '已取消'",
+        )
+        .run(driverNo, now, top.orderno)
+      this.db
+        .prepare(
+          'INSERT INTO driver_orders (driver_no, driver_id, order_type, by_sim, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(driverNo, driver.id, top.order_type, options.bySimulator ? 1 : 0, now)
+      return driverNo
+    })()
+  }
+
+  private live(trip: Trip): OrderRow[] {
+    return trip.rows.filter((r) => r.order_status !== '已取消')
+  }
+
+  private update(rows: OrderRow[], set: string, params: Record<string, unknown> = {}): void {
+    const stmt = this.db.prepare(`UPDATE orders SET ${set} WHERE orderno = @orderno`)
+    for (const r of rows) stmt.run({ ...params, orderno: r.orderno })
+  }
+
+  private refuseIfCancelled(trip: Trip): void {
+    if (trip.top.order_status === '已取消') throw new Refusal('乘客已取消订单')
+  }
+
+  /** The driver sets off for the pick-up; the passenger gets in once the car is there. */
+  start(driverId: number, driverNo: string, at: LngLat | null): Trip {
+    const trip = this.tripOf(driverId, driverNo)
+    this.refuseIfCancelled(trip)
+    if (trip.top.statue === '行程结束') throw new Refusal('行程已结束')
+    const now = this.now()
+    this.update(
+      this.live(trip).filter((r) => r.statue === '未出发'),
+      "statue = '行程中', started_at = @now",
+      { now },
+    )
+    if (at) this.boardIfNear(trip.driverNo, at)
+    return trip
+  }
+
+  /** Boards the passengers of the driver order when the car is at the pick-up; the boarded driver order, or null. */
+  boardIfNear(driverNo: string, at: LngLat): string | null {
+    const trip = this.tripOf(null, driverNo)
+    const waiting = this.live(trip).filter((r) => r.ticket_statu === '未上车')
+    if (!waiting.length) return null
+    // taxis and ride-hailing cars pick up after the start; line trips, which send no start, before it
+    if (!isLine(trip.top.order_type) && trip.top.statue !== '行程中') return null
+    const top = trip.top
+    if (top.start_lng === null || top.start_lat === null) return null
+    if (distanceM(at, { lng: top.start_lng, lat: top.start_lat }) > BOARDING_RADIUS_M) return null
+    this.board(trip)
+    return driverNo
+  }
+
+  board(trip: Trip): void {
+    const now = this.now()
+    this.update(
+      this.live(trip).filter((r) => r.ticket_statu === '未上车'),
+      "ticket_statu = '已上车', order_status = '进行中', statue = '行程中', boarded_at = @now, started_at = COALESCE(started_at, @now)",
+      { now },
+    )
+  }
+
+  /** Driver orders under way for a driver, to board on a position report. */
+  activeOf(driverId: number): string[] {
+    return (
+      this.db
+        .prepare(
+          `SELECT DISTINCT o.driver_no FROM orders o JOIN driver_orders d ON d.driver_no = o.driver_no
+           WHERE d.driver_id = ? AND o.parent IS NULL AND o.order_status != '已取消' AND o.ticket_statu = '未上车'`,
+        )
+        .all(driverId) as { driver_no: string }[]
+    ).map((r) => r.driver_no)
+  }
+
+  /** Ends the trip: the passengers have arrived. A ride-hailing trip gets its fare from the meter. */
+  end(driverId: number | null, driverNo: string, options: { force?: boolean } = {}): Trip {
+    const trip = this.tripOf(driverId, driverNo)
+    this.refuseIfCancelled(trip)
+    if (trip.top.ticket_statu === '已抵达') throw new Refusal('行程已结束')
+    const live = this.live(trip)
+    if (!options.force && !live.some((r) => r.ticket_statu === '已上车'))
+      throw new Refusal('乘客还未上车，不能结束行程')
+    const now = this.now()
+    this.update(
+      live,
+      "statue = '行程结束', ticket_statu = '已抵达', arrived_at = @now, started_at = COALESCE(started_at, @now)",
+      { now },
+    )
+    if (trip.top.order_type === HAIL) this.update(live, 'order_money = @fare', { fare: meterFare(trip.top) })
+    return trip
+  }
+
+  /** The fare of an arrived taxi trip, as the driver typed it. */
+  setFare(driverId: number, orderno: string, amountText: string): OrderRow {
+    const amount = parseAmount(amountText)
+    const row = this.get(orderno)
+    if (!row || !row.driver_no) throw new Refusal('订单不存在')
+    if (this.ownerOf(row.driver_no) !== driverId) throw new Refusal('无权操作该订单')
+    if (row.order_type !== TAXI) throw new Refusal(`${row.order_type}订单无需输入金额`)
+    if (row.order_status === '已取消') throw new Refusal('乘客已取消订单')
+    if (row.pay_status === '支付成功') throw new Refusal('该订单已支付')
+    if (row.ticket_statu !== '已抵达') throw new Refusal('行程结束后才能输入金额')
+    this.db
+      .prepare('UPDATE orders SET order_money = ?, money_at = ? WHERE orderno = ?')
+      .run(amount, this.now(), orderno)
+    return this.get(orderno) as OrderRow
+  }
+
+  /** The passengers pay: a taxi the fare entered (the meter's when none was), the others their booked fare. */
+  pay(trip: Trip): number {
+    if (trip.top.pay_status === '支付成功') throw new Refusal('该订单已支付')
+    this.refuseIfCancelled(trip)
+    if (trip.top.ticket_statu !== '已抵达') throw new Refusal('行程尚未结束')
+    const live = this.live(trip)
+    this.update(
+      live.filter((r) => r.order_money === null),
+      'order_money = @fare',
+      { fare: meterFare(trip.top) },
+    )
+    this.update(live, "pay_status = '支付成功', order_status = '已完成', paid_at = @now", { now: this.now() })
+    const paid = this.tripOf(null, trip.driverNo).top
+    return paid.order_money ?? 0
+  }
+
+  /** Each passenger order of a paid trip gets one evaluation. */
+  evaluate(trip: Trip): void {
+    if (trip.top.is_evaluation === '1') return
+    const orders = this.live(trip).filter((r) => !(isLine(r.order_type) && r.parent === null))
+    const insert = this.db.prepare(
+      'INSERT INTO evaluations (driver_no, orderno, nickname, items, description, at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    for (const r of orders) {
+      const e = evaluation(this.rng)
+      insert.run(trip.driverNo, r.orderno, e.nickname, JSON.stringify(e.data), e.desc, this.now())
+    }
+    this.update(trip.rows, "is_evaluation = '1'")
+  }
+
+  /**
+   * The passenger cancels. A line's passenger order goes alone, and takes the trip with it when it
+   * was the last one; any other order goes with everything under it.
+   */
+  cancel(orderno: string): OrderRow {
+    const row = this.get(orderno)
+    if (!row) throw new Refusal('订单不存在')
+    if (row.order_status === '已取消') throw new Refusal('订单已取消')
+    if (row.pay_status === '支付成功') throw new Refusal('订单已支付，不能取消')
+    if (row.ticket_statu !== '未上车') throw new Refusal('乘客已上车，不能取消订单')
+    const now = this.now()
+    const cancel = this.db.prepare("UPDATE orders SET order_status = '已取消', cancelled_at = ? WHERE orderno = ?")
+    this.db.transaction(() => {
+      cancel.run(now, orderno)
+      if (row.parent) {
+        const left = this.childrenOf(row.parent).filter((c) => c.order_status !== '已取消')
+        if (!left.length) cancel.run(now, row.parent)
+        else {
+          this.db.prepare('UPDATE orders SET psg_number = ?, order_money = ? WHERE orderno = ?').run(
+            left.reduce((n, c) => n + c.psg_number, 0),
+            left.reduce((n, c) => n + (c.order_money ?? 0), 0),
+            row.parent,
+          )
+        }
+      } else {
+        for (const child of this.childrenOf(orderno)) cancel.run(now, child.orderno)
+      }
+    })()
+    return this.get(row.parent ?? orderno) as OrderRow
+  }
+
+  // ---- what the simulator looks for ----------------------------------------------------------
+
+  /** Trips whose payment is due: a taxi `taxiDelayMs` after its fare, the others `delayMs` after arrival. */
+  duePayments(delayMs: number): string[] {
+    const now = this.now()
+    return (
+      this.db
+        .prepare(
+          `SELECT driver_no FROM orders WHERE parent IS NULL AND driver_no IS NOT NULL AND pay_status = '未支付'
+           AND order_status != '已取消' AND ticket_statu = '已抵达'
+           AND ((order_type = ? AND money_at IS NOT NULL AND money_at <= @due) OR (order_type != ? AND arrived_at <= @due))`,
+        )
+        .all(TAXI, TAXI, { due: now - delayMs }) as { driver_no: string }[]
+    ).map((r) => r.driver_no)
+  }
+
+  dueEvaluations(delayMs: number): string[] {
+    return (
+      this.db
+        .prepare(
+          "SELECT driver_no FROM orders WHERE parent IS NULL AND pay_status = '支付成功' AND is_evaluation != '1' AND paid_at <= ?",
+        )
+        .all(this.now() - delayMs) as { driver_no: string }[]
+    ).map((r) => r.driver_no)
+  }
+
+  /** Taken orders that a passenger could still call off (not boarded yet), of real drivers. */
+  cancellable(): OrderRow[] {
+    return this.db
+      .prepare(
+        `SELECT o.* FROM orders o JOIN driver_orders d ON d.driver_no = o.driver_no
+         WHERE d.by_sim = 0 AND o.parent IS NULL AND o.order_status = '待出行' AND o.ticket_statu = '未上车'`,
+      )
+      .all() as OrderRow[]
+  }
+
+  /** Driver orders that the simulator's rivals took `ageMs` ago or earlier and are still under way. */
+  rivalTripsOlderThan(ageMs: number): string[] {
+    return (
+      this.db
+        .prepare(
+          `SELECT o.driver_no FROM orders o JOIN driver_orders d ON d.driver_no = o.driver_no
+           WHERE d.by_sim = 1 AND o.parent IS NULL AND o.pay_status = '未支付' AND o.order_status != '已取消' AND o.taken_at <= ?`,
+        )
+        .all(this.now() - ageMs) as { driver_no: string }[]
+    ).map((r) => r.driver_no)
+  }
+}
+
+function applyOverrides(row: Partial<OrderRow>, overrides: Record<string, unknown>): void {
+  for (const [field, value] of Object.entries(overrides)) {
+    const column = OVERRIDABLE[field]
+    if (!column) continue
+    if (value !== null && typeof value !== 'string' && typeof value !== 'number')
+      throw new Refusal(`字段类型错误：${field}`)
+    ;(row as Record<string, unknown>)[column] = value
+  }
+}
+
+/** The fare text of ORDER_MONEY: a positive amount in yuan with at most two decimals ("12." is 12). */
+export function parseAmount(text: string): number {
+  const trimmed = text.trim()
+  if (!trimmed) throw new Refusal('请输入金额')
+  if (!/^\d+(\.\d*)?$/.test(trimmed)) throw new Refusal('请输入正确的金额')
+  if (/\.\d{3,}$/.test(trimmed)) throw new Refusal('金额最多保留两位小数')
+  const amount = Number(trimmed.replace(/\.$/, ''))
+  if (!(amount > 0)) throw new Refusal('金额必须大于0')
+  if (amount > 10000) throw new Refusal('金额不能超过10000元')
+  return amount
+}
+
+/** A ride-hailing fare from the estimated distance: start price plus a rate per kilometre. */
+export function meterFare(row: Pick<OrderRow, 'yugu_mile' | 'order_type'>): number {
+  const perKm = row.order_type === TAXI ? 2.6 : 2.3
+  return Math.round((12 + perKm * Math.max(0, row.yugu_mile - 2)) * 10) / 10
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildApp, type AppOptions } from './app'
+
+export interface ServerOptions extends AppOptions {
+  port: number
+  host?: string
+}
+
+/** Builds and starts the local backend; `port` 0 picks a free one. */
+export async function startServer(
+  options: ServerOptions,
+): Promise<{ app: FastifyInstance; url: string; close(): Promise<void> }> {
+  const app = await buildApp(options)
+  const host = options.host ?? '127.0.0.1'
+  await app.listen({ port: options.port, host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : options.port
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  return { app, url, close: () => app.close() }
+}
+
+async function main(): Promise<void> {
+  const env = process.env
+  const running = await startServer({
+    port: Number(env.PORT ?? 8600),
+    host: env.HOST ?? '127.0.0.1',
+    db: resolve(env.DB_FILE ?? './data/veltaro.db'),
+    webDir: env.WEB_DIR ?? 'dist/web',
+    phoneDir: env.PHONE_DIR ?? 'dist/phone',
+    testHooks: env.TEST_HOOKS === '1',
+    dispatchPaceMs: Number(env.DISPATCH_PACE_MS ?? 20000),
+    logger: env.LOG !== '0',
+  })
+  console.log(`local backend on ${running.url}`)
+  console.log(`  phone build:   ${running.url}/phone/`)
+  console.log(`  browser build: ${running.url}/web/`)
+  console.log(`  mock table:    ${running.url}/driver`)
+  console.log(`  route service: ${running.url}/osrm`)
+  console.log(`  push channel:  ${running.url.replace(/^http/, 'ws')}/sim/push?registrationId=<id>`)
+  if (env.TEST_HOOKS === '1') console.log(`  test hooks:    ${running.url}/__test/`)
+  const stop = () => {
+    running.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { apiObj } from '@/backend/api'
+import { useSessionStore } from '@/session/store'
+import { fail, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
+import { closeOverlays, frameRoutes, PATHS, shownToast, taxiOrder } from './screen-test-kit'
+
+const START_MODE = apiObj.START_MODE
+let mounted: Mounted | undefined
+
+beforeEach(() => {
+  apiObj.START_MODE = 'browser'
+})
+
+afterEach(async () => {
+  await closeOverlays()
+  mounted?.wrapper.unmount()
+  mounted = undefined
+  apiObj.START_MODE = START_MODE
+  vi.unstubAllGlobals()
+})
+
+function pending() {
+  let settle!: (body: unknown) => void
+  const answer: Answer = { pending: new Promise((resolve) => (settle = resolve)) }
+  return { answer, settle }
+}
+
+const orders = (count: number, from = 1) => Array.from({ length: count }, (_, i) => taxiOrder(from + i))
+
+function backend(script: Record<string, Answer[]> = {}) {
+  return stubBackend({
+    [PATHS.ads]: [ok([])],
+    [PATHS.userInfo]: [ok({ name: '王师傅', workStatus: '1', mileScope: 3 })],
+    [PATHS.ordering]: [ok({ driverNo: '' })],
+    [PATHS.location]: [ok()],
+    [PATHS.grabList]: [ok(orders(2))],
+    ...script,
+  })
+}
+
+async function open(path = '/') {
+  mounted = await mountApp(frameRoutes(), path)
+  await flushPromises()
+  return mounted
+}
+
+const cards = () => mounted!.wrapper.findAll('[data-test="order-card"]')
+
+describe('Receipt', () => {
+  it('loads page 1 on entry, shows the cards and the end text, and checks once for an unfinished order', async () => {
+    const server = backend()
+    const { wrapper } = await open()
+    expect(server.calls(PATHS.grabList).map((c) => c.body)).toEqual([{ page: 1, number: 10 }])
+    expect(cards()).toHaveLength(2)
+    expect(wrapper.text()).toContain('乘客1')
+    expect(wrapper.find('.van-list__finished-text').text()).toBe('-- 我是有底线的 --')
+    expect(server.calls(PATHS.ordering)).toHaveLength(1)
+    expect(wrapper.find('[data-test="location"]').text()).toBe('获取定位信息失败...')
+  })
+
+  it('shows the empty picture and "暂无订单" for an empty first page', async () => {
+    backend({ [PATHS.grabList]: [ok([])] })
+    const { wrapper } = await open()
+    const empty = wrapper.find('.van-empty')
+    expect(empty.text()).toContain('暂无订单')
+    expect(empty.find('img').attributes('src')).toBe('./static/nodata.png')
+    expect(wrapper.find('.van-list__finished-text').exists()).toBe(false)
+  })
+
+  it('shows the position the phone delivered', async () => {
+    backend()
+    const { wrapper } = await open()
+    useSessionStore().setNewPosition({ newPosition: { lng: 120.1, lat: 30.2, address: '西湖区文三路' } })
+    await flushPromises()
+    expect(wrapper.find('[data-test="location"]').text()).toBe('西湖区文三路')
+  })
+
+  it('reloads once per change of pushDown to true and clears the flag after every load', async () => {
+    const slow = pending()
+    const server = backend({ [PATHS.grabList]: [ok(orders(2)), slow.answer, ok(orders(1, 7))] })
+    await open()
+    const session = useSessionStore()
+    session.pushDown = true
+    await flushPromises()
+    expect(server.calls(PATHS.grabList)).toHaveLength(2)
+    // a second push while the flag is still set starts nothing
+    session.pushDown = true
+    await flushPromises()
+    expect(server.calls(PATHS.grabList)).toHaveLength(2)
+    slow.settle({ code: '0', data: orders(3, 4) })
+    await flushPromises()
+    expect(session.pushDown).toBe(false)
+    expect(cards()).toHaveLength(3)
+    session.pushDown = true
+    await flushPromises()
+    expect(server.calls(PATHS.grabList)).toHaveLength(3)
+    expect(session.pushDown).toBe(false)
+    expect(mounted!.wrapper.text()).toContain('乘客7')
+  })
+
+  it('keeps the cards when a refresh fails and warns with the message', async () => {
+    backend({ [PATHS.grabList]: [ok(orders(2)), fail('订单服务维护中')] })
+    await open()
+    const session = useSessionStore()
+    session.pushDown = true
+    await flushPromises()
+    expect(cards()).toHaveLength(2)
+    expect(shownToast()).toEqual({ kind: 'warning', text: '订单服务维护中' })
+    expect(session.pushDown).toBe(false)
+  })
+
+  it('sends one duty switch for two quick presses and keeps the new state', async () => {
+    const slow = pending()
+    const server = backend({ [PATHS.toggleWork]: [slow.answer] })
+    const { wrapper } = await open()
+    const duty = wrapper.find('[data-test="duty"]')
+    expect(duty.text()).toBe('休息')
+    expect(wrapper.findAll('.receipt__circle')).toHaveLength(6)
+    await duty.trigger('click')
+    await duty.trigger('click')
+    slow.settle({ code: '0', data: { status: 0 } })
+    await flushPromises()
+    expect(server.calls(PATHS.toggleWork).map((c) => c.body)).toEqual([{ status: 0 }])
+    expect(useSessionStore().isOrdering).toBe(false)
+    expect(duty.text()).toBe('听单')
+    expect(wrapper.find('[data-test="duty-state"]').text()).toBe('休息中')
+    expect(wrapper.findAll('.receipt__circle')).toHaveLength(0)
+  })
+
+  it('keeps the duty state when the switch is refused, without a toast', async () => {
+    const server = backend({ [PATHS.toggleWork]: [fail('不能休息')] })
+    const { wrapper } = await open()
+    await wrapper.find('[data-test="duty"]').trigger('click')
+    await flushPromises()
+    expect(server.calls(PATHS.toggleWork)).toHaveLength(1)
+    expect(useSessionStore().isOrdering).toBe(true)
+    expect(shownToast()?.text).not.toBe('不能休息')
+    await wrapper.find('[data-test="duty"]').trigger('click')
+    await flushPromises()
+    expect(server.calls(PATHS.toggleWork)).toHaveLength(2)
+  })
+
+  it('keeps a refused range selected and warns', async () => {
+    const server = backend({ [PATHS.range]: [fail('范围设置失败')] })
+    const { wrapper } = await open()
+    await wrapper.find('[data-test="range"]').trigger('click')
+    const options = wrapper.findAll('[data-test="range-option"]')
+    expect(options.map((o) => o.text())).toEqual(['1 公里', '2 公里', '3 公里', '5 公里', '10 公里'])
+    expect(wrapper.text()).toContain('接单范围设置')
+    await options[3]!.trigger('click')
+    await flushPromises()
+    expect(server.calls(PATHS.range).map((c) => c.body)).toEqual([{ mileScope: 5 }])
+    expect(shownToast()).toEqual({ kind: 'warning', text: '范围设置失败' })
+    expect(useSessionStore().mileScope).toBe(5)
+    const checked = wrapper.findAll('.van-radio__icon--checked')
+    expect(checked).toHaveLength(1)
+    expect(options[3]!.find('.van-radio__icon--checked').exists()).toBe(true)
+  })
+
+  it('leads to the unfinished order with a warning, after the list has started loading', async () => {
+    const server = backend({ [PATHS.ordering]: [ok({ driverNo: 'D77' })] })
+    const { router, wrapper } = await open()
+    expect(shownToast()).toEqual({ kind: 'warning', text: '当前还有没有未完成的订单，请尽快处理！' })
+    expect(router.currentRoute.value.name).toBe('OrderMap')
+    expect(router.currentRoute.value.query).toEqual({ driverno: 'D77' })
+    expect(wrapper.find('[data-test="OrderMap"]').exists()).toBe(true)
+    const grabAt = server.calls().findIndex((c) => c.path === PATHS.grabList)
+    const orderingAt = server.calls().findIndex((c) => c.path === PATHS.ordering)
+    expect(grabAt).toBeGreaterThanOrEqual(0)
+    expect(grabAt).toBeLessThan(orderingAt)
+  })
+
+  it('keeps its cards across a top-level screen and checks again on the return, without a reload', async () => {
+    const server = backend({ [PATHS.grabList]: [ok(orders(2)), ok(orders(1, 9))] })
+    const { router, wrapper } = await open()
+    await router.push('/wallet')
+    await flushPromises()
+    expect(wrapper.find('[data-test="Wallet"]').exists()).toBe(true)
+    await router.push('/receipt')
+    await flushPromises()
+    expect(cards()).toHaveLength(2)
+    expect(wrapper.text()).toContain('乘客2')
+    expect(server.calls(PATHS.grabList)).toHaveLength(1)
+    expect(server.calls(PATHS.ordering)).toHaveLength(2)
+  })
+
+  it('is created anew when the driver comes back from the order detail', async () => {
+    const server = backend({ [PATHS.grabList]: [ok(orders(2)), ok(orders(1, 9))] })
+    const { router, wrapper } = await open()
+    await router.push({ name: 'OrderMap', query: { driverno: 'D1' } })
+    await flushPromises()
+    expect(wrapper.find('[data-test="order-card"]').exists()).toBe(false)
+    await router.push('/receipt')
+    await flushPromises()
+    expect(server.calls(PATHS.grabList)).toHaveLength(2)
+    expect(server.calls(PATHS.ordering)).toHaveLength(2)
+    expect(cards()).toHaveLength(1)
+  })
+})

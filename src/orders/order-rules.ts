@@ -1,0 +1,243 @@
+import type { OrderRecord } from '@/backend/records'
+
+/**
+ * What an order shows and offers, as plain functions of the Order record. State fields are
+ * Chinese display texts compared by exact text equality: a number or an unknown text never
+ * matches. Every field may be missing; each text falls back as the cards and the detail screen
+ * expect.
+ */
+
+export const C_CHARTER_BUS = '包车'
+export const C_SHARE_CAR = '拼车'
+export const C_TEXI = '出租车'
+export const C_ONLINE_CAR = '网约车'
+
+export const NOT_TAKEN = '未接单'
+export const UNTAKEN_CODE = 'jiedanstatue0'
+export const NO_START_TEXT = '暂无出发地信息'
+export const NO_END_TEXT = '暂无目的地信息'
+export const METERED_FARE_TEXT = '打表计价'
+export const NO_NOTE_TEXT = '无捎话信息'
+
+/** Boarding-state text to the colour of that text; other texts keep the default colour. */
+export const statusColorMap: Readonly<Record<string, string>> = Object.freeze({
+  未上车: '#e41b1b',
+  已上车: '#4256f0',
+  已抵达: '#877e7e',
+})
+
+/** The colour of a boarding-state text, or undefined for a text that is not in the map. */
+export function statusColor(state: unknown): string | undefined {
+  return typeof state === 'string' && Object.hasOwn(statusColorMap, state) ? statusColorMap[state] : undefined
+}
+
+/** A value shown as it comes: missing values show nothing. */
+export function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+function nonEmptyText(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
+}
+
+/** A record as the lists hold it: the client-side fields that the card reads and changes. */
+export interface ListOrder extends OrderRecord {
+  /** The card's detail section (child orders or messages) is open. */
+  isShowContent: boolean
+  /** The child orders once loaded; an empty object before. */
+  children: OrderRecord[] | Record<string, never>
+  /** A load of the child orders is under way. */
+  busy: boolean
+}
+
+/** Gives a received record the three client-side fields; they never go back to the backend. */
+export function withListFields(record: OrderRecord): ListOrder {
+  return { ...record, isShowContent: true, children: {}, busy: false }
+}
+
+/**
+ * The records of a list answer. A missing list counts as empty; anything else that is not a list
+ * is a malformed answer (null). Entries that are not records are dropped.
+ */
+export function asOrderList(data: unknown): OrderRecord[] | null {
+  if (data === undefined || data === null) return []
+  if (!Array.isArray(data)) return null
+  return data.filter((item): item is OrderRecord => typeof item === 'object' && item !== null && !Array.isArray(item))
+}
+
+/** The loaded child orders of a card; none until they are loaded. */
+export function childRows(order: Pick<ListOrder, 'children'> | OrderRecord): OrderRecord[] {
+  const children = (order as Partial<ListOrder>).children
+  return Array.isArray(children) ? children : []
+}
+
+export type CardKind = 'line' | 'single' | 'other'
+
+/** Charter bus and car-pool orders are line orders with child orders. */
+export function isLineOrder(order: OrderRecord): boolean {
+  return order.orderType === C_CHARTER_BUS || order.orderType === C_SHARE_CAR
+}
+
+/** Taxi and ride-hailing orders are single orders with passenger messages. */
+export function isSingleOrder(order: OrderRecord): boolean {
+  return order.orderType === C_TEXI || order.orderType === C_ONLINE_CAR
+}
+
+export function cardKind(order: OrderRecord): CardKind {
+  if (isLineOrder(order)) return 'line'
+  if (isSingleOrder(order)) return 'single'
+  return 'other'
+}
+
+/** Only the empty text marks an immediate order; any other value, a missing one too, a reserved one. */
+export function isReserved(order: OrderRecord): boolean {
+  return order.startTime !== ''
+}
+
+/** The title of a line card, before the line name. */
+export function cardTitle(order: OrderRecord): string {
+  return `${isReserved(order) ? '预约单 ' : '即时单'} `
+}
+
+/** A fare is shown when it is there and is not zero (0, "0" and "0.00" are no fare). */
+export function hasFare(money: unknown): boolean {
+  if (money === undefined || money === null) return false
+  const text = String(money).trim()
+  if (text === '') return false
+  return Number(text) !== 0
+}
+
+export function fareText(money: unknown): string {
+  return `￥ ${shown(money)}`
+}
+
+/** The fare place of a child row: the fare, or the metered fare text. */
+export function childFareText(child: OrderRecord): string {
+  return hasFare(child.orderMoney) ? fareText(child.orderMoney) : METERED_FARE_TEXT
+}
+
+/** The fare place of a single order: the fare, else "未接单" for an open order, else the boarding state. */
+export function singleFareText(order: OrderRecord): string {
+  if (hasFare(order.orderMoney)) return fareText(order.orderMoney)
+  if (order.carstatu === NOT_TAKEN) return NOT_TAKEN
+  return shown(order.ticketStatu)
+}
+
+export function mileText(order: OrderRecord): string {
+  return `全程 ${shown(order.yuguMile)}km`
+}
+
+export function thankText(order: OrderRecord): string {
+  return `感谢费${shown(order.thankMoney)}元`
+}
+
+/** The title of a line card's expand cell. */
+export function lineCellTitle(order: OrderRecord): string {
+  return order.carstatu === NOT_TAKEN ? NOT_TAKEN : shown(order.statue)
+}
+
+/** The title line of a single-order card: the type and, once taken, the trip state. */
+export function singleTitle(order: OrderRecord): string {
+  const type = shown(order.orderType)
+  return order.carstatu === NOT_TAKEN ? type : `${type} [ ${shown(order.statue)} ]`
+}
+
+/** The time at the right of a single-order title: the reservation time, else the wanted time. */
+export function singleTimeText(order: OrderRecord): string {
+  return nonEmptyText(order.startTime) || shown(order.useCarTime)
+}
+
+/** Start of an order: station name, else address, else the no-start text. */
+export function startText(order: OrderRecord): string {
+  return nonEmptyText(order.startStationName) || nonEmptyText(order.startAddr) || NO_START_TEXT
+}
+
+/** End of an order: station name, else address, else the no-destination text. */
+export function endText(order: OrderRecord): string {
+  return nonEmptyText(order.endStationName) || nonEmptyText(order.endAddr) || NO_END_TEXT
+}
+
+/** Start of a child order: child rows show the station name only. */
+export function childStartText(child: OrderRecord): string {
+  return nonEmptyText(child.startStationName) || NO_START_TEXT
+}
+
+/** End of a child order: child rows show the station name only. */
+export function childEndText(child: OrderRecord): string {
+  return nonEmptyText(child.endStationName) || NO_END_TEXT
+}
+
+export function passengerCountText(child: OrderRecord): string {
+  return `人数: ${nonEmptyText(child.psgNumber) || '0'}`
+}
+
+export function useTimeText(child: OrderRecord): string {
+  return `时间: ${shown(child.useCarTime)}`
+}
+
+/** The passenger messages as badges, split at every ","; parts without text give no badge. */
+export function noteBadges(note: unknown): string[] {
+  return nonEmptyText(note)
+    .split(',')
+    .filter((part) => part.trim() !== '')
+}
+
+/** An order opens its detail screen unless no driver has taken it. */
+export function opensDetail(order: OrderRecord): boolean {
+  return order.carstatu_code !== UNTAKEN_CODE
+}
+
+/** The driver-order number by which an order is addressed; a child may borrow its card's. */
+export function driverOrderNumber(order: OrderRecord, parent?: OrderRecord): string {
+  return nonEmptyText(order.driverNo) || nonEmptyText(order.driverOrderNo) || (parent ? driverOrderNumber(parent) : '')
+}
+
+export type MenuAction = 'start' | 'end' | 'fare'
+
+export interface MenuButton {
+  action: MenuAction
+  text: string
+}
+
+/** The buttons of a card's right-hand menu, by the order's trip state. */
+export function rightMenuButtons(order: OrderRecord): MenuButton[] {
+  const buttons: MenuButton[] = []
+  if (order.statue === '未出发') buttons.push({ action: 'start', text: '确认出发' })
+  if (order.statue === '行程中') buttons.push({ action: 'end', text: '确认结束' })
+  if (order.orderType === C_TEXI && order.statue === '行程结束' && order.payStatus === '未支付') {
+    buttons.push({ action: 'fare', text: '输入金额' })
+  }
+  return buttons
+}
+
+/** A start from the menu sends a request only for taxi and ride-hailing orders. */
+export function sendsStartRequest(order: OrderRecord): boolean {
+  return isSingleOrder(order)
+}
+
+/** A fare text: one or more digits, optionally "." and one or more digits, blanks around allowed. */
+export function isFareText(text: unknown): boolean {
+  return typeof text === 'string' && /^\d+(\.\d+)?$/.test(text.trim())
+}
+
+export const WRONG_NUMBER_TEXT = '请输入正确的数字'
+export const NO_AMOUNT_TEXT = '请输入金额'
+
+/**
+ * The live check of the fare input, run on every change: the warning to show, or null. An empty
+ * text and a text that ends with "." (the driver is still typing) say nothing.
+ */
+export function fareWarning(text: unknown): string | null {
+  const trimmed = typeof text === 'string' ? text.trim() : ''
+  if (trimmed === '' || trimmed.endsWith('.')) return null
+  return isFareText(trimmed) ? null : WRONG_NUMBER_TEXT
+}
+
+export const UNFINISHED_ORDER_TEXT = '当前还有没有未完成的订单，请尽快处理！'
+
+/** The driver-order number of the unfinished order in a DRIVER_ORDERING answer; empty when none. */
+export function unfinishedOrderNo(data: unknown): string {
+  if (typeof data !== 'object' || data === null) return ''
+  const driverNo = (data as { driverNo?: unknown }).driverNo
+  return typeof driverNo === 'string' ? driverNo : typeof driverNo === 'number' ? String(driverNo) : ''
+}
