@@ -128,17 +128,23 @@ const sameEnds = (a: MapPoint[] | undefined, b: MapPoint[]): boolean =>
     return p.lng === q.lng && p.lat === q.lat
   })
 
+/**
+ * A map in the container, on tiles from the tile setting or on a plain ground (no tile requests).
+ * Its driving services draw the first route found; a search overtaken by a later one, by a clear or
+ * by the end of the map neither draws nor calls back.
+ */
 export const createMapView: CreateMapView = (container, options) => {
   const map = L.map(container, {
     center: [options.center.lat, options.center.lng],
     zoom: options.zoom,
+    // the screen lays its own strips over the map's corners; pinch, wheel and double tap still zoom
+    zoomControl: false,
     attributionControl: false,
   })
   const tiles = settings.mapTilesUri
   const ground = container.style.background
   if (tiles) L.tileLayer(tiles, { maxZoom: 19 }).addTo(map)
   else container.style.background = PLAIN_GROUND
-  L.control.scale({ imperial: false }).addTo(map)
   const services: { cancel(): void }[] = []
   let destroyed = false
   /** The ends of the route last fitted into view: a route with the same ends keeps the driver's view. */
