@@ -36,7 +36,10 @@ createApp({ render: () => h(RouterView) }).use(router).mount('#app')
 
 interface Load {
   ms: number
+  /** Bytes of the responses that had arrived when the screen was shown. */
   bytes: number
+  /** Bytes once everything the page fetched by itself had arrived. */
+  total: number
 }
 
 async function coldLoad(browser: Browser, url: string): Promise<Load> {
@@ -52,17 +55,38 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
     uploadThroughput: (750 * 1024) / 8,
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  let bytes = 0
-  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-    bytes += event.encodedDataLength
+  // the page notes when the button text first reaches the DOM and the frame that paints it, on its
+  // own clock from the start of navigation (a poll from outside would add its own delay)
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.body?.innerText.includes('登 录')) return
+      observer.disconnect()
+      requestAnimationFrame(() => {
+        ;(window as unknown as { __shown: number }).__shown = performance.now()
+      })
+    })
+    observer.observe(document, { childList: true, subtree: true, characterData: true })
   })
-  const start = Date.now()
   await page.goto(url)
   await page.getByText('登 录').waitFor({ state: 'visible' })
-  const ms = Date.now() - start
-  await page.waitForTimeout(200)
+  // what follows the first screen (preloads, the icon font) settles before the total is taken
+  await page.waitForTimeout(1500)
+  const load = await page.evaluate(() => {
+    const shown = (window as unknown as { __shown: number }).__shown
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ] as PerformanceResourceTiming[]
+    let bytes = 0
+    let total = 0
+    for (const entry of entries) {
+      total += entry.transferSize
+      if (entry.responseEnd <= shown) bytes += entry.transferSize
+    }
+    return { ms: Math.round(shown), bytes, total }
+  })
   await context.close()
-  return { ms, bytes }
+  return load
 }
 
 const median = (values: number[]): number => {
@@ -90,10 +114,11 @@ export async function benchFirstScreen(browser: Browser, runs = 7): Promise<Reco
   const appMs = median(app.map((l) => l.ms))
   const bareMs = median(bare.map((l) => l.ms))
   return {
-    'login cold load (ms, median)': appMs,
-    'bare page cold load (ms, median)': bareMs,
+    'login on screen (ms from navigation, median)': appMs,
+    'bare page on screen (ms, median)': bareMs,
     'ratio (aim <= 1.25)': Number((appMs / bareMs).toFixed(2)),
-    'login bytes over the wire (aim <= 100 KB)': `${(median(app.map((l) => l.bytes)) / 1024).toFixed(1)} KB`,
+    'login bytes over the wire until shown (aim <= 100 KB)': `${(median(app.map((l) => l.bytes)) / 1024).toFixed(1)} KB`,
+    'login bytes over the wire with what follows (icon font, dialogs)': `${(median(app.map((l) => l.total)) / 1024).toFixed(1)} KB`,
     'bare page bytes over the wire': `${(median(bare.map((l) => l.bytes)) / 1024).toFixed(1)} KB`,
   }
 }

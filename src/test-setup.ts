@@ -5,3 +5,7 @@ Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
     return this.parentNode
   },
 })
+
+// The toast and dialog chunks load on first use in the app; tests have them ready from the start.
+await (await import('@/common/dialogs')).preloadDialogs()
+export {}

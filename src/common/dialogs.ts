@@ -1,11 +1,32 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { failureMessage } from '@/backend/failure'
+
+// Toasts and dialogs come in their own chunks, fetched right after the first screen (`preloadDialogs`)
+// so that the login screen does not wait for them. Calls made before they arrive are played in order.
+type ToastModule = typeof import('vant/es/toast')
+type DialogModule = typeof import('vant/es/dialog')
+let toastModule: Promise<ToastModule> | undefined
+let toastApi: ToastModule | undefined
+let dialogModule: Promise<DialogModule> | undefined
+
+const toasts = (): Promise<ToastModule> =>
+  (toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => (toastApi = m)))
+
+/** Runs at once once the toast code is there, else as soon as it arrives. */
+function withToasts(use: (api: ToastModule) => void): void {
+  if (toastApi) use(toastApi)
+  else void toasts().then(use)
+}
+const dialogs = (): Promise<DialogModule> =>
+  (dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
+
+/** Fetches the toast and dialog code ahead of its first use. */
+export function preloadDialogs(): Promise<unknown> {
+  return Promise.all([toasts(), dialogs()])
+}
 
 /** A plain toast, for success texts the backend sends. */
 export function toast(text: unknown): void {
-  showToast({ message: String(text ?? ''), className: 'toast-plain' })
+  withToasts(({ showToast }) => showToast({ message: String(text ?? ''), className: 'toast-plain' }))
 }
 
 /**
@@ -13,7 +34,8 @@ export function toast(text: unknown): void {
  * session fails without a text).
  */
 export function warnToast(failureOrText: unknown): void {
-  showToast({ message: failureMessage(failureOrText), icon: 'warning-o', className: 'toast-warning' })
+  const message = failureMessage(failureOrText)
+  withToasts(({ showToast }) => showToast({ message, icon: 'warning-o', className: 'toast-warning' }))
 }
 
 export interface ConfirmOptions {
@@ -25,6 +47,7 @@ export interface ConfirmOptions {
 
 /** A confirm dialog; resolves true on confirm and false on cancel. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  const { showConfirmDialog } = await dialogs()
   try {
     await showConfirmDialog({
       title: options.title ?? '操作提示',
@@ -40,6 +63,7 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
 
 /** An alert dialog with one button; resolves when it closes. */
 export async function alert(options: { title: string; message: string; buttonText?: string }): Promise<void> {
+  const { showDialog } = await dialogs()
   await showDialog({
     title: options.title,
     message: options.message,
@@ -49,6 +73,12 @@ export async function alert(options: { title: string; message: string; buttonTex
 
 /** Shows the loading indicator with a text; the returned function hides it. */
 export function loading(text: string): () => void {
-  showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'toast-loading' })
-  return () => closeToast()
+  let isHidden = false
+  withToasts(({ showLoadingToast }) => {
+    if (!isHidden) showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'toast-loading' })
+  })
+  return () => {
+    isHidden = true
+    withToasts(({ closeToast }) => closeToast())
+  }
 }

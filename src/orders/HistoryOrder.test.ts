@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { closeToast } from 'vant'
+import { closeToast } from 'vant/es/toast'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRecord } from '@/backend/records'
 import { fail, marker, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'

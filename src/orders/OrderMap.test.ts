@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { closeDialog, closeToast } from 'vant'
+import { closeToast } from 'vant/es/toast'
+import { closeDialog } from 'vant/es/dialog'
 import { computed, defineComponent, h, type Component } from 'vue'
 import { RouterView, useRoute, type RouteLocationNormalizedLoaded, type RouteRecordRaw } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'

@@ -1,4 +1,5 @@
-import { closeDialog, closeToast } from 'vant'
+import { closeToast } from 'vant/es/toast'
+import { closeDialog } from 'vant/es/dialog'
 import type { RouteRecordRaw } from 'vue-router'
 import { marker } from '@/test-utils'
 import Home from './Home.vue'
