@@ -61,6 +61,8 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', reportCompressedSize: false },
     test: {
+      // console lines of passing tests are noise; a failing test shows its own
+      silent: 'passed-only',
       projects: [
         {
           extends: true,
