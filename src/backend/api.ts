@@ -18,16 +18,24 @@ export function installTokenGetter(getter: () => string): void {
   tokenGetter = getter
 }
 
+/** Marks the path of a key that the active table lacks: the client fails it without sending. */
+export const MISSING_ENDPOINT = 'missing-endpoint:'
+
+/** The failure of a request for a key that the active table lacks. */
+export function missingEndpointFailure(path: string): ApiFailure | null {
+  if (!path.startsWith(MISSING_ENDPOINT)) return null
+  return new ApiFailure(`当前接口表中没有 ${path.slice(MISSING_ENDPOINT.length)} 接口`, 'unknown-endpoint')
+}
+
 /**
  * The request path for an endpoint key. Every key but LOGIN, SEND_MSG and FORGOT_PWD gets
  * "?token=" and the session token, URL-encoded so that a token holding "&" or "#" cannot change
- * the request. A key that the active table lacks (possible in mock mode) fails at once.
+ * the request. A key that the active table lacks (possible in mock mode) gives a marked path whose
+ * request fails at once, so that every caller meets it as an ordinary failed request.
  */
 function GET(key: EndpointKey): string {
   const path = activeTable[key]
-  if (path === undefined) {
-    throw new ApiFailure(`当前接口表中没有 ${key} 接口`, 'unknown-endpoint')
-  }
+  if (path === undefined) return `${MISSING_ENDPOINT}${key}`
   if (TOKENLESS_KEYS.includes(key)) return path
   return `${path}?token=${encodeURIComponent(tokenGetter())}`
 }

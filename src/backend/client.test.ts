@@ -48,7 +48,7 @@ describe('GET', () => {
     const { apiObj, client } = await load({ VITE_API_MODE: 'mock', VITE_MOCK_BASE_URI: 'http://mock.test/driver' })
     const backend = stubBackend({})
     expect(apiObj.GET('USER_INFO')).toBe('/user/info?token=')
-    await expect(async () => client.post(apiObj.GET('GPS_UP'))).rejects.toThrow('GPS_UP')
+    await expect(client.post(apiObj.GET('GPS_UP'))).rejects.toMatchObject({ message: '当前接口表中没有 GPS_UP 接口' })
     expect(backend.calls()).toHaveLength(0)
   })
 })

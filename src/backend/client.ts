@@ -1,4 +1,4 @@
-import { activeTable } from './api'
+import { activeTable, missingEndpointFailure } from './api'
 import { ApiFailure } from './failure'
 import type { Envelope } from './records'
 import { checkResponse, parseBody } from './response-check'
@@ -38,6 +38,8 @@ function withQuery(address: string, query: Fields): string {
 }
 
 async function send(address: string, init: RequestInit): Promise<Envelope> {
+  const missing = missingEndpointFailure(address)
+  if (missing) throw missing
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS)
   let raw: string
