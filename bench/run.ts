@@ -1,9 +1,11 @@
 import { launchBrowser } from '../e2e/harness'
 import { benchFirstScreen } from './first-screen'
+import { benchIntakeList } from './intake-list'
 
 // Benchmarks, not tests: each prints its measures next to its aim. `npm run bench [name...]`
 const benches: Record<string, (browser: Awaited<ReturnType<typeof launchBrowser>>) => Promise<Record<string, unknown>>> = {
   'first-screen': (browser) => benchFirstScreen(browser),
+  'intake-list': (browser) => benchIntakeList(browser),
 }
 
 const wanted = process.argv.slice(2)

@@ -11,8 +11,9 @@ interface SimPhoneForTests {
   progress: { op: string; arg?: unknown }[]
   placeCar(lng: number, lat: number): void
   driveTo(lng: number, lat: number): void
+  roam(): void
   pauseCar(paused: boolean): void
-  position(): { longitude: number; latitude: number; address: string }
+  position(): { lng: number; lat: number; address: string }
   setGps(on: boolean): void
   setNotifications(on: 0 | 1): void
 }

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Envelope } from '../src/backend/records'
 
 /** The local backend's origin for this run. */
 export const origin = (): string => inject('origin')
@@ -125,7 +126,36 @@ export const backend = {
   content: (fields: Record<string, unknown>) => hook('POST', '/content', fields),
   dispatcher: (running: boolean, paceMs?: number) => hook('POST', '/dispatcher', { running, paceMs }),
   tick: (dispatcher = false) => hook('POST', '/tick', { dispatcher }),
-  pushes: (account: string) => hook<unknown[]>('GET', `/pushes?account=${encodeURIComponent(account)}`),
+  pushes: (account: string) =>
+    hook<{ kind: string; message: string; delivered: number; at: number }[]>(
+      'GET',
+      `/pushes?account=${encodeURIComponent(account)}`,
+    ),
+}
+
+/** Sends one protocol request as the driver, under a session of the test's own; answers the envelope. */
+export async function asDriver(account: string, path: string, fields: Record<string, unknown> = {}): Promise<Envelope> {
+  const token = `e2e-${account}`
+  await backend.driver({ account, token })
+  const response = await fetch(`${origin()}${path}?token=${token}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fields),
+  })
+  return (await response.json()) as Envelope
+}
+
+/** The app's Session store as the page holds it now. */
+export function sessionState(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const root = document.querySelector('#app-box') as {
+      __vue_app__?: { config: { globalProperties: Record<string, unknown> } }
+    } | null
+    const pinia = root?.__vue_app__?.config.globalProperties.$pinia as
+      { state: { value: Record<string, unknown> } } | undefined
+    if (!pinia) throw new Error('the app has not started')
+    return JSON.parse(JSON.stringify(pinia.state.value.session ?? {})) as Record<string, unknown>
+  })
 }
 
 /** Types an account and password on the login screen and presses "登 录". */
