@@ -1,0 +1,158 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { login } from '../e2e/harness'
+import { buildBoth } from '../scripts/build'
+import { startServer } from '../server/server'
+
+const ORDERS = 1000
+/** The intake list's page size. */
+const PAGE = 10
+const HEAP_AT = [100, 500, 1000]
+
+/** What the page records for the benchmark, from before the app's first line runs. */
+interface Probe {
+  /** responseEnd of every answer to the grab list, in page time. */
+  answers: number[]
+  /** [page time, cards in the DOM] at every change of the count. */
+  counts: [number, number][]
+  longTasks: { start: number; duration: number }[]
+}
+
+function installProbe(): void {
+  const probe: Probe = { answers: [], counts: [], longTasks: [] }
+  ;(window as unknown as { __bench: Probe }).__bench = probe
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceResourceTiming[])
+      if (entry.name.includes('/interdishi/orderList')) probe.answers.push(entry.responseEnd)
+  }).observe({ type: 'resource', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  // a live collection: reading its length in the observer costs next to nothing
+  const cards = document.getElementsByClassName('p-order__card')
+  let last = 0
+  new MutationObserver(() => {
+    if (cards.length === last) return
+    last = cards.length
+    probe.counts.push([performance.now(), last])
+  }).observe(document, { childList: true, subtree: true })
+}
+
+async function hook(origin: string, path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${origin}/__test${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!response.ok) throw new Error(`hook ${path}: ${response.status} ${await response.text()}`)
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN
+}
+const round = (value: number, digits = 1): number => Number(value.toFixed(digits))
+const cardCount = (page: Page) => page.evaluate(() => document.getElementsByClassName('p-order__card').length)
+
+async function heapAfterGc(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return { heap: usedSize, nodes: metrics.find((m) => m.name === 'Nodes')?.value ?? NaN }
+}
+
+/**
+ * The intake list with 1,000 open orders on a slow phone (4x CPU throttling): the time from each
+ * page's answer to its cards in the DOM, the longest task while scrolling and the heap per card.
+ */
+export async function benchIntakeList(browser: Browser): Promise<Record<string, unknown>> {
+  const dir = await mkdtemp(join(tmpdir(), 'veltaro-bench-'))
+  const webDir = join(dir, 'web')
+  const phoneDir = join(dir, 'phone')
+  await mkdir(webDir, { recursive: true })
+  await mkdir(phoneDir, { recursive: true })
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    db: ':memory:',
+    webDir,
+    phoneDir,
+    testHooks: true,
+    dispatchPaceMs: 0,
+    logger: false,
+  })
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true })
+  try {
+    await buildBoth({ origin: server.url, webDir, phoneDir })
+    await hook(server.url, '/driver', { account: 'taxi01', workStatus: '1' })
+    for (let made = 0; made < ORDERS; made += 50)
+      await hook(server.url, '/dispatch', { account: 'taxi01', count: Math.min(50, ORDERS - made) })
+
+    await context.addInitScript(installProbe)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(`${server.url}/web/#/login`)
+    await login(page, 'taxi01')
+    const skip = page.getByText(/^[3-9]秒 跳过$/)
+    await skip.click({ timeout: 30000 })
+    await page.waitForFunction((n) => document.getElementsByClassName('p-order__card').length >= n, PAGE, {
+      polling: 100,
+      timeout: 30000,
+    })
+
+    const heaps = new Map<number, { heap: number; nodes: number }>()
+    // forced collections are long tasks of their own: left out of the longest task
+    const pauses: [number, number][] = []
+    const scrollStart = await page.evaluate(() => performance.now())
+    for (let target = 2 * PAGE; target <= ORDERS; target += PAGE) {
+      await page.evaluate(() => {
+        const list = document.querySelector('.paged-list')
+        if (list) list.scrollTop = list.scrollHeight
+      })
+      await page.waitForFunction((n) => document.getElementsByClassName('p-order__card').length >= n, target, {
+        polling: 100,
+        timeout: 30000,
+      })
+      if (HEAP_AT.includes(target)) {
+        const from = await page.evaluate(() => performance.now())
+        heaps.set(target, await heapAfterGc(cdp))
+        pauses.push([from, await page.evaluate(() => performance.now())])
+      }
+    }
+    if ((await cardCount(page)) < ORDERS) throw new Error('the list did not reach 1,000 cards')
+
+    const probe = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench)
+    const answers = [...probe.answers].sort((a, b) => a - b).slice(0, ORDERS / PAGE)
+    const perPage = answers.map((answered, i) => {
+      const shown = probe.counts.find(([at, n]) => at >= answered && n >= (i + 1) * PAGE)
+      return shown ? shown[0] - answered : NaN
+    })
+    const scrolling = probe.longTasks.filter(
+      (t) => t.start >= scrollStart && !pauses.some(([from, to]) => t.start < to && t.start + t.duration > from),
+    )
+    const longest = Math.max(0, ...scrolling.map((t) => t.duration))
+    const at = (n: number) => heaps.get(n) ?? { heap: NaN, nodes: NaN }
+    const perCard = (at(1000).heap - at(100).heap) / 900
+    const nodesPerCard = (at(1000).nodes - at(100).nodes) / 900
+    return {
+      pages: perPage.length,
+      'per-page answer to cards in the DOM (ms, median; aim <= 50)': round(median(perPage)),
+      'per-page answer to cards in the DOM (ms, max; aim <= 50)': round(Math.max(...perPage)),
+      'per-page, pages 1-10 (ms, median)': round(median(perPage.slice(0, 10))),
+      'per-page, pages 91-100 (ms, median)': round(median(perPage.slice(-10))),
+      'longest task while scrolling (ms; aim <= 50)': scrolling.length ? round(longest) : 'none over 50',
+      'long tasks while scrolling (count)': scrolling.length,
+      'heap at 100 / 500 / 1000 cards (MB)': HEAP_AT.map((n) => round(at(n).heap / 1048576, 2)).join(' / '),
+      'heap per card (KB)': round(perCard / 1024, 2),
+      'DOM nodes per card': round(nodesPerCard),
+    }
+  } finally {
+    await context.close()
+    await server.close()
+    await rm(dir, { recursive: true, force: true })
+  }
+}
