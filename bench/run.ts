@@ -1,11 +1,13 @@
 import { launchBrowser } from '../e2e/harness'
 import { benchFirstScreen } from './first-screen'
 import { benchIntakeList } from './intake-list'
+import { benchShift } from './shift'
 
 // Benchmarks, not tests: each prints its measures next to its aim. `npm run bench [name...]`
 const benches: Record<string, (browser: Awaited<ReturnType<typeof launchBrowser>>) => Promise<Record<string, unknown>>> = {
   'first-screen': (browser) => benchFirstScreen(browser),
   'intake-list': (browser) => benchIntakeList(browser),
+  shift: (browser) => benchShift(browser),
 }
 
 const wanted = process.argv.slice(2)

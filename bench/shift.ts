@@ -1,0 +1,346 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { login } from '../e2e/harness'
+import { buildBoth } from '../scripts/build'
+import { productionTable } from '../src/backend/endpoints'
+import { startServer } from '../server/server'
+
+const P = productionTable({ baseUri: '', mockBaseUri: '', updateUri: '' })
+const HOURS = 8
+const HOUR_MS = 3600000
+/** The fake clock moves on by this much at a time; answers are awaited in between, as on a phone. */
+const STEP_MS = 1000
+const POSITION_MS = 2000
+const REFRESH_MS = 5000
+
+/** What the page counts for the benchmark, from before the app's first line runs. */
+interface Probe {
+  /** Timers set and neither fired (one-shot) nor cleared. */
+  timers(): number
+  /** Positions the position service handed to the app. */
+  fixes: number
+  errors: string[]
+  /** Resolves once no request is under way and the answers have been handled. */
+  settle(): Promise<void>
+}
+
+/** Runs in the page after the fake clock is installed, so it wraps the fake timers. */
+function installProbe(): void {
+  const live = new Set<unknown>()
+  const w = window as unknown as Record<string, unknown>
+  const setTimeoutFake = window.setTimeout.bind(window)
+  const clearTimeoutFake = window.clearTimeout.bind(window)
+  const setIntervalFake = window.setInterval.bind(window)
+  const clearIntervalFake = window.clearInterval.bind(window)
+  w.setTimeout = (handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    if (typeof handler !== 'function') return setTimeoutFake(handler, ms, ...args)
+    const id = setTimeoutFake(
+      (...a: unknown[]) => {
+        live.delete(id)
+        ;(handler as (...b: unknown[]) => void)(...a)
+      },
+      ms,
+      ...args,
+    )
+    live.add(id)
+    return id
+  }
+  w.setInterval = (handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id = setIntervalFake(handler, ms, ...args)
+    live.add(id)
+    return id
+  }
+  // the ids of both kinds come from one pool, and either clear stops either kind
+  w.clearTimeout = (id?: number) => {
+    live.delete(id)
+    clearTimeoutFake(id)
+  }
+  w.clearInterval = (id?: number) => {
+    live.delete(id)
+    clearIntervalFake(id)
+  }
+
+  let inflight = 0
+  const idle: (() => void)[] = []
+  const realFetch = window.fetch.bind(window)
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    inflight += 1
+    const done = () => {
+      inflight -= 1
+      if (inflight === 0) for (const wake of idle.splice(0)) wake()
+    }
+    const answer = realFetch(input, init)
+    answer.then(done, done)
+    return answer
+  }
+  // a message is a real task, which the fake clock does not hold back
+  const task = () =>
+    new Promise<void>((resolve) => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => resolve()
+      channel.port2.postMessage(0)
+    })
+
+  const probe: Probe = {
+    timers: () => live.size,
+    fixes: 0,
+    errors: [],
+    async settle() {
+      // an answer handled may send the next request (a read sends the route search): quiet three tasks in a row
+      for (let quiet = 0; quiet < 3;) {
+        if (inflight > 0) {
+          await new Promise<void>((wake) => idle.push(wake))
+          quiet = 0
+        }
+        await task()
+        quiet = inflight === 0 ? quiet + 1 : 0
+      }
+    },
+  }
+  w.__shift = probe
+  window.addEventListener('error', (event) => probe.errors.push(String(event.message)))
+  window.addEventListener('unhandledrejection', (event) => probe.errors.push(String(event.reason)))
+
+  // count the positions where the phone hands them over: the position service's callback
+  let bridge: unknown
+  Object.defineProperty(window, 'deviceBridge', {
+    configurable: true,
+    get: () => bridge,
+    set(value: { getService(key: string): unknown }) {
+      bridge = value
+      const getService = value.getService.bind(value)
+      const wrapped = new WeakSet<object>()
+      value.getService = (key: string) => {
+        const service = getService(key) as
+          { startLocation(options: unknown, ok: (fix: unknown) => void, fail: unknown): void } | undefined
+        if (key !== 'GD_LOC' || !service || wrapped.has(service)) return service
+        wrapped.add(service)
+        const start = service.startLocation.bind(service)
+        service.startLocation = (options, ok, fail) =>
+          start(
+            options,
+            (fix) => {
+              probe.fixes += 1
+              ok(fix)
+            },
+            fail,
+          )
+        return service
+      }
+    },
+  })
+}
+
+async function hook<T>(origin: string, path: string, body: unknown): Promise<T> {
+  const response = await fetch(`${origin}/__test${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!response.ok) throw new Error(`hook ${path}: ${response.status} ${await response.text()}`)
+  return ((await response.json()) as { data: T }).data
+}
+
+async function received(origin: string): Promise<{ path: string }[]> {
+  const response = await fetch(`${origin}/__test/requests`)
+  return ((await response.json()) as { data: { path: string }[] }).data
+}
+
+async function clearReceived(origin: string): Promise<void> {
+  await fetch(`${origin}/__test/requests`, { method: 'DELETE' })
+}
+
+/** Every listener on the window and on the document with all its nodes. */
+async function listenerCount(cdp: CDPSession): Promise<number> {
+  let count = 0
+  for (const expression of ['window', 'document']) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, objectGroup: 'shift' })
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+      depth: expression === 'window' ? 0 : -1,
+      pierce: true,
+    })
+    count += listeners.length
+  }
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'shift' })
+  return count
+}
+
+interface Hour {
+  hour: number
+  heapMB: number
+  nodes: number
+  timers: number
+  listeners: number
+  fixes: number
+  gpsUp: number
+  reads: number
+  routes: number
+}
+
+async function measure(page: Page, cdp: CDPSession, origin: string, hour: number, fixesBefore: number): Promise<Hour> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const counts = await page.evaluate(() => {
+    const probe = (window as unknown as { __shift: Probe }).__shift
+    return { timers: probe.timers(), fixes: probe.fixes }
+  })
+  const seen = await received(origin)
+  await clearReceived(origin)
+  const count = (test: (path: string) => boolean) => seen.filter((r) => test(r.path)).length
+  return {
+    hour,
+    heapMB: round(usedSize / 1048576, 2),
+    nodes: metrics.find((m) => m.name === 'Nodes')?.value ?? NaN,
+    timers: counts.timers,
+    listeners: await listenerCount(cdp),
+    fixes: counts.fixes - fixesBefore,
+    gpsUp: count((path) => path === P.GPS_UP),
+    reads: count((path) => path === P.ORDER_CHILDREN),
+    routes: count((path) => path.startsWith('/osrm/route/v1/driving/')),
+  }
+}
+
+const round = (value: number, digits = 1): number => Number(value.toFixed(digits))
+const allSame = (values: number[]): boolean => values.every((v) => v === values[0])
+
+/**
+ * An eight-hour shift on the detail screen of a started trip, on a fake clock: positions every 2 s,
+ * the order read every 5 s with the route searched again. At every hour: heap after GC, live
+ * timers, event listeners, and the position reports and reads of that hour.
+ */
+export async function benchShift(browser: Browser, shiftHours = HOURS): Promise<Record<string, unknown>> {
+  const dir = await mkdtemp(join(tmpdir(), 'veltaro-bench-'))
+  const webDir = join(dir, 'web')
+  const phoneDir = join(dir, 'phone')
+  await mkdir(webDir, { recursive: true })
+  await mkdir(phoneDir, { recursive: true })
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    db: ':memory:',
+    webDir,
+    phoneDir,
+    testHooks: true,
+    dispatchPaceMs: 0,
+    logger: false,
+  })
+  const origin = server.url
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const pageErrors: string[] = []
+  const consoleErrors: string[] = []
+  try {
+    await buildBoth({ origin, webDir, phoneDir })
+    // an order taken before the shift: logging in leads to its detail
+    const [order] = await hook<{ orderno: string }[]>(origin, '/dispatch', { account: 'taxi01' })
+    await hook(origin, '/driver', { account: 'taxi01', token: 'bench-taxi01' })
+    const grabbed = (await (
+      await fetch(`${origin}${P.TEXT_ORDER_GRAB_TO_GET}?token=bench-taxi01`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ orderno: order!.orderno }),
+      })
+    ).json()) as { code: string; data: string }
+    if (grabbed.code !== '0') throw new Error(`grab refused: ${JSON.stringify(grabbed)}`)
+    const driverNo = grabbed.data
+
+    const page = await context.newPage()
+    page.on('pageerror', (error) => pageErrors.push(String(error)))
+    page.on('console', (message) => {
+      // the browser's own ask for a site icon is no error of the app
+      const { url } = message.location()
+      if (message.type() === 'error' && !url.endsWith('/favicon.ico')) consoleErrors.push(`${message.text()} (${url})`)
+    })
+    // the clock runs on its own until the trip is under way, then only as the benchmark moves it
+    await page.clock.install({ time: Date.now() })
+    // the page gets the probe's source as compiled here, whose helpers name functions
+    await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
+    await page.addInitScript(installProbe)
+    await page.addInitScript(() => {
+      ;(window as unknown as { __phoneConfig: unknown }).__phoneConfig = { readyDelayMs: 50 }
+    })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await page.goto(`${origin}/phone/#/login`)
+    await login(page, 'taxi01')
+    await page.getByText(/^[3-9]秒 跳过$/).click({ timeout: 30000 })
+    await page.waitForURL((url) => url.hash === `#/ordermap?driverno=${driverNo}`, { timeout: 30000 })
+    await page.locator('[data-test=actions]').getByRole('button', { name: '开始行程' }).click()
+    await page
+      .locator('.van-dialog')
+      .filter({ hasText: '确定行程出发吗?' })
+      .getByRole('button', { name: '确认' })
+      .click()
+    await page.locator('.sim-nav').getByRole('button', { name: '退出导航' }).click({ timeout: 30000 })
+    await hook(origin, '/order', { driverNo, step: 'board' })
+    await page.locator('[data-test=state]').getByText('已上车', { exact: true }).waitFor({ timeout: 30000 })
+    await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 30000 })
+
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    const settle = () => page.evaluate(() => (window as unknown as { __shift: Probe }).__shift.settle())
+    await settle()
+    const fixes = () => page.evaluate(() => (window as unknown as { __shift: Probe }).__shift.fixes)
+    await clearReceived(origin)
+    let fixesBefore = await fixes()
+    const started = Date.now()
+    const hours: Hour[] = []
+    console.log('  hour  heap MB  nodes  timers  listeners  fixes  GPS_UP  reads  routes')
+    for (let hour = 1; hour <= shiftHours; hour++) {
+      for (let at = 0; at < HOUR_MS; at += STEP_MS) {
+        await page.clock.runFor(STEP_MS)
+        await settle()
+      }
+      const row = await measure(page, cdp, origin, hour, fixesBefore)
+      fixesBefore += row.fixes
+      hours.push(row)
+      console.log(
+        `  ${String(hour).padStart(4)}  ${row.heapMB.toFixed(2).padStart(7)}  ${String(row.nodes).padStart(5)}  ` +
+          `${String(row.timers).padStart(6)}  ${String(row.listeners).padStart(9)}  ${String(row.fixes).padStart(5)}  ` +
+          `${String(row.gpsUp).padStart(6)}  ${String(row.reads).padStart(5)}  ${String(row.routes).padStart(6)}`,
+      )
+    }
+    const pageProbeErrors = await page.evaluate(() => (window as unknown as { __shift: Probe }).__shift.errors)
+    const first = hours[0]!
+    const last = hours.at(-1)!
+    const growth = last.heapMB - first.heapMB
+    const perHour = (n: number, every: number) => HOUR_MS / every === n
+    return {
+      [`real time for ${shiftHours} simulated hours (s)`]: round((Date.now() - started) / 1000),
+      [`heap hour 1 / hour ${shiftHours} (MB)`]: `${first.heapMB} / ${last.heapMB}`,
+      [`heap growth hour 1 -> ${shiftHours} (MB; aim < 5)`]: round(growth, 2),
+      [`DOM nodes hour 1 / hour ${shiftHours}`]: `${first.nodes} / ${last.nodes}`,
+      'live timers per hour (aim: constant)': hours.map((h) => h.timers).join(' '),
+      'event listeners per hour (aim: constant)': hours.map((h) => h.listeners).join(' '),
+      'positions / GPS_UP per hour (aim: one report per position, 1800)': hours
+        .map((h) => `${h.fixes}/${h.gpsUp}`)
+        .join(' '),
+      'ORDER_CHILDREN reads / route searches per hour (aim: 720)': hours.map((h) => `${h.reads}/${h.routes}`).join(' '),
+      'timers constant': allSame(hours.map((h) => h.timers)),
+      'listeners constant': allSame(hours.map((h) => h.listeners)),
+      'one report per position, every 2 s': hours.every((h) => h.gpsUp === h.fixes && perHour(h.fixes, POSITION_MS)),
+      'one read and one route search every 5 s': hours.every(
+        (h) => perHour(h.reads, REFRESH_MS) && perHour(h.routes, REFRESH_MS),
+      ),
+      'page errors (aim: none)': [...pageErrors, ...pageProbeErrors].length,
+      'console errors': consoleErrors.length,
+      ...(pageErrors.length + pageProbeErrors.length
+        ? { 'first page error': [...pageErrors, ...pageProbeErrors][0] }
+        : {}),
+      ...(consoleErrors.length ? { 'first console error': consoleErrors[0] } : {}),
+    }
+  } finally {
+    await context.close()
+    await server.close()
+    await rm(dir, { recursive: true, force: true })
+  }
+}

@@ -1,0 +1,381 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { productionTable } from '../src/backend/endpoints'
+import type { EvaluationRecord, OrderRecord } from '../src/backend/records'
+import {
+  asDriver,
+  backend,
+  launchBrowser,
+  login,
+  newPhone,
+  routePath,
+  sessionState,
+  type Build,
+  type Phone,
+} from './harness'
+
+const P = productionTable({ baseUri: '', mockBaseUri: '', updateUri: '' })
+const SLOW = { timeout: 10000 }
+/** The passengers pay 3 s after the fare and the screen reads every 5 s. */
+const PAYMENT = { timeout: 15000 }
+
+let browser: Browser
+let phone: Phone | undefined
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await backend.reset()
+})
+afterEach(async () => {
+  const errors = phone?.errors ?? []
+  await phone?.context.close()
+  phone = undefined
+  expect(errors).toEqual([])
+})
+
+type Report = Awaited<ReturnType<typeof backend.requests>>[number]
+type Fields = Record<string, unknown>
+
+const requests = (path: string) => backend.requests(path)
+const bodies = async (path: string) => (await requests(path)).map((r) => r.body as Fields)
+const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
+const stateLabel = (page: Page) => page.locator('[data-test=state]')
+const actionBar = (page: Page) => page.locator('[data-test=actions]')
+
+/** Metres between two points, near enough for a city. */
+function metres(a: { lng: number; lat: number }, b: { lng: number; lat: number }): number {
+  const x = (a.lng - b.lng) * 111320 * Math.cos((a.lat * Math.PI) / 180)
+  const y = (a.lat - b.lat) * 111320
+  return Math.hypot(x, y)
+}
+
+/** Taps the skip label once the ads have arrived (an earlier tap would be undone by their arrival). */
+async function skipAds(page: Page): Promise<void> {
+  const overlay = page.locator('[data-test=ads]')
+  await overlay.getByText(/^[3-9]秒 跳过$/).click()
+  await overlay.waitFor({ state: 'hidden' })
+}
+
+/** Logs the driver in past the ads; on the phone the car stands still unless the test drives it. */
+async function signIn(account: string, options: { build?: Build; phoneConfig?: Fields } = {}): Promise<Page> {
+  const build = options.build ?? 'phone'
+  phone = await newPhone(browser, { build, phoneConfig: options.phoneConfig })
+  const { page } = phone
+  await phone.open('/login')
+  if (build === 'phone') await page.evaluate(() => window.__phone.pauseCar(true))
+  await login(page, account)
+  await expect.poll(() => routePath(page)).toMatch(/^\/(receipt|ordermap)$/)
+  await skipAds(page)
+  return page
+}
+
+/** Answers the driver-order number after taking an order through the protocol, as another phone would. */
+async function grab(account: string, orderno: string | undefined): Promise<string> {
+  const answer = await asDriver(account, P.TEXT_ORDER_GRAB_TO_GET, { orderno })
+  expect(answer.code).toBe('0')
+  return String(answer.data)
+}
+
+/**
+ * A fresh order of the driver's kind, already taken: logging in finds it unfinished and leads to
+ * its detail.
+ */
+async function openTaken(
+  account: string,
+  fields: Fields = {},
+  options: { build?: Build } = {},
+): Promise<{ page: Page; order: OrderRecord; driverNo: string }> {
+  const [order] = (await backend.dispatch({ account, ...fields })) as OrderRecord[]
+  const driverNo = await grab(account, order!.orderno)
+  const page = await signIn(account, options)
+  await expect.poll(() => new URL(page.url()).hash).toBe(`#/ordermap?driverno=${driverNo}`)
+  await stateLabel(page).getByText('未上车', { exact: true }).waitFor()
+  return { page, order: order!, driverNo }
+}
+
+/** Answers a confirm dialog with the given button. */
+async function answer(page: Page, text: string, button = '确认'): Promise<void> {
+  const shown = dialog(page, text)
+  await shown.waitFor()
+  await shown.getByRole('button', { name: button }).click()
+  await shown.waitFor({ state: 'hidden' })
+}
+
+async function tapAction(page: Page, name: '开始行程' | '结束行程' | '输入金额'): Promise<void> {
+  await actionBar(page).getByRole('button', { name }).click()
+}
+
+/** Navigates inside the app, as its own links do. */
+function navigate(page: Page, path: string): Promise<void> {
+  return page.evaluate(async (to) => {
+    const root = document.querySelector('#app-box') as {
+      __vue_app__?: { config: { globalProperties: { $router?: { push(to: string): Promise<unknown> } } } }
+    } | null
+    await root?.__vue_app__?.config.globalProperties.$router?.push(to)
+  }, path)
+}
+
+/** Waits for a position report that the backend received after `after` (ms since the epoch, as its clock). */
+async function reportAfter(after: number): Promise<Report> {
+  let found: Report | undefined
+  await expect
+    .poll(async () => {
+      found = (await requests(P.GPS_UP)).find((r) => r.at > after)
+      return found !== undefined
+    }, SLOW)
+    .toBe(true)
+  return found!
+}
+
+describe('a taxi trip on the phone', () => {
+  it('runs from the grab through the fare to the payment, the position reports carrying the trip', async () => {
+    await backend.driver({ account: 'taxi01', workStatus: '1', mileScope: 1 })
+    const [order] = (await backend.dispatch({ account: 'taxi01' })) as OrderRecord[]
+    const { orderno, startLng, startLat, endLng, endLat, startAddr, endAddr } = order!
+    const page = await signIn('taxi01', { phoneConfig: { carSpeed: 250 } })
+
+    // grab
+    const card = page.locator('[data-test=order-card]').filter({ hasText: startAddr! })
+    await card.getByRole('button', { name: '立即抢单' }).click()
+    await page.locator('.toast-plain').getByText('抢单成功').waitFor()
+    await expect.poll(() => routePath(page)).toBe('/ordermap')
+    const driverNo = new URL(page.url().replace('#', '')).searchParams.get('driverno')!
+    expect(driverNo).toMatch(/^SJ\d+$/)
+    await stateLabel(page).getByText('未上车', { exact: true }).waitFor()
+
+    // the route from the pick-up to the destination is drawn on the map
+    await page.locator('[data-test=map-area] .leaflet-overlay-pane path').first().waitFor(SLOW)
+    const routePaths = (await requests(`/osrm/route/v1/driving/${startLng},${startLat};${endLng},${endLat}`)).length
+    expect(routePaths).toBeGreaterThan(0)
+
+    // navigation to the pick-up: the car drives there
+    await page.evaluate(() => window.__phone.pauseCar(false))
+    await page.getByRole('button', { name: '导航到上车点' }).click()
+    await page.locator('.sim-nav').getByText(`导航至 ${startAddr}`).waitFor()
+    const [toPickup] = await page.evaluate(() => window.__phone.routesShown)
+    expect(toPickup!.end).toEqual({ name: startAddr, lat: startLat, lng: startLng })
+    await page.locator('.sim-nav').getByRole('button', { name: '退出导航' }).click()
+    const pickup = { lng: Number(startLng), lat: Number(startLat) }
+    await expect
+      .poll(
+        async () => {
+          const last = (await bodies(P.GPS_UP)).at(-1) as { lng: number; lat: number } | undefined
+          return last ? metres(last, pickup) : Infinity
+        },
+        { timeout: 20000 },
+      )
+      .toBeLessThan(100)
+
+    // start: the passenger gets in at once, navigation to the destination opens
+    await tapAction(page, '开始行程')
+    await answer(page, '确定行程出发吗?')
+    await page.locator('.toast-plain').getByText('行程已开始').waitFor()
+    await page.locator('.sim-nav').getByText(`导航至 ${endAddr}`).waitFor()
+    const shown = await page.evaluate(() => window.__phone.routesShown)
+    expect(shown).toHaveLength(2)
+    expect(shown[1]!.end).toEqual({ name: endAddr, lat: endLat, lng: endLng })
+    const [start] = await requests(P.START_ORDER_)
+    // the start goes with the position the phone last reported, at the pick-up
+    const position = (await requests(P.GPS_UP)).filter((r) => r.at <= start!.at).at(-1)!.body as Fields
+    expect(start!.body).toEqual({ driverNo, address: position.address, lat: position.lat, lng: position.lng })
+    expect((await sessionState(page)).driverNo).toBe(driverNo)
+    await page.locator('.sim-nav').getByRole('button', { name: '退出导航' }).click()
+    await stateLabel(page).getByText('已上车', { exact: true }).waitFor(SLOW)
+    await expect
+      .poll(async () => (await requests(P.GPS_UP)).filter((r) => r.at > start!.at + 500).length, SLOW)
+      .toBeGreaterThanOrEqual(2)
+
+    // end: the fare dialog opens at once
+    await tapAction(page, '结束行程')
+    await answer(page, '确定结束行程吗?')
+    const fare = dialog(page, '输入金额')
+    await fare.getByPlaceholder('请输入订单金额').fill('28.5')
+    expect((await sessionState(page)).driverNo).toBe('')
+    await fare.getByRole('button', { name: '确认' }).click()
+    await page.locator('.toast-plain').getByText('提交成功').waitFor()
+    await fare.waitFor({ state: 'hidden' })
+    expect(await bodies(P.ORDER_MONEY)).toEqual([{ orderno, orderMoney: '28.5' }])
+    const [end] = await requests(P.END_ORDER)
+    expect(end!.body).toEqual({ driverNo })
+
+    // the passenger pays by themselves
+    await dialog(page, '支付成功！').waitFor(PAYMENT)
+    await stateLabel(page).getByText('已抵达(支付成功)', { exact: true }).waitFor()
+    await reportAfter(end!.at + 500)
+    await answer(page, '支付成功！', '去抢单')
+    await expect.poll(() => routePath(page)).toBe('/receipt')
+
+    // the reports carry the trip's number from its start to its end only
+    for (const report of await requests(P.GPS_UP)) {
+      const carried = (report.body as Fields).orderno
+      if (report.at < start!.at) expect(carried).toBe('')
+      else if (report.at > start!.at + 500 && report.at < end!.at) expect(carried).toBe(driverNo)
+      else if (report.at > end!.at + 500) expect(carried).toBe('')
+    }
+  })
+})
+
+describe('the detail screen', () => {
+  it('ends a ride-hailing trip without a fare and shows the payment', async () => {
+    const { page, driverNo } = await openTaken('hail01')
+    await tapAction(page, '开始行程')
+    await answer(page, '确定行程出发吗?')
+    await page.locator('.sim-nav').waitFor()
+    expect(await bodies(P.START_ORDER_)).toMatchObject([{ driverNo }])
+    await page.locator('.sim-nav').getByRole('button', { name: '退出导航' }).click()
+    await backend.order({ driverNo, step: 'board' })
+    await stateLabel(page).getByText('已上车', { exact: true }).waitFor(SLOW)
+    await tapAction(page, '结束行程')
+    await answer(page, '确定结束行程吗?')
+    await stateLabel(page).getByText('已抵达(未支付)', { exact: true }).waitFor()
+    expect(await dialog(page, '输入金额').isVisible()).toBe(false)
+    expect(await actionBar(page).count()).toBe(0)
+    await dialog(page, '支付成功！').waitFor(PAYMENT)
+    expect(await bodies(P.ORDER_MONEY)).toEqual([])
+  })
+
+  it.each(['bus01', 'pool01'])('sends no start request for the line order of %s', async (account) => {
+    // the pick-up lies far from the car, so the passengers do not board meanwhile
+    const { page } = await openTaken(account, { startLng: 113.4125, startLat: 22.9215 })
+    await tapAction(page, '开始行程')
+    await answer(page, '确定行程出发吗?')
+    // a start would have gone at once: the next position report comes after it
+    await reportAfter(Date.now())
+    expect(await requests(P.START_ORDER_)).toEqual([])
+    expect(await requests(P.START_ORDER)).toEqual([])
+    expect((await sessionState(page)).driverNo).toBe('')
+    expect(await page.locator('.sim-nav').count()).toBe(0)
+    await stateLabel(page).getByText('未上车', { exact: true }).waitFor()
+  })
+
+  it('shows a cancelled order without actions and leads back to the list', async () => {
+    const { page, order } = await openTaken('taxi01')
+    await backend.order({ orderno: order.orderno, step: 'cancel' })
+    await stateLabel(page).getByText('乘客已取消订单', { exact: true }).waitFor(SLOW)
+    expect(await actionBar(page).count()).toBe(0)
+    const notice = dialog(page, '订单已被取消！')
+    await notice.waitFor()
+    expect(await notice.textContent()).toContain('订单状态提示')
+    await notice.getByRole('button', { name: '关闭' }).waitFor()
+    await answer(page, '订单已被取消！', '去抢单')
+    await expect.poll(() => routePath(page)).toBe('/receipt')
+  })
+
+  it('shows the tail number and dials the passenger', async () => {
+    const { page } = await openTaken('taxi01', { phone: '13912345678' })
+    expect(await page.locator('[data-test=tail]').textContent()).toBe('5678')
+    await page.getByText('尾号').waitFor()
+    await page.getByRole('button', { name: '拨打电话' }).click()
+    await page.locator('.sim-call').getByText('13912345678').waitFor()
+    expect(await page.evaluate(() => window.__phone.calls)).toEqual(['13912345678'])
+  })
+
+  it.each(['/ordermap', '/ordermap?driverno='])('opened as %s goes back without reading', async (path) => {
+    const page = await signIn('taxi01')
+    await expect.poll(() => routePath(page)).toBe('/receipt')
+    const entries = (await requests(P.DRIVER_ORDERING)).length
+    await navigate(page, path)
+    await expect.poll(() => routePath(page)).toBe('/receipt')
+    // the list, entered again, asks for an unfinished order: by then any read would have gone
+    await expect.poll(async () => (await requests(P.DRIVER_ORDERING)).length).toBeGreaterThan(entries)
+    expect(await requests(P.ORDER_CHILDREN)).toEqual([])
+  })
+})
+
+describe('the browser build', () => {
+  it('starts and ends a taxi trip without device services', async () => {
+    const { page, driverNo } = await openTaken('taxi01', {}, { build: 'web' })
+    await tapAction(page, '开始行程')
+    await answer(page, '确定行程出发吗?')
+    await page.locator('.toast-plain').getByText('行程已开始').waitFor()
+    // no position service: the start goes without a position
+    expect(await bodies(P.START_ORDER_)).toEqual([{ driverNo, address: '', lat: null, lng: null }])
+    expect((await sessionState(page)).driverNo).toBe(driverNo)
+    await backend.order({ driverNo, step: 'board' })
+    await stateLabel(page).getByText('已上车', { exact: true }).waitFor(SLOW)
+    expect(await page.locator('.sim-nav, .van-dialog:visible').count()).toBe(0)
+    await tapAction(page, '结束行程')
+    await answer(page, '确定结束行程吗?')
+    await dialog(page, '输入金额').getByPlaceholder('请输入订单金额').waitFor()
+    expect(await bodies(P.END_ORDER)).toEqual([{ driverNo }])
+    expect(await requests(P.GPS_UP)).toEqual([])
+  })
+})
+
+describe('the order history', () => {
+  /** Opens the history from the drawer. */
+  async function openHistory(page: Page): Promise<void> {
+    await page.locator('[data-test=menu]').click()
+    await page.locator('[data-test=drawer]').getByText('订单', { exact: true }).click()
+    await expect.poll(() => routePath(page)).toBe('/history')
+  }
+
+  const cards = (page: Page) => page.locator('[data-test=order-card]')
+  const END = '-- 我是有底线的 --'
+
+  it('filters by trip state and loads the next page on scrolling', async () => {
+    // eleven orders taken and called off by the passengers, beside yesterday's two paid trips
+    const created = (await backend.dispatch({ account: 'taxi01', count: 11 })) as OrderRecord[]
+    for (const { orderno } of created) {
+      await grab('taxi01', orderno)
+      await backend.order({ orderno, step: 'cancel' })
+    }
+    const page = await signIn('taxi01')
+    await openHistory(page)
+    await expect.poll(() => cards(page).count()).toBe(10)
+    expect(await page.getByText(END).count()).toBe(0)
+    await page.locator('.paged-list').evaluate((list) => list.scrollTo(0, list.scrollHeight))
+    await expect.poll(() => cards(page).count()).toBe(13)
+    await page.getByText(END).waitFor()
+    expect(await bodies(P.ORDER_DISPATCH)).toEqual([
+      { type: '1', statue_code: '', page: 1, number: 10 },
+      { type: '1', statue_code: '', page: 2, number: 10 },
+    ])
+
+    const filters = [
+      { label: '未出发', code: 'driverstatue0', count: 10 },
+      { label: '行程中', code: 'driverstatue1', count: 0 },
+      { label: '行程结束', code: 'driverstatue2', count: 2 },
+      { label: '全部', code: '', count: 10 },
+    ]
+    // back at the top, a new first page does not reach the end of the list by itself
+    await page.locator('.paged-list').evaluate((list) => list.scrollTo(0, 0))
+    for (const { label, code, count } of filters) {
+      await backend.clearRequests()
+      await page.getByRole('tab', { name: label }).click()
+      await expect.poll(() => bodies(P.ORDER_DISPATCH)).toEqual([{ type: '1', statue_code: code, page: 1, number: 10 }])
+      await expect.poll(() => cards(page).count()).toBe(count)
+      expect(await page.getByRole('tab', { name: label }).getAttribute('aria-selected')).toBe('true')
+      if (count === 0) await page.getByText('暂无订单').waitFor()
+      if (count === 2) await page.getByText(END).waitFor()
+      if (code) for (const text of await cards(page).allTextContents()) expect(text).toContain(`[ ${label} ]`)
+    }
+  })
+
+  it('opens a paid and rated trip whose evaluations show the ratings', async () => {
+    const [order] = (await backend.dispatch({ account: 'taxi01' })) as OrderRecord[]
+    const driverNo = await grab('taxi01', order!.orderno)
+    for (const step of ['board', 'arrive', 'pay', 'evaluate']) await backend.order({ driverNo, step })
+    const evaluations = await asDriver('taxi01', P.GET_EVALUATION, { driverNo })
+    const [rating] = evaluations.data as EvaluationRecord[]
+    await backend.clearRequests()
+    const page = await signIn('taxi01')
+    await openHistory(page)
+    // the newest order comes first
+    await cards(page).first().locator('[data-test=order-block]').click()
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/ordermap?driverno=${driverNo}`)
+    await answer(page, '支付成功！', '关闭')
+    await stateLabel(page).getByText('已抵达(支付成功)', { exact: true }).waitFor()
+    await page.getByRole('button', { name: '用户评价' }).click()
+    const popup = page.locator('[data-test=evaluation-popup]')
+    await popup.getByText('用户评价', { exact: true }).waitFor()
+    const text = await popup.textContent()
+    const items = rating!.data!.flatMap((item) => [item.evaluationItemName, String(item.value)])
+    for (const part of [rating!.nickname, ...items, '内容', rating!.desc]) expect(text).toContain(part)
+    expect(await bodies(P.GET_EVALUATION)).toEqual([{ driverNo }])
+  })
+})
