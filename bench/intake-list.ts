@@ -1,10 +1,6 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { login } from '../e2e/harness'
-import { buildBoth } from '../scripts/build'
-import { startServer } from '../server/server'
+import { startLocalStack } from '../scripts/local-stack'
 
 const ORDERS = 1000
 /** The intake list's page size. */
@@ -68,34 +64,19 @@ async function heapAfterGc(cdp: CDPSession): Promise<{ heap: number; nodes: numb
  * page's answer to its cards in the DOM, the longest task while scrolling and the heap per card.
  */
 export async function benchIntakeList(browser: Browser): Promise<Record<string, unknown>> {
-  const dir = await mkdtemp(join(tmpdir(), 'veltaro-bench-'))
-  const webDir = join(dir, 'web')
-  const phoneDir = join(dir, 'phone')
-  await mkdir(webDir, { recursive: true })
-  await mkdir(phoneDir, { recursive: true })
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    db: ':memory:',
-    webDir,
-    phoneDir,
-    testHooks: true,
-    dispatchPaceMs: 0,
-    logger: false,
-  })
+  const stack = await startLocalStack()
   const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true })
   try {
-    await buildBoth({ origin: server.url, webDir, phoneDir })
-    await hook(server.url, '/driver', { account: 'taxi01', workStatus: '1' })
+    await hook(stack.origin, '/driver', { account: 'taxi01', workStatus: '1' })
     for (let made = 0; made < ORDERS; made += 50)
-      await hook(server.url, '/dispatch', { account: 'taxi01', count: Math.min(50, ORDERS - made) })
+      await hook(stack.origin, '/dispatch', { account: 'taxi01', count: Math.min(50, ORDERS - made) })
 
     await context.addInitScript(installProbe)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(`${server.url}/web/#/login`)
+    await page.goto(`${stack.origin}/web/#/login`)
     await login(page, 'taxi01')
     const skip = page.getByText(/^[3-9]秒 跳过$/)
     await skip.click({ timeout: 30000 })
@@ -152,7 +133,6 @@ export async function benchIntakeList(browser: Browser): Promise<Record<string, 
     }
   } finally {
     await context.close()
-    await server.close()
-    await rm(dir, { recursive: true, force: true })
+    await stack.close()
   }
 }

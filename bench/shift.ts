@@ -1,11 +1,7 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { login } from '../e2e/harness'
-import { buildBoth } from '../scripts/build'
+import { startLocalStack } from '../scripts/local-stack'
 import { productionTable } from '../src/backend/endpoints'
-import { startServer } from '../server/server'
 
 const P = productionTable({ baseUri: '', mockBaseUri: '', updateUri: '' })
 const HOURS = 8
@@ -214,22 +210,8 @@ const allSame = (values: number[]): boolean => values.every((v) => v === values[
  * timers, event listeners, and the position reports and reads of that hour.
  */
 export async function benchShift(browser: Browser, shiftHours = HOURS): Promise<Record<string, unknown>> {
-  const dir = await mkdtemp(join(tmpdir(), 'veltaro-bench-'))
-  const webDir = join(dir, 'web')
-  const phoneDir = join(dir, 'phone')
-  await mkdir(webDir, { recursive: true })
-  await mkdir(phoneDir, { recursive: true })
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    db: ':memory:',
-    webDir,
-    phoneDir,
-    testHooks: true,
-    dispatchPaceMs: 0,
-    logger: false,
-  })
-  const origin = server.url
+  const stack = await startLocalStack()
+  const origin = stack.origin
   const context = await browser.newContext({
     viewport: { width: 390, height: 780 },
     deviceScaleFactor: 2,
@@ -240,7 +222,6 @@ export async function benchShift(browser: Browser, shiftHours = HOURS): Promise<
   const pageErrors: string[] = []
   const consoleErrors: string[] = []
   try {
-    await buildBoth({ origin, webDir, phoneDir })
     // an order taken before the shift: logging in leads to its detail
     const [order] = await hook<{ orderno: string }[]>(origin, '/dispatch', { account: 'taxi01' })
     await hook(origin, '/driver', { account: 'taxi01', token: 'bench-taxi01' })
@@ -340,7 +321,6 @@ export async function benchShift(browser: Browser, shiftHours = HOURS): Promise<
     }
   } finally {
     await context.close()
-    await server.close()
-    await rm(dir, { recursive: true, force: true })
+    await stack.close()
   }
 }
