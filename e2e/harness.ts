@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { Envelope } from '../src/backend/records'
 
@@ -168,4 +168,35 @@ export async function login(page: Page, account: string, password = '123456'): P
 /** The route path the app shows (hash routing). */
 export function routePath(page: Page): string {
   return new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
+}
+
+/**
+ * The set-up every browser test file shares: one browser for the file, a fresh backend store for
+ * each test, and after each test every phone it opened closed, with no uncaught page error.
+ */
+export function useTestPhones() {
+  let browser: Browser | undefined
+  const opened: Phone[] = []
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await backend.reset()
+  })
+  afterEach(async () => {
+    const errors = opened.flatMap((phone) => phone.errors)
+    for (const phone of opened.splice(0)) await phone.context.close()
+    expect(errors).toEqual([])
+  })
+  return {
+    async newPhone(options: PhoneOptions = {}): Promise<Phone> {
+      if (!browser) throw new Error('the browser is not up yet')
+      const phone = await newPhone(browser, options)
+      opened.push(phone)
+      return phone
+    },
+  }
 }

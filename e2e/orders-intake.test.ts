@@ -1,17 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { productionTable } from '../src/backend/endpoints'
 import type { OrderRecord } from '../src/backend/records'
 import {
   asDriver,
   backend,
-  launchBrowser,
   login,
-  newPhone,
   routePath,
   sessionState,
   type Build,
   type Phone,
+  useTestPhones,
 } from './harness'
 
 const P = productionTable({ baseUri: '', mockBaseUri: '', updateUri: '' })
@@ -19,23 +18,8 @@ const UNFINISHED = '当前还有没有未完成的订单，请尽快处理！'
 const NOT_REPORTED = 'logout not report gsp data'
 const SLOW = { timeout: 10000 }
 
-let browser: Browser
+const phones = useTestPhones()
 let phone: Phone | undefined
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await backend.reset()
-})
-afterEach(async () => {
-  const errors = phone?.errors ?? []
-  await phone?.context.close()
-  phone = undefined
-  expect(errors).toEqual([])
-})
 
 const requests = async (path: string) => backend.requests(path)
 const spoken = (page: Page) => page.evaluate(() => window.__phone.spoken)
@@ -45,7 +29,7 @@ const cards = (page: Page) => page.locator('[data-test=order-card]')
 async function onDuty(options: { build?: Build; skipAds?: boolean } = {}): Promise<Page> {
   const build = options.build ?? 'phone'
   await backend.driver({ account: 'taxi01', workStatus: '1' })
-  phone = await newPhone(browser, { build })
+  phone = await phones.newPhone({ build })
   const { page } = phone
   await phone.open('/login')
   if (build === 'phone') await page.evaluate(() => window.__phone.pauseCar(true))
@@ -76,7 +60,7 @@ describe('ads overlay', () => {
   /** Logs in on duty and answers the overlay and the number of ads the backend sent. */
   async function loginWatchingAds(): Promise<{ page: Page; count: number }> {
     await backend.driver({ account: 'taxi01', workStatus: '1' })
-    phone = await newPhone(browser)
+    phone = await phones.newPhone()
     const { page } = phone
     await phone.open('/login')
     const ads = page.waitForResponse((r) => r.url().includes(P.ADS))
@@ -250,7 +234,7 @@ describe('entering the list', () => {
     await backend.driver({ account: 'taxi01', workStatus: '1' })
     const order = await dispatchOne()
     const { data: driverno } = await asDriver('taxi01', P.TEXT_ORDER_GRAB_TO_GET, { orderno: order.orderno })
-    phone = await newPhone(browser)
+    phone = await phones.newPhone()
     const { page } = phone
     await phone.open('/login')
     await login(page, 'taxi01')

@@ -1,17 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { productionTable } from '../src/backend/endpoints'
 import type { EvaluationRecord, OrderRecord } from '../src/backend/records'
 import {
   asDriver,
   backend,
-  launchBrowser,
   login,
-  newPhone,
   routePath,
   sessionState,
   type Build,
   type Phone,
+  useTestPhones,
 } from './harness'
 
 const P = productionTable({ baseUri: '', mockBaseUri: '', updateUri: '' })
@@ -19,23 +18,8 @@ const SLOW = { timeout: 10000 }
 /** The passengers pay 3 s after the fare and the screen reads every 5 s. */
 const PAYMENT = { timeout: 15000 }
 
-let browser: Browser
+const phones = useTestPhones()
 let phone: Phone | undefined
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await backend.reset()
-})
-afterEach(async () => {
-  const errors = phone?.errors ?? []
-  await phone?.context.close()
-  phone = undefined
-  expect(errors).toEqual([])
-})
 
 type Report = Awaited<ReturnType<typeof backend.requests>>[number]
 type Fields = Record<string, unknown>
@@ -63,7 +47,7 @@ async function skipAds(page: Page): Promise<void> {
 /** Logs the driver in past the ads; on the phone the car stands still unless the test drives it. */
 async function signIn(account: string, options: { build?: Build; phoneConfig?: Fields } = {}): Promise<Page> {
   const build = options.build ?? 'phone'
-  phone = await newPhone(browser, { build, phoneConfig: options.phoneConfig })
+  phone = await phones.newPhone({ build, phoneConfig: options.phoneConfig })
   const { page } = phone
   await phone.open('/login')
   if (build === 'phone') await page.evaluate(() => window.__phone.pauseCar(true))

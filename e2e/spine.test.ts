@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { backend, launchBrowser, login, newPhone, routePath, type Build } from './harness'
+import { describe, expect, it } from 'vitest'
+import { backend, login, routePath, useTestPhones, type Build } from './harness'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await backend.reset()
-})
+const phones = useTestPhones()
 
 const builds: Build[] = ['phone', 'web']
 
@@ -22,7 +12,7 @@ describe.each(builds)('login on the %s build', (build) => {
     { account: 'reject01', path: '/statusshow', text: '驾驶证照片不清晰，请重新上传' },
     { account: 'new01', path: build === 'phone' ? '/registcertx' : '/registcert', text: '尚未认证' },
   ])('$account lands on $path', async ({ account, path, text }) => {
-    const phone = await newPhone(browser, { build })
+    const phone = await phones.newPhone({ build })
     await phone.open('/')
     await expect.poll(() => routePath(phone.page)).toBe('/login')
     await phone.waitForLog('会话已过期，请重新登陆！')
@@ -31,39 +21,34 @@ describe.each(builds)('login on the %s build', (build) => {
     await phone.page.getByText(text).first().waitFor()
     const stored = await phone.page.evaluate(() => localStorage.getItem('_UserInfo_'))
     expect(stored !== null).toBe(account !== 'new01')
-    expect(phone.errors).toEqual([])
-    await phone.context.close()
   })
 })
 
 describe('session', () => {
   it('survives a reload and is restored before the guard decides', async () => {
-    const phone = await newPhone(browser, { build: 'web' })
+    const phone = await phones.newPhone({ build: 'web' })
     await phone.open('/login')
     await login(phone.page, 'taxi01')
     await expect.poll(() => routePath(phone.page)).toBe('/receipt')
     await phone.page.reload()
     await expect.poll(() => routePath(phone.page)).toBe('/receipt')
-    await phone.context.close()
   })
 
   it('sends a visitor without a session from a private path to the login screen', async () => {
-    const phone = await newPhone(browser, { build: 'web' })
+    const phone = await phones.newPhone({ build: 'web' })
     await phone.open('/reset')
     await expect.poll(() => routePath(phone.page)).toBe('/login')
     await phone.open('/statusshow')
     await expect.poll(() => routePath(phone.page)).toBe('/statusshow')
-    await phone.context.close()
   })
 
   it('ends on the login screen when the backend says the session expired', async () => {
-    const phone = await newPhone(browser, { build: 'web' })
+    const phone = await phones.newPhone({ build: 'web' })
     await phone.open('/login')
     await backend.fault({ path: '/customTrip/interdriver/driverInfo', kind: 'expire' })
     await login(phone.page, 'taxi01')
     await expect.poll(() => routePath(phone.page)).toBe('/login')
     await expect.poll(() => phone.page.evaluate(() => localStorage.getItem('_UserInfo_'))).toBeNull()
-    await phone.context.close()
   })
 
   it.each([
@@ -72,20 +57,18 @@ describe('session', () => {
     { kind: 'status', status: 502, text: '服务器异常（502），请稍后重试' },
     { kind: 'envelope', msg: '服务维护中', text: '服务维护中' },
   ])('shows "$text" for a login answered with $kind', async ({ text, ...fault }) => {
-    const phone = await newPhone(browser, { build: 'web' })
+    const phone = await phones.newPhone({ build: 'web' })
     await phone.open('/login')
     await backend.fault({ path: '/customTrip/interdriver/login', ...fault })
     await login(phone.page, 'taxi01')
     await phone.page.locator('.toast-warning').getByText(text).waitFor()
     expect(routePath(phone.page)).toBe('/login')
-    expect(phone.errors).toEqual([])
-    await phone.context.close()
   })
 })
 
 describe('status page', () => {
   it('"返回登录" ends the session locally', async () => {
-    const phone = await newPhone(browser, { build: 'web' })
+    const phone = await phones.newPhone({ build: 'web' })
     await phone.open('/login')
     await login(phone.page, 'review01')
     await phone.page.getByRole('button', { name: '返回登录' }).click()
@@ -93,24 +76,22 @@ describe('status page', () => {
     expect(await phone.page.evaluate(() => localStorage.getItem('_UserInfo_'))).toBeNull()
     await phone.page.reload()
     await expect.poll(() => routePath(phone.page)).toBe('/login')
-    await phone.context.close()
   })
 
   it('"重新审核" opens the app-mode wizard with the record, also in the browser', async () => {
-    const phone = await newPhone(browser, { build: 'web' })
+    const phone = await phones.newPhone({ build: 'web' })
     await phone.open('/login')
     await login(phone.page, 'reject01')
     await phone.page.getByText('不通过', { exact: true }).waitFor()
     await phone.page.getByRole('button', { name: '重新审核' }).click()
     await expect.poll(() => routePath(phone.page)).toBe('/registcertx')
     await phone.page.getByText('reject01').waitFor()
-    await phone.context.close()
   })
 })
 
 describe('the simulated phone', () => {
   it('warns on a first back press, goes back on a second and exits on the third', async () => {
-    const phone = await newPhone(browser)
+    const phone = await phones.newPhone()
     await phone.open('/login')
     await login(phone.page, 'review01')
     await expect.poll(() => routePath(phone.page)).toBe('/statusshow')
@@ -122,11 +103,10 @@ describe('the simulated phone', () => {
     await expect.poll(() => routePath(phone.page)).toBe('/login')
     await press()
     await expect.poll(() => phone.page.evaluate(() => window.__phone.exited)).toBe(true)
-    await phone.context.close()
   })
 
   it('opens a new window when the second press comes too late', async () => {
-    const phone = await newPhone(browser)
+    const phone = await phones.newPhone()
     await phone.open('/login')
     await phone.page.getByRole('button', { name: '登 录' }).waitFor()
     await phone.page.evaluate(() => window.__phone.pressBack())
@@ -134,11 +114,10 @@ describe('the simulated phone', () => {
     await phone.page.evaluate(() => window.__phone.pressBack())
     expect(await phone.page.evaluate(() => window.__phone.exited)).toBe(false)
     expect(await phone.page.evaluate(() => window.__phone.nativeToasts.length)).toBe(2)
-    await phone.context.close()
   })
 
   it('fills the registry, checks permissions and alerts when notifications are off', async () => {
-    const phone = await newPhone(browser, {
+    const phone = await phones.newPhone({
       phoneConfig: { notifications: 0, missing: ['Camera'], permissions: { READ_PHONE_STATE: false }, grantOnRequest: false },
     })
     await phone.open('/login')
@@ -150,21 +129,19 @@ describe('the simulated phone', () => {
     await phone.page.getByRole('button', { name: '去打开' }).click()
     await phone.waitForLog('opened settings')
     expect(await phone.page.evaluate(() => window.__phone.settingsOpened)).toEqual(['notification_id'])
-    await phone.context.close()
   })
 
   it('shows no alert while notifications are on', async () => {
-    const phone = await newPhone(browser, { phoneConfig: { notifications: 1 } })
+    const phone = await phones.newPhone({ phoneConfig: { notifications: 1 } })
     await phone.open('/login')
     await phone.waitForLog('=== jpush permission check ===')
     await phone.page.waitForTimeout(300)
     expect(await phone.page.getByText('通知开关').count()).toBe(0)
-    await phone.context.close()
   })
 
   it('downloads and installs new content at start-up with the progress on the native dialog', async () => {
     await backend.content({ release: '1.0.6', update: 'optional', description: '修复问题', size: 300000 })
-    const phone = await newPhone(browser)
+    const phone = await phones.newPhone()
     await phone.open('/login')
     await phone.page.getByText('发现有新的资源包').waitFor()
     await phone.page.getByRole('button', { name: '立即更新' }).click()
@@ -174,6 +151,5 @@ describe('the simulated phone', () => {
     expect(percents.at(-1)).toBe(100)
     expect(percents).toEqual([...percents].sort((a, b) => a - b))
     expect(phone.logs.some((l) => /^Downloading \d+ of 300000$/.test(l))).toBe(true)
-    await phone.context.close()
   })
 })
