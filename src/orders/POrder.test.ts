@@ -229,6 +229,58 @@ describe('line cards', () => {
   })
 })
 
+describe('a changing list', () => {
+  const names = (wrapper: Mounted['wrapper']) =>
+    wrapper.findAll('[data-test="order-card"]').map((card) => card.find('.p-order__line span').text())
+  const orders = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => taxiOrder(from + i))
+
+  it.each<{ change: string; edit: (data: ListOrder[]) => ListOrder[] | void; shown: string[] }>([
+    {
+      change: 'a page appended',
+      edit: (data) => [...data, ...orders(13, 15).map(withListFields)],
+      shown: orders(1, 15).map((o) => o.name),
+    },
+    {
+      change: 'one record replaced in a full group',
+      edit: (data) => data.map((o, i) => (i === 3 ? withListFields(taxiOrder(40)) : o)),
+      shown: orders(1, 12).map((o, i) => (i === 3 ? '乘客40' : o.name)),
+    },
+    {
+      change: 'a record pushed in place',
+      edit: (data) => void data.push(withListFields(taxiOrder(13))),
+      shown: orders(1, 13).map((o) => o.name),
+    },
+    {
+      change: 'a record replaced in place',
+      edit: (data) => void data.splice(11, 1, withListFields(taxiOrder(41))),
+      shown: [...orders(1, 11).map((o) => o.name), '乘客41'],
+    },
+    {
+      change: 'a shorter first page',
+      edit: () => orders(21, 23).map(withListFields),
+      shown: ['乘客21', '乘客22', '乘客23'],
+    },
+  ])('shows every card after $change', async ({ edit, shown }) => {
+    stubBackend({})
+    const { wrapper, data } = await showCards(orders(1, 12))
+    expect(names(wrapper)).toEqual(orders(1, 12).map((o) => o.name))
+    const replaced = edit(data.value)
+    if (replaced) data.value = replaced
+    await flushPromises()
+    expect(names(wrapper)).toEqual(shown)
+  })
+
+  it('keeps a card as the driver left it when a page is appended', async () => {
+    stubBackend({})
+    const { wrapper, data } = await showCards(orders(1, 12))
+    const notes = () => wrapper.findAll('[data-test="order-card"]').map((c) => c.find('[data-test="notes"]').exists())
+    await click(wrapper.findAll('[data-test="expand"]')[11]!)
+    data.value = [...data.value, ...orders(13, 14).map(withListFields)]
+    await flushPromises()
+    expect(notes()).toEqual([...Array<boolean>(11).fill(true), false, true, true])
+  })
+})
+
 describe('single cards', () => {
   it.each([
     { code: 'jiedanstatue0', opens: false },
