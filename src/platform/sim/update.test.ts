@@ -1,20 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { InstallMode, SyncStatus, type DownloadProgress, type SyncOptions } from '../bridge'
+import { SyncStatus, type DownloadProgress, type SyncOptions } from '../bridge'
+import { STARTUP_SYNC_OPTIONS } from '@/shell/content-update'
 import { createContentUpdate, RELEASE_KEY, type UpdateQuestion } from './update'
 
-const OPTIONS: SyncOptions = {
-  updateDialog: {
-    updateTitle: '发现有新的资源包',
-    appendReleaseDescription: true,
-    descriptionPrefix: '更新内容：',
-    mandatoryUpdateMessage: '按继续以完成更新！',
-    mandatoryContinueButtonLabel: '继续',
-    optionalUpdateMessage: '是否要下载更新？',
-    optionalIgnoreButtonLabel: '忽略',
-    optionalInstallButtonLabel: '立即更新',
-  },
-  installMode: InstallMode.ON_NEXT_RESTART,
-}
+// the options the app's start-up check passes
+const OPTIONS: SyncOptions = STARTUP_SYNC_OPTIONS
 const MANIFEST_URI = 'http://backend.test/app_driver_update/chcp.json'
 const PACKAGE_URI = 'http://backend.test/app_driver_update/package?release=1.0.6'
 
