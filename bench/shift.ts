@@ -1,9 +1,9 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { login } from '../e2e/harness'
 import { startLocalStack } from '../scripts/local-stack'
-import { productionTable } from '../src/backend/endpoints'
+import { productionPaths } from '../src/backend/endpoints'
 
-const P = productionTable({ baseUri: '', mockBaseUri: '', updateUri: '' })
+const P = productionPaths
 const HOURS = 8
 const HOUR_MS = 3600000
 /** The fake clock moves on by this much at a time; answers are awaited in between, as on a phone. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { productionTable } from '../src/backend/endpoints'
+import { productionPaths } from '../src/backend/endpoints'
 import type { OrderRecord } from '../src/backend/records'
 import {
   asDriver,
@@ -13,7 +13,7 @@ import {
   useTestPhones,
 } from './harness'
 
-const P = productionTable({ baseUri: '', mockBaseUri: '', updateUri: '' })
+const P = productionPaths
 const UNFINISHED = '当前还有没有未完成的订单，请尽快处理！'
 const NOT_REPORTED = 'logout not report gsp data'
 const SLOW = { timeout: 10000 }

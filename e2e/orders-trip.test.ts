@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { productionTable } from '../src/backend/endpoints'
+import { productionPaths } from '../src/backend/endpoints'
 import type { EvaluationRecord, OrderRecord } from '../src/backend/records'
 import {
   asDriver,
@@ -13,7 +13,7 @@ import {
   useTestPhones,
 } from './harness'
 
-const P = productionTable({ baseUri: '', mockBaseUri: '', updateUri: '' })
+const P = productionPaths
 const SLOW = { timeout: 10000 }
 /** The passengers pay 3 s after the fare and the screen reads every 5 s. */
 const PAYMENT = { timeout: 15000 }

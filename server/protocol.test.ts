@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { mockTable } from '../src/backend/endpoints'
+import { mockPaths } from '../src/backend/endpoints'
 import type { DriverRecord, UserRecord } from '../src/backend/records'
 import { SEED_ACCOUNTS } from './seed'
 import { call, hook, login, P, testApp } from './test-helper'
 
-const M = mockTable({ baseUri: '', mockBaseUri: '', updateUri: '' })
+const M = mockPaths
 
 describe('login', () => {
   it.each(SEED_ACCOUNTS.map((a) => ({ account: a.account, checkStatus: a.checkStatus })))(

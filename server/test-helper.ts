@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
-import { productionTable } from '../src/backend/endpoints'
+import { productionPaths } from '../src/backend/endpoints'
 import type { Envelope } from '../src/backend/records'
 import { buildApp, type AppOptions } from './app'
 import { seededRng } from './fakes'
 
-export const P = productionTable({ baseUri: '', mockBaseUri: '', updateUri: '' })
+export const P = productionPaths
 
 const open: FastifyInstance[] = []
 afterEach(async () => {

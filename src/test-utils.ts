@@ -4,7 +4,7 @@ import { defineComponent, h, KeepAlive, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
 import { vi } from 'vitest'
 import PContainer from '@/shell/PContainer.vue'
-import { createNavParams, installNavParams, useNavParams } from '@/shell/nav-params'
+import { createNavParams, installNavParams, useNavParams } from '@/common/nav-params'
 
 /** One scripted backend answer: an envelope body, or a transport failure. */
 export type Answer = { body: unknown } | { status: number } | { offline: true } | { pending: Promise<unknown> }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { mockTable, productionTable } from '../../src/backend/endpoints'
+import { mockPaths, productionPaths } from '../../src/backend/endpoints'
 import type { AdItem, Envelope } from '../../src/backend/records'
 import { asFields, num, optionalNum, paging, text, type Fields } from '../body'
 import { dateText, timeText } from '../clock'
@@ -7,9 +7,8 @@ import { tokenOf, type Ctx } from '../context'
 import type { DriverRow } from '../drivers'
 import { ok, Refusal } from '../envelope'
 
-const NO_ADDRESSES = { baseUri: '', mockBaseUri: '', updateUri: '' }
-const P = productionTable(NO_ADDRESSES)
-const M = mockTable(NO_ADDRESSES)
+const P = productionPaths
+const M = mockPaths
 /** The mock table's paths live below this prefix of the local backend. */
 export const MOCK_PREFIX = '/driver'
 

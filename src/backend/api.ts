@@ -1,4 +1,4 @@
-import { config, settings } from '@/shell/config'
+import { config, settings } from '@/common/config'
 import { SERVICE_KEYS, type ServiceHandles, type ServiceKey } from '@/platform/bridge'
 import { mockTable, productionTable, TOKENLESS_KEYS, type EndpointKey } from './endpoints'
 import { ApiFailure } from './failure'

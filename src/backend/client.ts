@@ -37,7 +37,7 @@ function withQuery(address: string, query: Fields): string {
   return `${address}${address.includes('?') ? '&' : '?'}${search}`
 }
 
-async function send(address: string, init: RequestInit): Promise<Envelope> {
+async function send<T>(address: string, init: RequestInit): Promise<Envelope<T>> {
   const missing = missingEndpointFailure(address)
   if (missing) throw missing
   const abort = new AbortController()
@@ -58,7 +58,7 @@ async function send(address: string, init: RequestInit): Promise<Envelope> {
     clearTimeout(timer)
   }
   const result = checkResponse(parseBody(raw))
-  if (result.outcome === 'ok') return result.body
+  if (result.outcome === 'ok') return result.body as Envelope<T>
   if (result.outcome === 'expired') {
     console.log('会话已过期，请重新登陆！')
     onSessionExpired()
@@ -73,22 +73,22 @@ async function send(address: string, init: RequestInit): Promise<Envelope> {
  */
 export const client = {
   /** POST with the fields as a JSON body. */
-  post(path: string, fields: Fields = {}): Promise<Envelope> {
-    return send(path, {
+  post<T = unknown>(path: string, fields: Fields = {}): Promise<Envelope<T>> {
+    return send<T>(path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(fields),
     })
   },
   /** GET with the fields as query parameters. */
-  get(path: string, query: Fields = {}): Promise<Envelope> {
-    return send(withQuery(path, query), { method: 'GET' })
+  get<T = unknown>(path: string, query: Fields = {}): Promise<Envelope<T>> {
+    return send<T>(withQuery(path, query), { method: 'GET' })
   },
   /** POST with the fields as a web form. */
-  postForm(address: string, fields: Fields = {}): Promise<Envelope> {
+  postForm<T = unknown>(address: string, fields: Fields = {}): Promise<Envelope<T>> {
     const form = new URLSearchParams()
     for (const [name, value] of Object.entries(fields)) form.append(name, String(value ?? ''))
-    return send(address, {
+    return send<T>(address, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
       body: form.toString(),

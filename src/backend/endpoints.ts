@@ -99,6 +99,16 @@ export const mockTable = (b: BaseAddresses) => ({
 
 export type ProductionKey = Exclude<keyof ReturnType<typeof productionTable>, 'baseUri'>
 export type MockKey = Exclude<keyof ReturnType<typeof mockTable>, 'baseUri'>
+const NO_ADDRESSES: BaseAddresses = { baseUri: '', mockBaseUri: '', updateUri: '' }
+
+/**
+ * The production paths alone (no base address): what the local backend serves, and what tests and
+ * benchmarks ask it for. `MESSAGE` is "/message" here, the path below the mock server's base.
+ */
+export const productionPaths = productionTable(NO_ADDRESSES)
+/** The mock table's paths alone, below the mock server's base address. */
+export const mockPaths = mockTable(NO_ADDRESSES)
+
 /** Every endpoint key a screen may name. */
 export type EndpointKey = ProductionKey | MockKey
 

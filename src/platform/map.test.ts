@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '@/shell/config'
+import { settings } from '@/common/config'
 import { createMapView, readDrivingAnswer } from './map'
 import type { DrivingResult, DrivingStatus, MapView } from './map-types'
 

@@ -4,7 +4,7 @@
  */
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import { settings } from '@/shell/config'
+import { settings } from '@/common/config'
 import type { CreateMapView, DrivingResult, DrivingService, DrivingStatus, MapPoint } from './map-types'
 
 /** A route search that hears nothing for this long has failed. */
