@@ -1,6 +1,7 @@
 import { launchBrowser } from '../e2e/harness'
 import { benchFirstScreen } from './first-screen'
 import { benchIntakeList } from './intake-list'
+import { benchRace } from './race'
 import { benchShift } from './shift'
 
 // Benchmarks, not tests: each prints its measures next to its aim. `npm run bench [name...]`
@@ -8,6 +9,7 @@ const benches: Record<string, (browser: Awaited<ReturnType<typeof launchBrowser>
   'first-screen': (browser) => benchFirstScreen(browser),
   'intake-list': (browser) => benchIntakeList(browser),
   shift: (browser) => benchShift(browser),
+  race: (browser) => benchRace(browser),
 }
 
 const wanted = process.argv.slice(2)
