@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { prerender } from './scripts/prerender.ts'
 
 /**
  * The phone build served by the local backend carries the simulated device bridge, which must run
@@ -57,7 +58,7 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
-    plugins: [deferIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), deviceSimulation(simulate)],
+    plugins: [deferIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), deviceSimulation(simulate), prerender()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', reportCompressedSize: false },
     test: {

@@ -10,6 +10,7 @@ import { createNavParams, installNavParams } from '@/common/nav-params'
 import { createAppRouter } from '@/shell/router'
 import { utils } from '@/common/utils'
 import { preloadDialogs } from '@/common/dialogs'
+import { takeOverFirstScreen } from '@/shell/first-screen'
 import './shell/base.css'
 
 // 1. the Session store, the route table with its guard, the service table and the client
@@ -34,12 +35,14 @@ function createRoot(): void {
   // 3. the shared services; lazy image loading arrives right after the first screen, which has no
   // picture to defer, together with the icon font
   app.config.globalProperties.$utils = utils
-  app.mount('#app-box')
-  void import('./shell/icons')
-  void preloadDialogs()
-  void import('vant/es/lazyload').then(({ Lazyload }) =>
-    app.use(Lazyload, { loading: './static/loading.gif', lazyComponent: true }),
-  )
+  // the page shows the first screen prerendered: the app draws over it once it can draw the same
+  void takeOverFirstScreen(router.isReady(), () => app.mount('#app-box')).then(() => {
+    void import('./shell/icons')
+    void preloadDialogs()
+    void import('vant/es/lazyload').then(({ Lazyload }) =>
+      app.use(Lazyload, { loading: './static/loading.gif', lazyComponent: true }),
+    )
+  })
 }
 
 // 5. on the phone the root screen waits for the device bridge's ready signal
