@@ -2,6 +2,7 @@ import { launchBrowser } from '../e2e/harness'
 import { benchFirstScreen } from './first-screen'
 import { benchIntakeList } from './intake-list'
 import { benchRace } from './race'
+import { benchPhoneStart } from './phone-start'
 import { benchShift } from './shift'
 
 // Benchmarks, not tests: each prints its measures next to its aim. `npm run bench [name...]`
@@ -10,6 +11,7 @@ const benches: Record<string, (browser: Awaited<ReturnType<typeof launchBrowser>
   'intake-list': (browser) => benchIntakeList(browser),
   shift: (browser) => benchShift(browser),
   race: (browser) => benchRace(browser),
+  'phone-start': (browser) => benchPhoneStart(browser),
 }
 
 const wanted = process.argv.slice(2)
