@@ -70,7 +70,8 @@ export function schemaMessage(errors: readonly FastifySchemaValidationError[], c
           (e) =>
             KIND_TEXT[String((e.params as { type?: unknown }).type)] ?? String((e.params as { type?: unknown }).type),
         )
-      return `参数错误：${field} 必须是${[...new Set(kinds)].join('或') || '正确的类型'}`
+      const expected = [...new Set(kinds)].join('或') || '正确的类型'
+      return path ? `参数错误：${field} 必须是${expected}` : `参数错误：${field}必须是 ${expected}`
     }
     case 'maxLength':
       return `参数错误：${field} 不能超过 ${String(params.limit)} 个字`
