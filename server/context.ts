@@ -14,10 +14,10 @@ import { Orders } from './stores/orders'
 
 /**
  * Everything the routes and the test hooks share: one store per resource, the order factory, the
- * push channel, the simulator and the request probe. A new store is built here beside the others.
+ * push channel, the simulator and the request probe. A new store is built here beside the others;
+ * the database itself stays out of reach of the routes.
  */
 export interface Ctx {
-  db: Db
   now: Clock
   drivers: Drivers
   orders: Orders
@@ -47,7 +47,6 @@ export function createCtx(
   const sim = new Simulator({ drivers, orders, factory, messages, push, now, rng, log }, timings)
   const probe = new Probe()
   const ctx: Ctx = {
-    db,
     now,
     drivers,
     orders,
