@@ -1,12 +1,9 @@
 /** Content endpoints: the ads shown over the home frame. */
 import { apiObj } from './api'
 import { client } from './client'
+import type { AdItem } from './records'
 
-/** One ad of the ADS answer; `img` is a path below the backend's base address. */
-export interface AdItem {
-  img: string
-  [field: string]: unknown
-}
+export type { AdItem }
 
 /** The ad group of the driver app. */
 const DRIVER_ADS = 'custom_trip_driver'

@@ -4,25 +4,10 @@
  */
 import { apiObj } from './api'
 import { client } from './client'
-import type { CheckStatus, UserRecord } from './records'
-import { isRecord } from './shapes'
+import type { DriverRecord, UserRecord } from './records'
 
-/** The `data` of USER_INFO: the driver as the backend holds them. */
-export interface DriverRecord {
-  headImage?: string
-  name?: string
-  /** "1" when the driver takes orders. */
-  workStatus?: string
-  /** Order range in kilometres. */
-  mileScope?: number
-  /** The driver's identity card number. */
-  carNumber?: string
-  phone?: string
-  company?: string
-  fleet?: string
-  orderType?: string
-  checkStatus?: CheckStatus | string
-}
+export type { DriverRecord }
+import { isRecord } from './shapes'
 
 /** Request of LOGIN: sent exactly as typed, since spaces are part of an account or password. */
 export interface LoginRequest {

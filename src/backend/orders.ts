@@ -5,23 +5,11 @@
 import { apiObj } from './api'
 import { client } from './client'
 import { ApiFailure } from './failure'
-import type { OrderRecord } from './records'
+import type { EvaluationRecord, OrderRecord, PassengerRecord } from './records'
+
+export type { EvaluationRecord, PassengerRecord }
 import { BUSY_MESSAGE } from './response-check'
 import { asText, isRecord } from './shapes'
-
-/** A passenger of a child order (ORDER_CHILDREN_PASSGERS). */
-export interface PassengerRecord {
-  name?: string
-  cartNo?: string
-  phone?: string
-}
-
-/** One passenger's evaluation of a trip (GET_EVALUATION). */
-export interface EvaluationRecord {
-  nickname?: string
-  data?: { evaluationItemName?: string; value?: unknown }[]
-  desc?: string
-}
 
 /**
  * The records of a list answer. A missing list counts as empty; anything else that is not a list
@@ -31,6 +19,11 @@ export function asOrderList(data: unknown): OrderRecord[] | null {
   if (data === undefined || data === null) return []
   if (!Array.isArray(data)) return null
   return data.filter((item): item is OrderRecord => isRecord(item))
+}
+
+/** The record entries of a list answer whose fields are all optional; anything else gives none. */
+function recordsOf<T extends object>(data: unknown): T[] {
+  return Array.isArray(data) ? data.filter((item): item is T => isRecord(item)) : []
 }
 
 /** The records of a list answer; a malformed one fails as the backend's busy refusal. */
@@ -102,7 +95,7 @@ export interface PassengersRequest {
 /** ORDER_CHILDREN_PASSGERS: the passengers of a child order; a `data` that is not a list gives none. */
 export async function readPassengers(request: PassengersRequest): Promise<PassengerRecord[]> {
   const body = await client.post(apiObj.GET('ORDER_CHILDREN_PASSGERS'), request)
-  return Array.isArray(body.data) ? (body.data as unknown[]).filter(isRecord) : []
+  return recordsOf<PassengerRecord>(body.data)
 }
 
 /** Request of START_ORDER_: the driver order and the phone's position, unknown parts empty. */
@@ -145,5 +138,5 @@ export async function submitFare(request: FareRequest): Promise<void> {
 /** GET_EVALUATION: the passengers' evaluations of a trip; a `data` that is not a list gives none. */
 export async function readEvaluations(request: DriverOrderRequest): Promise<EvaluationRecord[]> {
   const body = await client.post(apiObj.GET('GET_EVALUATION'), request)
-  return Array.isArray(body.data) ? (body.data as EvaluationRecord[]) : []
+  return recordsOf<EvaluationRecord>(body.data)
 }

@@ -1,13 +1,9 @@
 /**
- * The records that many endpoints share. The local backend builds its answers from these same
- * types. Every field the backend may leave out is optional: screens show fallbacks. The records of
- * one endpoint live in its resource module (`driver.ts`, `orders.ts`, `content.ts`).
+ * The records that travel between the app and the backend. The local backend builds its answers
+ * from these same types, so this module holds types alone. Every field the backend may leave out is
+ * optional: screens show fallbacks. Screens take them from the resource modules (`driver.ts`,
+ * `orders.ts`, `content.ts`), which also hold each endpoint's request and answer types.
  */
-
-// the local backend and the browser tests read these records of one resource from here
-export type { DriverRecord } from './driver'
-export type { EvaluationRecord, PassengerRecord } from './orders'
-export type { AdItem } from './content'
 
 /** Every backend answer comes in this envelope. Result codes are texts: the number 0 is not success. */
 export interface Envelope<T = unknown> {
@@ -31,6 +27,29 @@ export interface UserRecord {
   access_token: string
   checkStatus?: CheckStatus | string
   checkDesc?: string
+  [field: string]: unknown
+}
+
+/** The `data` of USER_INFO: the driver as the backend holds them. */
+export interface DriverRecord {
+  headImage?: string
+  name?: string
+  /** "1" when the driver takes orders. */
+  workStatus?: string
+  /** Order range in kilometres. */
+  mileScope?: number
+  /** The driver's identity card number. */
+  carNumber?: string
+  phone?: string
+  company?: string
+  fleet?: string
+  orderType?: string
+  checkStatus?: CheckStatus | string
+}
+
+/** One ad of the ADS answer; `img` is a path below the backend's base address. */
+export interface AdItem {
+  img: string
   [field: string]: unknown
 }
 
@@ -66,6 +85,20 @@ export interface OrderRecord {
   startLat?: number | string | null
   endLng?: number | string | null
   endLat?: number | string | null
+}
+
+/** A passenger of a child order (ORDER_CHILDREN_PASSGERS). */
+export interface PassengerRecord {
+  name?: string
+  cartNo?: string
+  phone?: string
+}
+
+/** One passenger's evaluation of a trip (GET_EVALUATION). */
+export interface EvaluationRecord {
+  nickname?: string
+  data?: { evaluationItemName?: string; value?: unknown }[]
+  desc?: string
 }
 
 /**
