@@ -31,6 +31,29 @@ export function useWindowedGroups(): WindowedGroups {
   const elementOf = new Map<number, Element>()
   let intersections: IntersectionObserver | undefined
   let sizes: ResizeObserver | undefined
+  /** Groups that left the window, put away one at a time when the page is idle. */
+  const leaving = new Set<number>()
+  let sweep: number | undefined
+
+  /*
+   * Taking a group's cards away costs about as much as drawing them: done at once it would share a
+   * frame with the group that is coming into view. It waits for an idle moment, one group at a time.
+   */
+  const idle = (run: () => void): number =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : window.setTimeout(run, 50)
+  const cancelIdle = (id: number) =>
+    typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : window.clearTimeout(id)
+  function scheduleSweep(): void {
+    if (sweep !== undefined || leaving.size === 0) return
+    sweep = idle(() => {
+      sweep = undefined
+      const [next] = leaving
+      if (next === undefined) return
+      leaving.delete(next)
+      if (heights.has(next)) hidden.add(next)
+      scheduleSweep()
+    })
+  }
 
   const canWindow = () =>
     scroller?.value !== undefined && typeof IntersectionObserver !== 'undefined' && typeof ResizeObserver !== 'undefined'
@@ -51,9 +74,14 @@ export function useWindowedGroups(): WindowedGroups {
         for (const entry of entries) {
           const index = indexOf.get(entry.target)
           if (index === undefined) continue
-          if (entry.isIntersecting) hidden.delete(index)
-          else if (heights.has(index)) hidden.add(index)
+          if (entry.isIntersecting) {
+            leaving.delete(index)
+            hidden.delete(index)
+          } else if (heights.has(index)) {
+            leaving.add(index)
+          }
         }
+        scheduleSweep()
       },
       { root: scroller!.value, rootMargin: MARGIN },
     )
@@ -80,6 +108,7 @@ export function useWindowedGroups(): WindowedGroups {
         forget(index)
         hidden.delete(index)
         heights.delete(index)
+        leaving.delete(index)
         return
       }
       if (elementOf.get(index) === el) return
@@ -96,6 +125,7 @@ export function useWindowedGroups(): WindowedGroups {
   }
 
   onBeforeUnmount(() => {
+    if (sweep !== undefined) cancelIdle(sweep)
     intersections?.disconnect()
     sizes?.disconnect()
   })
