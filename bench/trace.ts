@@ -45,7 +45,7 @@ interface TraceEvent {
 /** Traces `run` and sums the main thread's work by kind; nested events count once, at the outermost. */
 export async function traceWork(cdp: CDPSession, run: () => Promise<void>): Promise<TraceSummary> {
   const events: TraceEvent[] = []
-  const collect = (data: { value: TraceEvent[] }) => events.push(...data.value)
+  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]))
   cdp.on('Tracing.dataCollected', collect)
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
   await cdp.send('Tracing.start', {
