@@ -9,7 +9,7 @@ import { config } from '@/common/config'
 import { createNavParams, installNavParams } from '@/common/nav-params'
 import { createAppRouter } from '@/shell/router'
 import { utils } from '@/common/utils'
-import { preloadDialogs } from '@/common/dialogs'
+import { preloadDialogs, preloadToasts } from '@/common/dialogs'
 import { takeOverFirstScreen } from '@/shell/first-screen'
 import './shell/base.css'
 
@@ -27,21 +27,33 @@ installSessionExpiry(() => {
 function createRoot(): void {
   const app = createApp(App)
   app.use(pinia)
+  // what only the screens past the login need (lazy images, dialogs) is fetched once the driver
+  // heads there, alongside that screen's own code, and is in place before the screen is drawn
+  let pastLogin: Promise<unknown> | undefined
+  router.beforeEach((to) => {
+    if (to.path.toLowerCase() === '/login') return
+    pastLogin ??= Promise.all([
+      preloadDialogs(),
+      import('vant/es/lazyload').then(({ Lazyload }) =>
+        app.use(Lazyload, { loading: './static/loading.gif', lazyComponent: true }),
+      ),
+    ]).catch(() => undefined)
+  })
+  router.beforeResolve(async () => {
+    await pastLogin
+  })
   app.use(router)
   installNavParams(app, navParams)
   // 2. the shared screen components; those the first screen does not need load on first use
   app.component('PContainer', PContainer)
   app.component('POrder', defineAsyncComponent(() => import('@/orders/POrder.vue')))
-  // 3. the shared services; lazy image loading arrives right after the first screen, which has no
-  // picture to defer, together with the icon font
+  // 3. the shared services; lazy image loading and dialogs come with the first screen past the
+  // login (above), the icon font and the toasts right after the first screen
   app.config.globalProperties.$utils = utils
   // the page shows the first screen prerendered: the app draws over it once it can draw the same
   void takeOverFirstScreen(router.isReady(), () => app.mount('#app-box')).then(() => {
     void import('./shell/icons')
-    void preloadDialogs()
-    void import('vant/es/lazyload').then(({ Lazyload }) =>
-      app.use(Lazyload, { loading: './static/loading.gif', lazyComponent: true }),
-    )
+    void preloadToasts()
   })
 }
 
