@@ -1,11 +1,22 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { Envelope } from '../src/backend/records'
+import { phoneContext } from './phone-profile'
 
-/** The local backend's origin for this run. */
-export const origin = (): string => inject('origin')
+let backendOrigin: string | undefined
+
+/** Points the harness at this test file's local backend (`file-backend.ts` does, before the tests). */
+export function useBackend(origin: string): void {
+  backendOrigin = origin
+}
+
+/** The origin of this test file's local backend. */
+export function origin(): string {
+  if (!backendOrigin) throw new Error('no local backend for this file: vitest.e2e.config.ts starts one')
+  return backendOrigin
+}
 
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
 export function chromiumPath(): string {
@@ -56,13 +67,7 @@ export interface Phone {
 /** A fresh phone (or desktop browser tab) at a phone's viewport. */
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const build = options.build ?? 'phone'
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 780 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(phoneContext)
   const config = { readyDelayMs: 50, ...options.phoneConfig }
   await context.addInitScript(
     ({ config, storage }) => {
