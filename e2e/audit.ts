@@ -64,7 +64,12 @@ function installScreenProbe(): void {
     last = now
     void w.__screenShown?.(now)
   }
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  })
   window.addEventListener('hashchange', check)
 }
 
@@ -99,7 +104,10 @@ async function settled(page: Page): Promise<ScreenState> {
 function report(screen: string, violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']): string[] {
   return violations.map((violation) => {
     const nodes = violation.nodes.slice(0, NODES_LISTED).map((node) => {
-      const summary = (node.failureSummary ?? '').split('\n').map((line) => line.trim()).filter(Boolean)
+      const summary = (node.failureSummary ?? '')
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean)
       return `    ${node.target.join(' ')}: ${summary.slice(1).join(' ') || summary[0] || ''}`
     })
     const more = violation.nodes.length - NODES_LISTED
@@ -152,9 +160,11 @@ export function createScreenAudits() {
       let queue = Promise.resolve()
       let failure: unknown
       await context.exposeBinding('__screenShown', (source, signature: string) => {
-        queue = queue.then(() => audit(source.page, build, signature)).catch((error: unknown) => {
-          failure ??= error
-        })
+        queue = queue
+          .then(() => audit(source.page, build, signature))
+          .catch((error: unknown) => {
+            failure ??= error
+          })
       })
       await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
       await context.addInitScript(installScreenProbe)
