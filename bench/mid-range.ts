@@ -1,24 +1,20 @@
 import type { CDPSession } from 'playwright-core'
+import { midRange, throttleCpu } from '../e2e/phone-profile'
 
-/** The mid-range phone of the benchmarks: 4x slower CPU, 150 ms latency, 1.6 Mbps down, 750 kbps up. */
-export const MID_RANGE = {
-  cpuSlowdown: 4,
-  latencyMs: 150,
-  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
-  uploadBytesPerSecond: (750 * 1024) / 8,
-} as const
-
-/** Puts a page on the mid-range profile; `cache` false makes every load a cold one. */
+/**
+ * Puts a page on the mid-range phone of `e2e/phone-profile.ts`. A warm cache stays on (the race
+ * runs in an app whose code is already loaded); cold loads use the profile's `throttleNetwork`.
+ */
 export async function applyMidRange(cdp: CDPSession, options: { cache?: boolean } = {}): Promise<void> {
   await cdp.send('Network.enable')
   if (options.cache === false) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: MID_RANGE.latencyMs,
-    downloadThroughput: MID_RANGE.downloadBytesPerSecond,
-    uploadThroughput: MID_RANGE.uploadBytesPerSecond,
+    latency: midRange.latencyMs,
+    downloadThroughput: midRange.downloadBitsPerSecond / 8,
+    uploadThroughput: midRange.uploadBitsPerSecond / 8,
   })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MID_RANGE.cpuSlowdown })
+  await throttleCpu(cdp)
 }
 
 export const median = (values: number[]): number => {

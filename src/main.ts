@@ -12,6 +12,7 @@ import { utils } from '@/common/utils'
 import { preloadDialogs, preloadToasts } from '@/common/dialogs'
 import { takeOverFirstScreen } from '@/shell/first-screen'
 import './shell/base.css'
+import './shell/theme.css'
 
 // 1. the Session store, the route table with its guard, the service table and the client
 const pinia = createPinia()
