@@ -267,22 +267,32 @@ export async function benchShift(browser: Browser, shiftHours = HOURS): Promise<
       return busy
     }
 
-    // the floor: the benchmark's own stepping of the clock, an hour of it on an empty page
-    const empty = await context.newPage()
+    // the floor: the benchmark's own stepping of the clock, an hour of it on an empty page (in a
+    // context of its own: the clock belongs to the context)
+    const emptyContext = await browser.newContext(phoneContext)
+    const empty = await emptyContext.newPage()
     await empty.clock.install({ time: Date.now() })
     await empty.goto(`${origin}/__test/requests?path=/none`)
     await empty.clock.pauseAt((await empty.evaluate(() => Date.now())) + 1000)
-    const emptyCdp = await context.newCDPSession(empty)
+    const emptyCdp = await emptyContext.newCDPSession(empty)
     await emptyCdp.send('Performance.enable')
     await emptyCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const emptyBefore = (await emptyCdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value
     for (let at = 0; at < HOUR_MS; at += STEP_MS) {
       await empty.clock.runFor(STEP_MS)
-      await empty.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)))
+      // one real task, as the shift's settling waits at least one
+      await empty.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => resolve()
+            channel.port2.postMessage(0)
+          }),
+      )
     }
     const floorBusy =
       (await emptyCdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value - emptyBefore
-    await empty.close()
+    await emptyContext.close()
 
     // an hour on duty on the intake list while no order comes
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
