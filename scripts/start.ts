@@ -4,7 +4,7 @@ import { buildBoth } from './build'
 import { startServer } from '../server/server'
 
 // Builds the browser build and the phone build for this machine's local backend and starts it.
-// Settings: PORT (8600), HOST (127.0.0.1), DB_FILE (./data/veltaro.db), DISPATCH_PACE_MS (20000),
+// Settings: PORT (8600), HOST (127.0.0.1), DB_FILE (./data/veltaro.db), DISPATCH_PACE_MS (20000), PAYOUT_PACE_MS (60000),
 // DEV=1 also enables the test hooks.
 const port = Number(process.env.PORT ?? 8600)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -24,6 +24,7 @@ const server = await startServer({
   phoneDir,
   testHooks: process.env.DEV === '1',
   dispatchPaceMs: Number(process.env.DISPATCH_PACE_MS ?? 20000),
+  payoutPaceMs: Number(process.env.PAYOUT_PACE_MS ?? 60000),
   logger: true,
 })
 console.log(`\n  phone (simulated device):  ${origin}/phone/`)

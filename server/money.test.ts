@@ -66,13 +66,16 @@ describe('card numbers', () => {
     expect(passesLuhn(number)).toBe(passes)
   })
 
-  it.each(['621226120201158434', '62220202001', '411111111111111'])('%s with its check digit passes, with another fails', (digits) => {
-    const number = withCheckDigit(digits)
-    expect(number).toHaveLength(digits.length + 1)
-    expect(passesLuhn(number)).toBe(true)
-    const wrong = `${digits}${(Number(number.at(-1)) + 1) % 10}`
-    expect(passesLuhn(wrong)).toBe(false)
-  })
+  it.each(['621226120201158434', '62220202001', '411111111111111'])(
+    '%s with its check digit passes, with another fails',
+    (digits) => {
+      const number = withCheckDigit(digits)
+      expect(number).toHaveLength(digits.length + 1)
+      expect(passesLuhn(number)).toBe(true)
+      const wrong = `${digits}${(Number(number.at(-1)) + 1) % 10}`
+      expect(passesLuhn(wrong)).toBe(false)
+    },
+  )
 
   it('shows only the last four digits in a log line', () => {
     expect(maskCardNo('4111111111111111')).toBe('****1111')

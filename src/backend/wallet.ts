@@ -2,19 +2,10 @@ import { apiObj, MISSING_ENDPOINT } from './api'
 import { client } from './client'
 import { ApiFailure } from './failure'
 import { BUSY_MESSAGE } from './response-check'
-import type {
-  BankCard,
-  BillQuery,
-  BillRow,
-  CardFields,
-  CashApplication,
-  CashQuery,
-  DictionaryEntry,
-  WalletSummary,
-  WithdrawalRecord,
-} from './wallet-types'
+import type { BankCard, BillRow, CashStatusFilter, DictionaryEntry, WalletSummary, WithdrawalRecord } from './records'
+import { isRecord } from './shapes'
 
-export type * from './wallet-types'
+export type { BankCard, BillRow, CashStatusFilter, DictionaryEntry, WalletSummary, WithdrawalRecord }
 
 /*
  * The wallet's endpoints: balance, bills, bank cards and withdrawals. Each function sends one
@@ -23,11 +14,40 @@ export type * from './wallet-types'
  * yuan as the backend computes them: nothing here does arithmetic on money.
  */
 
-const badShape = (): ApiFailure => new ApiFailure(BUSY_MESSAGE, 'refused')
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+/** The request of WALLET_BILL: one page of the payments credited in one month. */
+export interface BillQuery {
+  page: number
+  /** The page size. */
+  number: number
+  /** The month's first day, YYYY-MM-DD. */
+  startTime: string
+  /** The month's last day, YYYY-MM-DD. */
+  endTime: string
 }
+
+/** The request of CARD_EDIT: `id` only when an existing card is changed. */
+export interface CardFields {
+  name: string
+  code: string
+  bankCardNo: string
+  id?: number | string
+}
+
+/** The request of CASH_ADD. */
+export interface CashApplication {
+  backcardId: number | string
+  /** The amount as typed, in yuan. */
+  money: string
+}
+
+/** The request of CASH_LIST. */
+export interface CashQuery {
+  statu: CashStatusFilter
+  page: number
+  number: number
+}
+
+const badShape = (): ApiFailure => new ApiFailure(BUSY_MESSAGE, 'refused')
 
 /** An amount that the backend may leave empty: null or missing is null, a number is itself. */
 function optionalAmount(value: unknown): number | null {
@@ -43,7 +63,8 @@ function recordList(data: unknown): Record<string, unknown>[] {
   return data.filter(isRecord)
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 const shown = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : '')
 const identifier = (value: unknown): number | string | null =>
   typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : null

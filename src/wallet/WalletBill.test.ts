@@ -20,9 +20,11 @@ async function open(answers: Answer[], today = new Date(2019, 2, 10, 9, 30)) {
   mounted = await mountApp(walletRoutes(), '/walletbill')
   const { wrapper, router } = mounted
   const rows = () =>
-    wrapper.findAll('[data-test="bill"]').map((r) =>
-      ['.bill-row__name', '.bill-row__time', '.bill-row__amount'].map((part) => r.find(part).text()).join(' '),
-    )
+    wrapper
+      .findAll('[data-test="bill"]')
+      .map((r) =>
+        ['.bill-row__name', '.bill-row__time', '.bill-row__amount'].map((part) => r.find(part).text()).join(' '),
+      )
   const month = () => wrapper.find('[data-test="month"]').text()
   const asked = () =>
     backend.calls(PATHS.bills).map((c) => {
@@ -36,7 +38,10 @@ async function open(answers: Answer[], today = new Date(2019, 2, 10, 9, 30)) {
     await flushPromises()
   }
   const thisMonth = async () => {
-    await wrapper.findAll('button').find((b) => b.text() === '今月')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '今月')!
+      .trigger('click')
     await flushPromises()
   }
   const leaveAndReturn = async () => {

@@ -36,7 +36,10 @@ async function open(script: Partial<Record<keyof typeof PATHS, Answer[]>>) {
   const chooseBank = async (code: string) => {
     await wrapper.find('[data-test="bank"]').trigger('click')
     await flushPromises()
-    wrapper.findAllComponents(Picker).at(-1)!.vm.$emit('confirm', { selectedValues: [code] })
+    wrapper
+      .findAllComponents(Picker)
+      .at(-1)!
+      .vm.$emit('confirm', { selectedValues: [code] })
     await flushPromises()
   }
   const bodies = (key: keyof typeof PATHS) => backend.calls(PATHS[key]).map((c) => c.body)
@@ -53,7 +56,12 @@ afterEach(async () => {
 describe('WalletCard', () => {
   it('shows each card with its bank, masked number, holder and the two actions', async () => {
     const { wrapper, cards } = await open({
-      cards: [ok([bankCard(1, { bankCardNo: '6222020200112233' }), bankCard(2, { value: '中国建设银行', name: '李四', bankCardNo: '12345678' })])],
+      cards: [
+        ok([
+          bankCard(1, { bankCardNo: '6222020200112233' }),
+          bankCard(2, { value: '中国建设银行', name: '李四', bankCardNo: '12345678' }),
+        ]),
+      ],
     })
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('银行卡')
     expect(cards()).toEqual([
@@ -92,7 +100,9 @@ describe('WalletCard', () => {
     await button('').trigger('click') // the plus icon
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/walletcardedit')
-    expect(backend.calls(PATHS.cardTypes).map((c) => c.url)).toEqual(['/customTrip/base/getSqlSel?key=dictcode&code=bankCard'])
+    expect(backend.calls(PATHS.cardTypes).map((c) => c.url)).toEqual([
+      '/customTrip/base/getSqlSel?key=dictcode&code=bankCard',
+    ])
     expect(editor().map((input) => (input.element as HTMLInputElement).value)).toEqual(['', '', ''])
     expect(commit().attributes('disabled')).toBeDefined()
 

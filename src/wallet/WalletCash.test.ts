@@ -76,7 +76,12 @@ describe('WalletCash', () => {
 
   it('chooses a card in the popup: bank and holder, masked number, the check mark on the chosen one', async () => {
     const { cardRow, choices, choose } = await open({
-      cards: [ok([bankCard(1, { bankCardNo: '6222020200112233' }), bankCard(2, { value: '中国银行', bankName: '中国银行', name: '李四' })])],
+      cards: [
+        ok([
+          bankCard(1, { bankCardNo: '6222020200112233' }),
+          bankCard(2, { value: '中国银行', bankName: '中国银行', name: '李四' }),
+        ]),
+      ],
     })
     expect(cardRow().text()).toBe('请选择银行卡')
     await choose(1)
@@ -97,17 +102,20 @@ describe('WalletCash', () => {
     { choose: true, typed: '', ketixian: 100, warning: '请输入金额' },
     { choose: true, typed: '100.01', ketixian: 100, warning: '金额已超出可用范围' },
     { choose: true, typed: '5', ketixian: null, warning: '金额已超出可用范围' },
-  ])('card chosen $choose, amount "$typed" of $ketixian: "$warning" and nothing sent', async ({ choose: chooses, typed, ketixian, warning }) => {
-    const { amount, commit, choose, bodies } = await open({
-      cards: [ok([bankCard(1)])],
-      wallet: [ok({ money: 100, ketixian })],
-    })
-    if (chooses) await choose(0)
-    await amount().setValue(typed)
-    await commit()
-    expect(shownToast()).toMatchObject({ kind: 'warning', text: warning })
-    expect(bodies('cashAdd')).toEqual([])
-  })
+  ])(
+    'card chosen $choose, amount "$typed" of $ketixian: "$warning" and nothing sent',
+    async ({ choose: chooses, typed, ketixian, warning }) => {
+      const { amount, commit, choose, bodies } = await open({
+        cards: [ok([bankCard(1)])],
+        wallet: [ok({ money: 100, ketixian })],
+      })
+      if (chooses) await choose(0)
+      await amount().setValue(typed)
+      await commit()
+      expect(shownToast()).toMatchObject({ kind: 'warning', text: warning })
+      expect(bodies('cashAdd')).toEqual([])
+    },
+  )
 
   it('shows the amount rule under the field once an amount beyond the available one is typed', async () => {
     const { wrapper, amount } = await open({ cards: [ok([bankCard(1)])], wallet: [ok({ money: 100, ketixian: 100 })] })
@@ -168,8 +176,18 @@ describe('WalletCash', () => {
   })
 
   it.each([
-    { name: 'the cards', script: { cards: [fail('银行卡服务维护中')] }, text: '银行卡服务维护中', row: '暂无银行卡信息去添加' },
-    { name: 'the amount', script: { cards: [ok([bankCard(1)])], wallet: [ok({ ketixian: '100' })] }, text: '系统繁忙', row: '请选择银行卡' },
+    {
+      name: 'the cards',
+      script: { cards: [fail('银行卡服务维护中')] },
+      text: '银行卡服务维护中',
+      row: '暂无银行卡信息去添加',
+    },
+    {
+      name: 'the amount',
+      script: { cards: [ok([bankCard(1)])], wallet: [ok({ ketixian: '100' })] },
+      text: '系统繁忙',
+      row: '请选择银行卡',
+    },
   ])('when $name fail to load: a warning toast', async ({ script, text, row }) => {
     const { cardRow, wrapper } = await open(script)
     expect(shownToast()).toMatchObject({ kind: 'warning', text })
@@ -196,11 +214,17 @@ describe('WalletCashRecord', () => {
     const records = () =>
       wrapper.findAll('[data-test="record"]').map((group) => group.findAll('.van-cell').map((cell) => cell.text()))
     const filter = async (label: string) => {
-      await wrapper.findAll('[data-test="filter"]').find((f) => f.text() === label)!.trigger('click')
+      await wrapper
+        .findAll('[data-test="filter"]')
+        .find((f) => f.text() === label)!
+        .trigger('click')
       await flushPromises()
     }
     const revoke = async (index = 0) => {
-      await wrapper.findAll('.van-button').filter((b) => b.text() === '撤销')[index]!.trigger('click')
+      await wrapper
+        .findAll('.van-button')
+        .filter((b) => b.text() === '撤销')
+        [index]!.trigger('click')
     }
     return { ...opened, records, filter, revoke }
   }

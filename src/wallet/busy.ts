@@ -4,7 +4,9 @@ import { ref, type Ref } from 'vue'
  * Wraps an action so that a call made while the last one still runs does nothing: a double tap on a
  * button that sends a request sends it once. `busy` is true meanwhile, for the button to show it.
  */
-export function useSingleFlight<A extends unknown[]>(action: (...args: A) => Promise<void>): {
+export function useSingleFlight<A extends unknown[]>(
+  action: (...args: A) => Promise<void>,
+): {
   busy: Ref<boolean>
   run: (...args: A) => Promise<void>
 } {

@@ -156,7 +156,10 @@ describe('the card editor', () => {
       card: { id: 4, code: 'ICBC', name: '张三', bankCardNo: '6222020200112233' },
     },
     { data: { id: '', code: 'ICBC' }, card: { code: 'ICBC', name: '', bankCardNo: '' } },
-    { data: { id: 0, bankCardNo: 6222020200112233 }, card: { id: 0, code: '', name: '', bankCardNo: '6222020200112233' } },
+    {
+      data: { id: 0, bankCardNo: 6222020200112233 },
+      card: { id: 0, code: '', name: '', bankCardNo: '6222020200112233' },
+    },
   ])('the parameter $data gives $card', ({ data, card }) => {
     expect(cardFromParam(data)).toEqual(card)
   })

@@ -1,20 +1,40 @@
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
+import { openDb } from './db'
 import { Refusal } from './envelope'
 import { withCheckDigit } from './money'
-import { WALLET_SCHEMA, WalletStore } from './wallet-store'
+import { applyForWithdrawal, createWalletStores, removeCard, type WalletStores } from './wallet-actions'
 
 const DRIVER = 1
 const OTHER = 2
 const CARD_NO = withCheckDigit('621700000000000000')
 
+/**
+ * The wallet's stores over one in-memory database, seen through what the routes call: a driver
+ * with one card.
+ */
 function store(start = Date.UTC(2024, 4, 10, 2)) {
-  const db = new Database(':memory:')
-  db.exec(WALLET_SCHEMA)
   let now = start
-  const wallet = new WalletStore(db, () => now)
+  const stores = createWalletStores(openDb(':memory:'), () => now)
+  const wallet = facade(stores)
   const card = wallet.saveCard(DRIVER, { name: '张三', code: 'ICBC', bankCardNo: CARD_NO })
-  return { db, wallet, card, tick: (ms: number) => (now += ms) }
+  return { wallet, card, tick: (ms: number) => (now += ms) }
+}
+
+function facade({ wallet, cards, withdrawals }: WalletStores) {
+  const stores = { wallet, cards, withdrawals }
+  return {
+    credit: wallet.credit.bind(wallet),
+    summary: wallet.summary.bind(wallet),
+    bills: wallet.bills.bind(wallet),
+    apply: (driverId: number, body: { backcardId: unknown; money: unknown }) =>
+      applyForWithdrawal(stores, driverId, body),
+    revoke: withdrawals.revoke.bind(withdrawals),
+    decide: withdrawals.decide.bind(withdrawals),
+    withdrawals: withdrawals.list.bind(withdrawals),
+    saveCard: cards.save.bind(cards),
+    cards: cards.list.bind(cards),
+    deleteCard: (driverId: number, id: unknown) => removeCard(stores, driverId, id, () => {}),
+  }
 }
 
 const refusal = (run: () => unknown): string | null => {
@@ -37,54 +57,133 @@ type Event =
 describe('the wallet figures after a sequence of events', () => {
   it.each<{ name: string; events: Event[]; money: number; ketixian: number; refused?: number }>([
     { name: 'nothing yet', events: [], money: 0, ketixian: 0 },
-    { name: 'two payments', events: [['pay', 3650], ['pay', 5200]], money: 88.5, ketixian: 88.5 },
-    { name: 'a pending application', events: [['pay', 10000], ['apply', '30']], money: 100, ketixian: 70 },
-    { name: 'revoked', events: [['pay', 10000], ['apply', '30'], ['revoke', 0]], money: 100, ketixian: 100 },
-    { name: 'paid out', events: [['pay', 10000], ['apply', '30'], ['payout', 0]], money: 70, ketixian: 70 },
-    { name: 'rejected', events: [['pay', 10000], ['apply', '30'], ['reject', 0]], money: 100, ketixian: 100 },
+    {
+      name: 'two payments',
+      events: [
+        ['pay', 3650],
+        ['pay', 5200],
+      ],
+      money: 88.5,
+      ketixian: 88.5,
+    },
+    {
+      name: 'a pending application',
+      events: [
+        ['pay', 10000],
+        ['apply', '30'],
+      ],
+      money: 100,
+      ketixian: 70,
+    },
+    {
+      name: 'revoked',
+      events: [
+        ['pay', 10000],
+        ['apply', '30'],
+        ['revoke', 0],
+      ],
+      money: 100,
+      ketixian: 100,
+    },
+    {
+      name: 'paid out',
+      events: [
+        ['pay', 10000],
+        ['apply', '30'],
+        ['payout', 0],
+      ],
+      money: 70,
+      ketixian: 70,
+    },
+    {
+      name: 'rejected',
+      events: [
+        ['pay', 10000],
+        ['apply', '30'],
+        ['reject', 0],
+      ],
+      money: 100,
+      ketixian: 100,
+    },
     {
       name: 'all of it pending, then a payment',
-      events: [['pay', 10000], ['apply', '100'], ['pay', 2550]],
+      events: [
+        ['pay', 10000],
+        ['apply', '100'],
+        ['pay', 2550],
+      ],
       money: 125.5,
       ketixian: 25.5,
     },
     {
       name: 'beyond what is available is refused',
-      events: [['pay', 10000], ['apply', '60'], ['apply', '40.01']],
+      events: [
+        ['pay', 10000],
+        ['apply', '60'],
+        ['apply', '40.01'],
+      ],
       money: 100,
       ketixian: 40,
       refused: 1,
     },
     {
       name: 'exactly what is available',
-      events: [['pay', 10000], ['apply', '60'], ['apply', '40'], ['payout', 1]],
+      events: [
+        ['pay', 10000],
+        ['apply', '60'],
+        ['apply', '40'],
+        ['payout', 1],
+      ],
       money: 60,
       ketixian: 0,
     },
     {
       name: 'a revoke after the payout is refused',
-      events: [['pay', 10000], ['apply', '10'], ['payout', 0], ['revoke', 0]],
+      events: [
+        ['pay', 10000],
+        ['apply', '10'],
+        ['payout', 0],
+        ['revoke', 0],
+      ],
       money: 90,
       ketixian: 90,
       refused: 1,
     },
     {
       name: 'a second revoke is refused',
-      events: [['pay', 10000], ['apply', '10'], ['revoke', 0], ['revoke', 0]],
+      events: [
+        ['pay', 10000],
+        ['apply', '10'],
+        ['revoke', 0],
+        ['revoke', 0],
+      ],
       money: 100,
       ketixian: 100,
       refused: 1,
     },
     {
       name: 'a payout after the revoke is refused',
-      events: [['pay', 10000], ['apply', '10'], ['revoke', 0], ['payout', 0]],
+      events: [
+        ['pay', 10000],
+        ['apply', '10'],
+        ['revoke', 0],
+        ['payout', 0],
+      ],
       money: 100,
       ketixian: 100,
       refused: 1,
     },
     {
       name: 'cents add up without drift',
-      events: [['pay', 10000], ['pay', 1], ['pay', 2], ['pay', 10], ['pay', 20], ['apply', '100.03'], ['payout', 0]],
+      events: [
+        ['pay', 10000],
+        ['pay', 1],
+        ['pay', 2],
+        ['pay', 10],
+        ['pay', 20],
+        ['apply', '100.03'],
+        ['payout', 0],
+      ],
       money: 0.3,
       ketixian: 0.3,
     },
@@ -218,8 +317,14 @@ describe('cards', () => {
     { card: { name: '张三', code: 'ICBC', bankCardNo: '12345678901' }, refusal: '银行卡号应为12到19位数字' },
     { card: { name: '张三', code: 'ICBC', bankCardNo: '12345678901234567890' }, refusal: '银行卡号应为12到19位数字' },
     { card: { name: '张三', code: 'ICBC', bankCardNo: '6217 0000 0000' }, refusal: '银行卡号应为12到19位数字' },
-    { card: { name: '张三', code: 'ICBC', bankCardNo: '６２１７００００００００' }, refusal: '银行卡号应为12到19位数字' },
-    { card: { name: '张三', code: 'ICBC', bankCardNo: '621700000000000001' }, refusal: '银行卡号有误，请核对后重新输入' },
+    {
+      card: { name: '张三', code: 'ICBC', bankCardNo: '６２１７００００００００' },
+      refusal: '银行卡号应为12到19位数字',
+    },
+    {
+      card: { name: '张三', code: 'ICBC', bankCardNo: '621700000000000001' },
+      refusal: '银行卡号有误，请核对后重新输入',
+    },
     { card: { name: '阿卜杜·热合曼', code: 'BOC', bankCardNo: withCheckDigit('62170000000') }, refusal: null },
     { card: { name: 'Li Lei', code: 'CMB', bankCardNo: withCheckDigit('621700000000000009') }, refusal: null },
   ])('$card.name, $card.code, $card.bankCardNo: $refusal', ({ card, refusal: expected }) => {
@@ -230,18 +335,25 @@ describe('cards', () => {
 
   it('keeps at most five cards and no number twice', () => {
     const { wallet } = store()
-    for (let k = 1; k <= 4; k++) wallet.saveCard(DRIVER, { name: '张三', code: 'ICBC', bankCardNo: withCheckDigit(`62170000000000000${k}`) })
-    expect(refusal(() => wallet.saveCard(DRIVER, { name: '张三', code: 'ICBC', bankCardNo: withCheckDigit('621700000000000005') }))).toBe(
-      '最多添加5张银行卡',
-    )
+    for (let k = 1; k <= 4; k++)
+      wallet.saveCard(DRIVER, { name: '张三', code: 'ICBC', bankCardNo: withCheckDigit(`62170000000000000${k}`) })
+    expect(
+      refusal(() =>
+        wallet.saveCard(DRIVER, { name: '张三', code: 'ICBC', bankCardNo: withCheckDigit('621700000000000005') }),
+      ),
+    ).toBe('最多添加5张银行卡')
     expect(refusal(() => wallet.saveCard(OTHER, { name: '李四', code: 'ICBC', bankCardNo: CARD_NO }))).toBeNull()
-    expect(refusal(() => wallet.saveCard(OTHER, { name: '李四', code: 'ICBC', bankCardNo: CARD_NO }))).toBe('该银行卡已添加')
+    expect(refusal(() => wallet.saveCard(OTHER, { name: '李四', code: 'ICBC', bankCardNo: CARD_NO }))).toBe(
+      '该银行卡已添加',
+    )
     expect(wallet.cards(DRIVER)).toHaveLength(5)
   })
 
   it("changes only the driver's own card", () => {
     const { wallet, card } = store()
-    expect(refusal(() => wallet.saveCard(OTHER, { id: card, name: '李四', code: 'CCB', bankCardNo: CARD_NO }))).toBe('银行卡不存在')
+    expect(refusal(() => wallet.saveCard(OTHER, { id: card, name: '李四', code: 'CCB', bankCardNo: CARD_NO }))).toBe(
+      '银行卡不存在',
+    )
     wallet.saveCard(DRIVER, { id: String(card), name: '张三丰', code: 'CCB', bankCardNo: CARD_NO })
     expect(wallet.cards(DRIVER)).toEqual([
       { id: card, code: 'CCB', value: '中国建设银行', bankName: '中国建设银行', name: '张三丰', bankCardNo: CARD_NO },
@@ -257,7 +369,9 @@ describe('cards', () => {
     wallet.decide(id, { outcome: 'pay' })
     wallet.deleteCard(DRIVER, card)
     expect(wallet.cards(DRIVER)).toEqual([])
-    expect(wallet.withdrawals(DRIVER, { statu: 'tixian', page: 1, number: 10 })[0]).toMatchObject({ bankCardNo: CARD_NO })
+    expect(wallet.withdrawals(DRIVER, { statu: 'tixian', page: 1, number: 10 })[0]).toMatchObject({
+      bankCardNo: CARD_NO,
+    })
   })
 })
 
@@ -280,10 +394,13 @@ describe('bills', () => {
     expect(feb(3, 1)).toEqual([])
   })
 
-  it.each(['2024-02-30', '2024-13-01', '24-02-01', '', '2024-02-01; DROP TABLE wallet_credits'])('refuses the day "%s"', (day) => {
-    const { wallet } = store()
-    expect(refusal(() => wallet.bills(DRIVER, { page: 1, number: 10, startTime: day, endTime: '2024-02-29' }))).toBe(
-      '日期格式不正确',
-    )
-  })
+  it.each(['2024-02-30', '2024-13-01', '24-02-01', '', '2024-02-01; DROP TABLE wallet_credits'])(
+    'refuses the day "%s"',
+    (day) => {
+      const { wallet } = store()
+      expect(refusal(() => wallet.bills(DRIVER, { page: 1, number: 10, startTime: day, endTime: '2024-02-29' }))).toBe(
+        '日期格式不正确，应为YYYY-MM-DD',
+      )
+    },
+  )
 })
