@@ -17,6 +17,8 @@ export function useCountUp(element: Readonly<ShallowRef<HTMLElement | null>>, va
       startVal: startV,
       decimalPlaces: 2,
       duration: COUNT_SECONDS,
+      // one run of two seconds for any amount, also above the library's threshold for a slower ending
+      smartEasingThreshold: Number.MAX_SAFE_INTEGER,
     })
     counter.start()
   })
