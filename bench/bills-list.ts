@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import { login } from '../e2e/harness'
+import { phoneContext, throttleCpu } from '../e2e/phone-profile'
 import { startLocalStack } from '../scripts/local-stack'
 
 const ROWS = 2000
@@ -96,20 +97,20 @@ async function heapAfterGc(cdp: CDPSession): Promise<{ heap: number; nodes: numb
 }
 
 /**
- * The bills list with 2,000 rows in one month on a slow phone (4x CPU throttling), measured as the
+ * The bills list with 2,000 rows in one month on the mid-range phone's CPU, measured as the
  * intake list is: the time from each page's answer to its rows in the DOM, the longest task while
  * scrolling (aim: none above 50 ms, the intake list's aim) and the heap per row.
  */
 export async function benchBillsList(browser: Browser): Promise<Record<string, unknown>> {
   const stack = await startLocalStack()
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext(phoneContext)
   try {
     await fillMonth(stack.origin)
     await context.addInitScript(installProbe)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await throttleCpu(cdp)
     await page.goto(`${stack.origin}/web/#/login`)
     await login(page, ACCOUNT)
     await page.waitForFunction(() => location.hash.startsWith('#/receipt'), null, { polling: 100, timeout: 30000 })
