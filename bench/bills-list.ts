@@ -53,11 +53,12 @@ async function post(
   return (await response.json()) as { code?: string; msg?: string; data?: unknown }
 }
 
-/** The current month's first and last day, as the bills screen asks for them (the phone's local time). */
+/** The current month's first and last day, as the bills screen asks for them (the phone keeps China Standard Time). */
 function thisMonth(): { month: string; startTime: string; endTime: string } {
-  const now = new Date()
-  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
-  const last = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate()
+  const cst = new Date(Date.now() + 8 * 3600000)
+  const [year, monthNumber] = [cst.getUTCFullYear(), cst.getUTCMonth() + 1]
+  const month = `${year}-${String(monthNumber).padStart(2, '0')}`
+  const last = new Date(Date.UTC(year, monthNumber, 0)).getUTCDate()
   return { month, startTime: `${month}-01`, endTime: `${month}-${String(last).padStart(2, '0')}` }
 }
 

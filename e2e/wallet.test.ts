@@ -179,16 +179,20 @@ describe('the wallet in the phone build', () => {
   it('switches months and comes back with "今月"', async () => {
     const page = await openWallet('taxi01')
     await header(page).getByRole('button', { name: '账单' }).click()
-    const now = new Date()
-    const month = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
-    const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+    // the phone keeps China Standard Time (the shared phone profile), whatever this machine's zone
+    const cst = new Date(Date.now() + 8 * 3600000)
+    const now = { year: cst.getUTCFullYear(), month: cst.getUTCMonth() + 1 }
+    const previous = now.month === 1 ? { year: now.year - 1, month: 12 } : { year: now.year, month: now.month - 1 }
+    const month = (d: { year: number; month: number }) => `${d.year}-${String(d.month).padStart(2, '0')}`
+    const lastDay = (d: { year: number; month: number }) => new Date(Date.UTC(d.year, d.month, 0)).getUTCDate()
     const chooser = page.locator('[data-test=month]')
     await expect.poll(() => chooser.textContent()).toContain(month(now))
-    await expect.poll(() => billRows(page).count()).toBeGreaterThan(0)
+    // the first page is in (on the 1st of a month it may hold nothing yet)
+    await page.locator('[data-test=bill], .van-empty').first().waitFor()
 
     await chooser.click()
     await page.locator('.van-picker__title', { hasText: '月选择' }).waitFor()
-    await pick(page, String(previous.getFullYear()), String(previous.getMonth() + 1).padStart(2, '0'))
+    await pick(page, String(previous.year), String(previous.month).padStart(2, '0'))
     await expect.poll(() => chooser.textContent()).toContain(month(previous))
     await expect
       .poll(async () =>
@@ -200,7 +204,7 @@ describe('the wallet in the phone build', () => {
         page: 1,
         number: 10,
         startTime: `${month(previous)}-01`,
-        endTime: `${month(previous)}-${new Date(previous.getFullYear(), previous.getMonth() + 1, 0).getDate()}`,
+        endTime: `${month(previous)}-${lastDay(previous)}`,
       })
     ).data as BillRow[]
     await expect.poll(() => billRows(page).first().locator('.bill-row__name').textContent()).toBe(expected[0]!.name)
