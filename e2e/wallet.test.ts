@@ -219,6 +219,58 @@ describe('the wallet in the phone build', () => {
   })
 })
 
+describe('bad input in the phone build', () => {
+  it('ends every odd card or amount in a warning or a refusal, and no money moves', async () => {
+    const page = await openWallet('taxi01')
+    const before = await wallet('taxi01')
+    await page.getByText('银行卡', { exact: true }).click()
+    await page.getByRole('button', { name: '添加银行卡' }).click()
+    await expect.poll(() => routePath(page)).toBe('/walletcardedit')
+    await page.getByPlaceholder('请选择').click()
+    await pick(page, '招商银行')
+    const [holder, number] = [page.getByPlaceholder('请输入').first(), page.getByPlaceholder('请输入').nth(1)]
+    for (const [name, digits, warning] of [
+      ['<script>alert(1)</script>', CARD_NO, '持卡人姓名只能是文字，最多30个字'],
+      ['张三😀', CARD_NO, '持卡人姓名只能是文字，最多30个字'],
+      ['张三', '1e3 0x10', '银行卡号应为12到19位数字'],
+      ['张三', '12345678901234567890', '银行卡号应为12到19位数字'],
+      ['张三', CARD_NO.slice(0, -1) + ((Number(CARD_NO.at(-1)) + 1) % 10), '银行卡号有误，请核对后重新输入'],
+    ] as const) {
+      await holder.fill(name)
+      await number.fill(digits)
+      await page.getByRole('button', { name: '确认' }).click()
+      await toast(page, warning).waitFor()
+      expect(routePath(page)).toBe('/walletcardedit')
+    }
+    expect((await asDriver('taxi01', P.CARD_LIST)).data).toEqual([])
+
+    // a card made elsewhere, then amounts that must not move money
+    await asDriver('taxi01', P.CARD_EDIT, { name: '张三', code: 'CMB', bankCardNo: CARD_NO })
+    await back(page, '/walletcard')
+    await back(page, '/wallet')
+    await page.getByText('提现', { exact: true }).click()
+    await page.getByText('请选择银行卡').click()
+    await page.locator('[data-test=choice]').first().click()
+    const amount = page.getByPlaceholder('请输入')
+    for (const [typed, warning] of [
+      ['１００', '请输入金额'],
+      ['abc', '请输入金额'],
+      ['99999999', '金额已超出可用范围'],
+      ['0', '提现金额必须大于0'],
+      ['-5', '提现金额必须大于0'],
+      ['0.5', '单笔提现金额不能低于1元'],
+      ['12.345', '金额格式不正确，最多两位小数'],
+    ] as const) {
+      await amount.fill(typed)
+      await page.getByRole('button', { name: '确认' }).click()
+      await toast(page, warning).waitFor()
+      expect(routePath(page)).toBe('/walletcash')
+    }
+    expect((await asDriver('taxi01', P.CASH_LIST, { statu: '', page: 1, number: 10 })).data).toEqual([])
+    expect(await wallet('taxi01')).toEqual(before)
+  })
+})
+
 describe('the wallet in the browser build', () => {
   it('shows the balance and the available amount, and sends a driver without cards to add one', async () => {
     const page = await openWallet('hail01', 'web')
