@@ -175,6 +175,21 @@ describe('WalletCash', () => {
     expect(bodies('cards')).toHaveLength(2)
   })
 
+  it('drops the answers to an earlier entry, so they never fill the new form', async () => {
+    const held = later()
+    const { cardRow, router, wrapper } = await open({
+      cards: [held.answer, ok([])],
+      wallet: [ok({ ketixian: 500 }), ok({ ketixian: 7 })],
+    })
+    await router.push('/')
+    await router.push('/walletcash')
+    await flushPromises()
+    held.settle({ code: '0', data: [bankCard(1)] })
+    await flushPromises()
+    expect(cardRow().text()).toBe('暂无银行卡信息去添加')
+    expect(wrapper.text()).toContain('可用余额 7元')
+  })
+
   it.each([
     {
       name: 'the cards',

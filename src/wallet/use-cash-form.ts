@@ -13,6 +13,8 @@ export function useCashForm() {
   const bankOptions = ref<ChoosableCard[]>([])
   const selectVal = ref<Partial<ChoosableCard>>({})
   const show = ref(false)
+  /** Counts the entries: an answer to an earlier entry's request is dropped. */
+  let visit = 0
 
   /** Back to an empty form: no amount, no card, nothing available until loaded. */
   function reset(): void {
@@ -24,8 +26,10 @@ export function useCashForm() {
   }
 
   async function getCardList(): Promise<void> {
+    const mine = visit
     try {
       const cards = await fetchCards()
+      if (mine !== visit) return
       bankOptions.value = cards.map((card: BankCard) => ({ ...card, isselect: false }))
     } catch (failure) {
       warnToast(failure)
@@ -33,8 +37,10 @@ export function useCashForm() {
   }
 
   async function getMoney(): Promise<void> {
+    const mine = visit
     try {
-      ketixian.value = (await getWallet()).ketixian ?? 0
+      const { ketixian: available } = await getWallet()
+      if (mine === visit) ketixian.value = available ?? 0
     } catch (failure) {
       warnToast(failure) // nothing available: every positive amount fails the amount rule
     }
@@ -69,6 +75,7 @@ export function useCashForm() {
 
   /** Every entry: an empty form, then the cards and the available amount, both at once. */
   function enter(): void {
+    visit += 1
     reset()
     void getCardList()
     void getMoney()
