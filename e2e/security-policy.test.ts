@@ -9,7 +9,7 @@ const SLOW = { timeout: 15000 }
 interface Watched {
   phone: Phone
   page: Page
-  /** Every violation the page reported so far, as "directive blocked-address". */
+  /** Every violation the page reported so far, as "directive blocked-address (policy)". */
   violations(): Promise<string[]>
 }
 
@@ -20,7 +20,9 @@ async function watchedPhone(build: Build): Promise<Watched> {
     const seen: string[] = []
     ;(window as unknown as { __violations: string[] }).__violations = seen
     document.addEventListener('securitypolicyviolation', (event) => {
-      seen.push(`${event.effectiveDirective} ${event.blockedURI}`)
+      // the header adds frame-ancestors, which a meta tag cannot carry: it tells the two policies apart
+      const policy = event.originalPolicy.includes('frame-ancestors') ? 'header' : 'meta'
+      seen.push(`${event.effectiveDirective} ${event.blockedURI} (${policy})`)
     })
   })
   const page = phone.page
@@ -31,20 +33,25 @@ async function watchedPhone(build: Build): Promise<Watched> {
   }
 }
 
-/** The policy the page runs under; it must be in force, or a count of zero proves nothing. */
+/**
+ * The policy the page runs under, from its meta tag and from the backend's header; it must be in
+ * force, or a count of zero proves nothing.
+ */
 async function expectPolicyInForce(watched: Watched): Promise<void> {
   const policy = await watched.page.evaluate(
     () => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
   )
   expect(policy).toContain("script-src 'self'")
   const before = (await watched.violations()).length
-  // an inline script, as an injected one would be: refused and reported
+  // an inline script, as an injected one would be: refused and reported by each policy
   await watched.page.evaluate(() => {
     const script = document.createElement('script')
     script.textContent = 'window.__ran = true'
     document.head.append(script)
   })
-  await expect.poll(async () => (await watched.violations()).slice(before)).toEqual(['script-src-elem inline'])
+  await expect
+    .poll(async () => (await watched.violations()).slice(before).sort())
+    .toEqual(['script-src-elem inline (header)', 'script-src-elem inline (meta)'])
   expect(await watched.page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined()
 }
 
