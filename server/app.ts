@@ -66,8 +66,6 @@ declare module 'fastify' {
 }
 
 const ASSETS = fileURLToPath(new URL('./assets', import.meta.url))
-const WEB_PREFIX = '/web/'
-const PHONE_PREFIX = '/phone/'
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
@@ -116,8 +114,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // each page of a build goes out with the policy it declares
   const setHeaders = pagePolicyHeaders()
   const folders: [string | undefined, string][] = [
-    [options.webDir, WEB_PREFIX],
-    [options.phoneDir, PHONE_PREFIX],
+    [options.webDir, '/web/'],
+    [options.phoneDir, '/phone/'],
     [resolve(ASSETS, 'ads'), '/ads/'],
     [resolve(ASSETS, 'avatars'), '/avatars/'],
   ]
@@ -209,18 +207,18 @@ function installProbe(app: FastifyInstance, ctx: Ctx): void {
   })
 }
 
-/**
- * One error handler for every route: the protocol's envelopes with HTTP 200, a body that does not
- * fit its schema refused with the field named, and nothing of an internal failure (no stack, no message).
- */
 /** The answer to a path that names nothing: 404 with the refusal envelope. */
 function notFound(req: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply.code(404).send(refuse(`接口不存在：${req.method} ${redactUrl(req.url).split('?')[0]}`))
 }
 
-/** A route that serves the files of a folder, whose refusals (a path out of the folder, a NUL) mean "no such file". */
+/** A route serving a folder's files, whose refusals (a path out of the folder, a NUL) mean "no such file". */
 const isFileRoute = (req: FastifyRequest) => req.method !== 'POST' && /^\/[\w-]+\/\*$/.test(req.routeOptions.url ?? '')
 
+/**
+ * One error handler for every route: the protocol's envelopes with HTTP 200, a body that does not
+ * fit its schema refused with the field named, and nothing of an internal failure (no stack, no message).
+ */
 function installErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof SessionExpired) return reply.code(200).send(expired())
