@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildPolicy, originOf } from './content-security-policy'
+import { buildPolicy, originOf, policyFirst } from './content-security-policy'
 
 /** The policy's directives by name. */
 function directives(policy: string): Map<string, string[]> {
@@ -87,5 +87,31 @@ describe('buildPolicy', () => {
   it('a plain-HTTP backend gets a plain WebSocket channel', () => {
     const policy = directives(buildPolicy({ VITE_BASE_URI: 'http://127.0.0.1:8600', VITE_DEVICE_SIM: '1' }))
     expect(policy.get('connect-src')).toContain('ws://127.0.0.1:8600')
+  })
+})
+
+describe('policyFirst', () => {
+  const policy = '<meta http-equiv="Content-Security-Policy" content="default-src \'self\'" />'
+  it.each([
+    [
+      'a script put at the top of the head by a later step',
+      `<html><head>\n<script src="./early.js"></script>\n<meta charset="UTF-8" />\n${policy}\n<title>x</title></head></html>`,
+    ],
+    [
+      'a page already in order',
+      `<html><head>\n<meta charset="UTF-8" />\n${policy}\n<script src="./early.js"></script><title>x</title></head></html>`,
+    ],
+  ])('puts the charset and the policy first: %s', (_case, html) => {
+    const ordered = policyFirst(html)
+    expect(ordered.indexOf('<meta charset')).toBeLessThan(ordered.indexOf(policy))
+    expect(ordered.indexOf(policy)).toBeLessThan(ordered.indexOf('<script'))
+    expect(ordered.match(/<meta/g)).toHaveLength(2)
+    expect(ordered).toContain('<title>x</title>')
+    expect(policyFirst(ordered)).toBe(ordered)
+  })
+
+  it('leaves a page without a policy alone', () => {
+    const html = '<html><head><meta charset="UTF-8" /><script src="./a.js"></script></head></html>'
+    expect(policyFirst(html)).toBe(html)
   })
 })

@@ -1,3 +1,5 @@
+import { readFile, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** The build settings the policy is made from (the `VITE_*` variables the app is built with). */
@@ -75,21 +77,45 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 }
 
+const CHARSET = /<meta\s+charset=[^>]*>\s*/i
+const POLICY_TAG = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i
+
+/**
+ * The page with its charset and its policy as the first two elements of its head, before anything
+ * the policy governs (a script put at the top of the head by a later step included).
+ */
+export function policyFirst(html: string): string {
+  const policy = POLICY_TAG.exec(html)?.[0]
+  const head = /<head[^>]*>/i.exec(html)
+  if (!policy || !head) return html
+  const charset = CHARSET.exec(html)?.[0] ?? ''
+  const rest = html.replace(POLICY_TAG, '').replace(CHARSET, '')
+  const at = rest.indexOf(head[0]) + head[0].length
+  const lead = charset ? `\n    ${charset.trim()}` : ''
+  return `${rest.slice(0, at)}${lead}\n    ${policy.trim()}\n    ${rest.slice(at).trimStart()}`
+}
+
 /**
  * Puts the policy into the built page as a meta tag right after the charset, before anything it
  * governs: the phone's web view loads the app from local files, where no header can carry it.
+ * Steps that rewrite the written page (the prerendered first screen) run before the build closes;
+ * the page is then put in order once more.
  */
 export function contentSecurityPolicy(): Plugin {
   let policy = ''
+  let outDir = ''
+  const pages = new Set<string>()
   return {
     name: 'content-security-policy',
     apply: 'build',
     configResolved(config) {
       policy = buildPolicy(config.env as BuildSettings)
+      outDir = resolve(config.root, config.build.outDir)
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
+        pages.add(ctx.path)
         const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`
         const charset = /<meta\s+charset=[^>]*>/i.exec(html)
         if (charset) {
@@ -97,6 +123,17 @@ export function contentSecurityPolicy(): Plugin {
           return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`
         }
         return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${meta}`)
+      },
+    },
+    closeBundle: {
+      order: 'post',
+      async handler() {
+        for (const page of pages) {
+          const file = join(outDir, page)
+          const html = await readFile(file, 'utf8').catch(() => undefined)
+          if (html !== undefined) await writeFile(file, policyFirst(html))
+        }
+        pages.clear()
       },
     },
   }
