@@ -1,4 +1,5 @@
 import { launchBrowser } from '../e2e/harness'
+import { benchBillsList } from './bills-list'
 import { benchFirstScreen } from './first-screen'
 import { benchIntakeList } from './intake-list'
 import { benchRace } from './race'
@@ -12,6 +13,7 @@ const benches: Record<string, (browser: Awaited<ReturnType<typeof launchBrowser>
   shift: (browser) => benchShift(browser),
   race: (browser) => benchRace(browser),
   'phone-start': (browser) => benchPhoneStart(browser),
+  'bills-list': (browser) => benchBillsList(browser),
 }
 
 const wanted = process.argv.slice(2)

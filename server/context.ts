@@ -7,10 +7,16 @@ import { Probe } from './probe'
 import { PushHub } from './push'
 import { seedStore } from './seed'
 import { DEFAULT_TIMINGS, Simulator, type SimulatorTimings } from './simulator'
+import { ACCOUNT_RULE, ADDRESS_RULE, createThrottle, type Throttle } from './throttle'
 import { Content } from './stores/content'
 import { Drivers } from './stores/drivers'
 import { Messages } from './stores/messages'
 import { Orders } from './stores/orders'
+import { PayoutSimulator } from './payouts'
+import type { Cards } from './stores/cards'
+import type { Wallet } from './stores/wallet'
+import type { Withdrawals } from './stores/withdrawals'
+import { createWalletStores, creditPaidTrip } from './wallet-actions'
 
 /**
  * Everything the routes and the test hooks share: one store per resource, the order factory, the
@@ -24,9 +30,17 @@ export interface Ctx {
   factory: OrderFactory
   messages: Messages
   content: Content
+  /** Credits and figures, bank cards, withdrawal applications. */
+  wallet: Wallet
+  cards: Cards
+  withdrawals: Withdrawals
+  /** The operator paying out withdrawals. */
+  payouts: PayoutSimulator
   push: PushHub
   sim: Simulator
   probe: Probe
+  /** Wrong passwords per account and per client address. */
+  loginThrottle: Throttle<'account' | 'address'>
   /** Empties the store and seeds it again; the dispatcher stops. */
   reset(): void
 }
@@ -44,8 +58,13 @@ export function createCtx(
   const messages = new Messages(db, now)
   const content = new Content(db)
   const push = new PushHub(db, drivers, now)
+  const { wallet, cards, withdrawals } = createWalletStores(db, now)
+  // every paid trip credits its driver, in the payment's own transaction
+  orders.onPaid((paid) => creditPaidTrip(wallet, paid))
+  const payouts = new PayoutSimulator({ wallet, cards, withdrawals, push, now, log })
   const sim = new Simulator({ drivers, orders, factory, messages, push, now, rng, log }, timings)
   const probe = new Probe()
+  const loginThrottle = createThrottle({ rules: { account: ACCOUNT_RULE, address: ADDRESS_RULE }, now })
   const ctx: Ctx = {
     now,
     drivers,
@@ -53,15 +72,21 @@ export function createCtx(
     factory,
     messages,
     content,
+    wallet,
+    cards,
+    withdrawals,
+    payouts,
     push,
     sim,
     probe,
+    loginThrottle,
     reset() {
       sim.setDispatcher(false)
       emptyDb(db)
       seedStore(db, now())
       probe.clearFaults()
       probe.clearRequests()
+      loginThrottle.clear()
     },
   }
   // a store opened on an empty file gets the seed accounts

@@ -29,9 +29,11 @@ export function preloadToasts(): Promise<unknown> {
   return toasts()
 }
 
-/** A plain toast, for success texts the backend sends. */
-export function toast(text: unknown): void {
-  withToasts(({ showToast }) => showToast({ message: String(text ?? ''), className: 'toast-plain' }))
+/** A plain toast, for success texts the backend sends; in the middle of the screen unless told. */
+export function toast(text: unknown, options: { position?: 'top' | 'middle' | 'bottom' } = {}): void {
+  withToasts(({ showToast }) =>
+    showToast({ message: String(text ?? ''), className: 'toast-plain', position: options.position ?? 'middle' }),
+  )
 }
 
 /**
