@@ -51,6 +51,9 @@ async function coldLoad(browser: Browser, url: string, options: { tap?: boolean 
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await throttleNetwork(cdp)
+  // a first visit: the cache starts empty but works, so a picture drawn again is not fetched again
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+  await cdp.send('Network.clearBrowserCache')
   await throttleCpu(cdp)
   // the page notes when the button text first reaches the DOM and the frame that paints it, on its
   // own clock from the start of navigation (a poll from outside would add its own delay)

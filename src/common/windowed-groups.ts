@@ -37,20 +37,25 @@ export function useWindowedGroups(): WindowedGroups {
 
   /*
    * Taking a group's cards away costs about as much as drawing them: done at once it would share a
-   * frame with the group that is coming into view. It waits for an idle moment, one group at a time.
+   * frame with the group that is coming into view. It waits for an idle moment, a few groups each.
    */
-  const idle = (run: () => void): number =>
+  const idle = (run: (deadline?: IdleDeadline) => void): number =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : window.setTimeout(run, 50)
   const cancelIdle = (id: number) =>
     typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : window.clearTimeout(id)
+  /** Groups put away in one idle moment: one, and a few more while the moment lasts. */
+  const SWEEP_BATCH = 4
   function scheduleSweep(): void {
     if (sweep !== undefined || leaving.size === 0) return
-    sweep = idle(() => {
+    sweep = idle((deadline) => {
       sweep = undefined
-      const [next] = leaving
-      if (next === undefined) return
-      leaving.delete(next)
-      if (heights.has(next)) hidden.add(next)
+      let swept = 0
+      for (const next of leaving) {
+        if (swept > 0 && (swept >= SWEEP_BATCH || (deadline?.timeRemaining() ?? 0) < 20)) break
+        leaving.delete(next)
+        if (heights.has(next)) hidden.add(next)
+        swept += 1
+      }
       scheduleSweep()
     })
   }
