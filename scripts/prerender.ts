@@ -124,6 +124,8 @@ export function prerender(): Plugin {
         preload: 'body',
         noscriptFallback: false,
         pruneSource: false,
+        // the theme's variables (set on a doubled :root, which the selector matching drops) always
+        allowRules: [/^:root/],
         inlineFonts: false,
         fonts: false,
         reduceInlineStyles: false,
