@@ -22,11 +22,17 @@ const hasTakenOver = (page: Page) =>
 
 /** Notes in the page, from its first line on, every layout shift and every frame the login form was visible. */
 function watchFirstScreen() {
-  const seen = { shifts: 0, loginFrames: 0 }
+  const seen = { shifts: 0, loginFrames: 0, moved: [] as string[] }
   ;(window as unknown as { __seen: typeof seen }).__seen = seen
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
-      if (!entry.hadRecentInput) seen.shifts += entry.value
+      if (!entry.hadRecentInput) {
+        seen.shifts += entry.value
+        for (const source of (entry as unknown as { sources: { node?: Node; previousRect: DOMRect; currentRect: DOMRect }[] }).sources ?? [])
+          seen.moved.push(
+            `${(source.node as Element | undefined)?.className ?? source.node?.nodeName}: ${JSON.stringify(source.previousRect)} -> ${JSON.stringify(source.currentRect)}`,
+          )
+      }
   }).observe({ type: 'layout-shift', buffered: true })
   const frame = () => {
     const field = document.querySelector<HTMLElement>('input[placeholder="请输入帐号"]')
@@ -38,7 +44,7 @@ function watchFirstScreen() {
 }
 
 const seen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __seen: { shifts: number; loginFrames: number } }).__seen)
+  page.evaluate(() => (window as unknown as { __seen: { shifts: number; loginFrames: number; moved: string[] } }).__seen)
 
 describe('the first screen', () => {
   it('is in the built page itself, with no inline script', async () => {
@@ -68,6 +74,7 @@ describe('the first screen', () => {
       release()
       await hasTakenOver(page)
       expect(await button.boundingBox()).toEqual(before)
+      expect((await seen(page)).moved).toEqual([])
       expect((await seen(page)).shifts).toBe(0)
       // the app answers the same tap the same way
       await expect.poll(() => page.locator('.toast-warning:visible').count(), { timeout: 5000 }).toBe(0)

@@ -12,8 +12,11 @@ interface FirstScreens {
   css: string
 }
 
-/** Chunks whose styles the first screens never use: the map and the icon font. */
-const NOT_CRITICAL = /^(map|icons)-/
+/**
+ * Chunks whose styles the first screens never use: the map. The icons' rules do go inline, so that
+ * an icon has its size before its font is there.
+ */
+const NOT_CRITICAL = /^map-/
 
 /**
  * The bundle's stylesheets in the order the app applies them: a chunk's imports before the chunk,
