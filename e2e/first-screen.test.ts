@@ -25,14 +25,19 @@ function watchFirstScreen() {
   const seen = { shifts: 0, loginFrames: 0, moved: [] as string[] }
   ;(window as unknown as { __seen: typeof seen }).__seen = seen
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
-      if (!entry.hadRecentInput) {
-        seen.shifts += entry.value
-        for (const source of (entry as unknown as { sources: { node?: Node; previousRect: DOMRect; currentRect: DOMRect }[] }).sources ?? [])
-          seen.moved.push(
-            `${(source.node as Element | undefined)?.className ?? source.node?.nodeName}: ${JSON.stringify(source.previousRect)} -> ${JSON.stringify(source.currentRect)}`,
-          )
-      }
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+      if (entry.hadRecentInput) continue
+      const sources = (entry as unknown as { sources?: { node?: Node; previousRect: DOMRect; currentRect: DOMRect }[] })
+        .sources ?? []
+      // a toast's icon takes its size when the icon styles arrive: that is the toast, not the screen
+      const onScreen = sources.filter((s) => !(s.node instanceof Element && s.node.closest('.van-toast')))
+      if (onScreen.length === 0 && sources.length > 0) continue
+      seen.shifts += entry.value
+      for (const source of onScreen)
+        seen.moved.push(
+          `${(source.node as Element | undefined)?.className ?? source.node?.nodeName}: ${JSON.stringify(source.previousRect)} -> ${JSON.stringify(source.currentRect)}`,
+        )
+    }
   }).observe({ type: 'layout-shift', buffered: true })
   const frame = () => {
     const field = document.querySelector<HTMLElement>('input[placeholder="请输入帐号"]')

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { FIRST_SCREEN_ATTR, KEPT_TAP_ATTR } from './first-screen-rules'
 
 /*
@@ -50,7 +51,7 @@ function readEarlyState(box: Element): EarlyState | null {
   }
 }
 
-function carryOver(box: Element, state: EarlyState): void {
+async function carryOver(box: Element, state: EarlyState): Promise<void> {
   const fields = fieldsOf(box)
   state.values.forEach((value, i) => {
     const field = fields[i]
@@ -63,7 +64,10 @@ function carryOver(box: Element, state: EarlyState): void {
     field?.focus()
     if (field && state.focused.start !== null) field.setSelectionRange(state.focused.start, state.focused.end)
   }
-  const tapped = state.tap && nodeAt(box, state.tap)
+  if (!state.tap) return
+  // the screens see the carried text once they have drawn it: the kept tap waits for that
+  await nextTick()
+  const tapped = nodeAt(box, state.tap)
   if (tapped instanceof HTMLElement) tapped.click()
 }
 
@@ -98,5 +102,5 @@ export async function takeOverFirstScreen(ready: Promise<unknown>, mount: () => 
   const state = readEarlyState(box)
   mount()
   document.documentElement.removeAttribute(FIRST_SCREEN_ATTR)
-  if (state) carryOver(box, state)
+  if (state) await carryOver(box, state)
 }
