@@ -13,7 +13,8 @@ import type {
 } from '../bridge'
 import { createCar, streetPath, toLngLat, toLocal } from './car'
 import { storeChoice, type ResolvedConfig } from './config'
-import { createCamera, createFileTransfer } from './files'
+import { createCamera, createFiles, PictureStore } from './files'
+import { receiveSms } from './sms'
 import { createPush } from './push'
 import { planRoute } from './route'
 import { browserVoice, createSpeechQueue } from './speech'
@@ -40,6 +41,8 @@ export interface DeviceEnv {
   storage: Storage
   fetch?: typeof fetch
   openSocket?: Parameters<typeof createPush>[0]['openSocket']
+  /** Opens the SMS channel; null leaves the phone without SMS reception. */
+  openSmsSocket?: Parameters<typeof receiveSms>[0]['openSocket'] | null
   random?: () => number
   /** Starts the app again (exit cover, immediate content update). */
   restart?: () => void
@@ -99,7 +102,12 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
     routesShown: [],
     progress: [],
     exited: false,
+    pictures: [],
+    uploads: [],
+    sms: [],
+    lastSms: (mobile) => [...phone.sms].reverse().find((m) => !mobile || m.mobile === mobile),
   }
+  const pictureStore = new PictureStore()
 
   const speech = createSpeechQueue({
     voice: browserVoice(),
@@ -296,9 +304,10 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
     BARCODE_SCANNER: inert,
     CALLER: inert,
     JPUSH: push,
-    Camera: createCamera(),
-    FILE: inert,
+    Camera: createCamera({ store: pictureStore, sheet: (el, onClose) => screen.sheet(el, onClose), handedOut: phone.pictures, fetch: env.fetch }),
+    FILE: createFiles(pictureStore, phone.uploads),
   }
+  const sms = env.openSmsSocket === null ? undefined : receiveSms({ baseUri: env.baseUri, inbox: phone.sms, openSocket: env.openSmsSocket })
 
   const bridge: DeviceBridge = {
     onReady(listener) {
@@ -318,6 +327,7 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
       stopLocation()
       speech.stop()
       push.close()
+      sms?.close()
       screen.exitCover(restart)
     },
     nativeToast(text) {
@@ -337,7 +347,6 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
       phone.opened.push(address)
       screen.browse(address, parseBrowserOptions(options ?? ''))
     },
-    fileTransfer: createFileTransfer(),
   }
 
   return {
