@@ -29,7 +29,16 @@ function picture(background: string, body: string): string {
 }
 
 /** A card document: a coloured header band, a photo box and labelled rows. */
-function card(x: number, y: number, w: number, h: number, colour: string, title: string, rows: [string, string][], photo = true): string {
+function card(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  colour: string,
+  title: string,
+  rows: [string, string][],
+  photo = true,
+): string {
   const rowsSvg = rows
     .map(
       ([label, value], i) =>
@@ -125,13 +134,15 @@ const SAMPLES: Record<string, string> = {
     `<rect x="110" y="40" width="580" height="530" fill="#fff" stroke="#b0b0b0" stroke-width="2"/>
      <text x="400" y="100" text-anchor="middle" font-size="28" font-weight="700" fill="#1a3d6d" font-family="${FONT}">机动车交通事故责任强制保险单</text>
      <line x1="140" y1="122" x2="660" y2="122" stroke="#1a3d6d" stroke-width="3"/>
-     ${[
-       ['保险单号', 'PDZA0000000000000000'],
-       ['被保险人', '示例出租汽车有限公司'],
-       ['号牌号码', '粤A·00000'],
-       ['保险期间', '2026-01-01 至 2026-12-31'],
-       ['保险费合计', '¥ 0.00'],
-     ]
+     ${(
+       [
+         ['保险单号', 'PDZA0000000000000000'],
+         ['被保险人', '示例出租汽车有限公司'],
+         ['号牌号码', '粤A·00000'],
+         ['保险期间', '2026-01-01 至 2026-12-31'],
+         ['保险费合计', '¥ 0.00'],
+       ] as [string, string][]
+     )
        .map(
          ([label, value], i) =>
            `<text x="150" y="${180 + i * 56}" font-size="21" fill="#555" font-family="${FONT}">${label}</text>

@@ -17,8 +17,11 @@ const routes = [
   { path: '/regist', component: marker('regist') },
 ]
 
-
-async function typeAndLogin(wrapper: Awaited<ReturnType<typeof mountApp>>['wrapper'], account: string, password: string) {
+async function typeAndLogin(
+  wrapper: Awaited<ReturnType<typeof mountApp>>['wrapper'],
+  account: string,
+  password: string,
+) {
   await wrapper.find('input[placeholder="请输入帐号"]').setValue(account)
   await wrapper.find('input[placeholder="请输入密码"]').setValue(password)
   await wrapper.find('.van-button--primary').trigger('click')

@@ -15,7 +15,11 @@ const routes = [
   { path: '/elsewhere', component: marker('elsewhere') },
 ]
 
-const input = (w: VueWrapper, label: string) => w.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!.find('input')
+const input = (w: VueWrapper, label: string) =>
+  w
+    .findAll('.van-field')
+    .find((f) => f.find('.van-field__label').text() === label)!
+    .find('input')
 const sendButton = (w: VueWrapper) => w.find('.van-field__button .van-button')
 const confirmButton = (w: VueWrapper) => w.findAll('.van-button--block').at(-1)!
 
@@ -123,7 +127,8 @@ describe('ForgotPassword', () => {
     await flushPromises()
     expect(lastToast()).toEqual({ warning: true, text: '验证码已失效' })
     expect(router.currentRoute.value.name).toBe('ForgotPassword')
-    for (const label of ['手机号码', '验证码', '新密码']) expect((input(wrapper, label).element as HTMLInputElement).value).toBe('')
+    for (const label of ['手机号码', '验证码', '新密码'])
+      expect((input(wrapper, label).element as HTMLInputElement).value).toBe('')
     // the countdown of the sent code goes on
     expect(wrapper.find('[data-test="sms-wait"]').exists()).toBe(true)
   })

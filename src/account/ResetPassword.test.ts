@@ -10,12 +10,18 @@ const routes = [
   { path: '/reset', name: 'ResetPassword', component: ResetPassword },
   { path: '/login', name: 'Login', component: marker('Login') },
 ]
-const input = (w: VueWrapper, label: string) => w.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!.find('input')
+const input = (w: VueWrapper, label: string) =>
+  w
+    .findAll('.van-field')
+    .find((f) => f.find('.van-field__label').text() === label)!
+    .find('input')
 const confirmButton = (w: VueWrapper) => w.find('.van-button--block')
 
 async function start() {
   const mounted = await mountApp(routes, '/reset')
-  useSessionStore().loginSuccessSaveUserInfo({ user: { id: 'a1', account: 'taxi01', access_token: 'tok', checkStatus: '通过' } })
+  useSessionStore().loginSuccessSaveUserInfo({
+    user: { id: 'a1', account: 'taxi01', access_token: 'tok', checkStatus: '通过' },
+  })
   return mounted
 }
 
@@ -74,6 +80,7 @@ describe('ResetPassword', () => {
     expect(lastToast()).toEqual({ warning: true, text: '旧密码错误' })
     expect(useSessionStore().isLogin).toBe(true)
     expect(router.currentRoute.value.name).toBe('ResetPassword')
-    for (const label of ['旧密码', '新密码', '确认密码']) expect((input(wrapper, label).element as HTMLInputElement).value).toBe('')
+    for (const label of ['旧密码', '新密码', '确认密码'])
+      expect((input(wrapper, label).element as HTMLInputElement).value).toBe('')
   })
 })

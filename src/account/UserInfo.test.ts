@@ -19,12 +19,14 @@ const driver = {
   checkStatus: '通过',
 }
 const rows = (w: VueWrapper) =>
-  Object.fromEntries(w.findAll('.van-cell').map((c) => [c.find('.van-cell__title').text(), c.find('.van-cell__value').text()]))
+  Object.fromEntries(
+    w.findAll('.van-cell').map((c) => [c.find('.van-cell__title').text(), c.find('.van-cell__value').text()]),
+  )
 
 afterEach(() => vi.unstubAllGlobals())
 
 describe('UserInfo', () => {
-  it('shows the two groups in order with the driver\'s values', async () => {
+  it("shows the two groups in order with the driver's values", async () => {
     stubBackend({ [INFO]: [ok(driver)] })
     const { wrapper } = await mountApp(routes, '/userinfo')
     expect(wrapper.findAll('.van-cell__title').map((t) => t.text())).toEqual([
@@ -37,7 +39,13 @@ describe('UserInfo', () => {
       '实名认证',
       '车主认证',
     ])
-    expect(rows(wrapper)).toMatchObject({ 姓名: '李师傅', 公司: '白云出租', 接单类型: '出租车', 实名认证: '已认证', 车主认证: '已认证' })
+    expect(rows(wrapper)).toMatchObject({
+      姓名: '李师傅',
+      公司: '白云出租',
+      接单类型: '出租车',
+      实名认证: '已认证',
+      车主认证: '已认证',
+    })
     expect(wrapper.find('.user-info__avatar').attributes('src')).toBe('/avatars/taxi01.svg')
     expect(wrapper.find('[data-test="profile-name"]').text()).toBe('李师傅')
   })

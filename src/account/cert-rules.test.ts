@@ -49,18 +49,34 @@ describe('the second step', () => {
     { regType: '0' as const, fields: { carBrandTexi: '比亚迪 秦', carNumber: '粤A1' }, message: null },
     { regType: '0' as const, fields: { carNumber: '粤A1' }, message: '请输入信息' },
     { regType: '0' as const, fields: { carBrandTexi: '比亚迪 秦' }, message: '请输入信息' },
-    { regType: '1' as const, fields: { carBrand: '丰田', carModel: '凯美瑞', carSeatNumber: '5', carNumber: '粤A1' }, message: null },
-    { regType: '1' as const, fields: { carBrand: '丰田', carModel: '凯美瑞', carNumber: '粤A1' }, message: '请输入信息' },
-    { regType: '1' as const, fields: { carBrandTexi: 'x', carNumber: '粤A1', carSeatNumber: '5' }, message: '请输入信息' },
+    {
+      regType: '1' as const,
+      fields: { carBrand: '丰田', carModel: '凯美瑞', carSeatNumber: '5', carNumber: '粤A1' },
+      message: null,
+    },
+    {
+      regType: '1' as const,
+      fields: { carBrand: '丰田', carModel: '凯美瑞', carNumber: '粤A1' },
+      message: '请输入信息',
+    },
+    {
+      regType: '1' as const,
+      fields: { carBrandTexi: 'x', carNumber: '粤A1', carSeatNumber: '5' },
+      message: '请输入信息',
+    },
     // not trimmed: blanks count as filled
-    { regType: '1' as const, fields: { carBrand: ' ', carModel: ' ', carSeatNumber: ' ', carNumber: ' ' }, message: null },
+    {
+      regType: '1' as const,
+      fields: { carBrand: ' ', carModel: ' ', carSeatNumber: ' ', carNumber: ' ' },
+      message: null,
+    },
   ])('type $regType with $fields: $message', ({ regType, fields, message }) => {
     expect(stepTwoMessage({ regType, ...vehicle, ...fields })).toBe(message)
   })
 })
 
 describe('the photo slots', () => {
-  it('are shown with the type\'s certificates before the policy, and checked with the policy first', () => {
+  it("are shown with the type's certificates before the policy, and checked with the policy first", () => {
     expect(shownSlots('0').map((s) => s.field)).toEqual([
       'files_cert',
       'files_car_face',
@@ -90,7 +106,10 @@ describe('the photo slots', () => {
     'files_online_driver_license',
     'files_car_policy',
   ]
-  const without = (...missing: SlotField[]) => (field: SlotField) => all.includes(field) && !missing.includes(field)
+  const without =
+    (...missing: SlotField[]) =>
+    (field: SlotField) =>
+      all.includes(field) && !missing.includes(field)
 
   it.each([
     { type: '0' as const, filled: without(...all), message: '请上传司机手身份证正面照片' },
@@ -98,10 +117,22 @@ describe('the photo slots', () => {
     { type: '0' as const, filled: without('files_driver_license'), message: '请上传驾驶证照片' },
     { type: '1' as const, filled: without('files_driving_license'), message: '请上传行驶证照片' },
     // the policy is checked before the type's own certificates
-    { type: '0' as const, filled: without('files_car_policy', 'files_texi_driving_license'), message: '请上传车辆保单照片' },
-    { type: '1' as const, filled: without('files_car_policy', 'files_online_qolification'), message: '请上传车辆保单照片' },
+    {
+      type: '0' as const,
+      filled: without('files_car_policy', 'files_texi_driving_license'),
+      message: '请上传车辆保单照片',
+    },
+    {
+      type: '1' as const,
+      filled: without('files_car_policy', 'files_online_qolification'),
+      message: '请上传车辆保单照片',
+    },
     { type: '0' as const, filled: without('files_texi_driving_license'), message: '请上传巡游出租汽车驾驶员证照片' },
-    { type: '1' as const, filled: without('files_online_qolification', 'files_online_driver_license'), message: '请上传网约车从业资格证照片' },
+    {
+      type: '1' as const,
+      filled: without('files_online_qolification', 'files_online_driver_license'),
+      message: '请上传网约车从业资格证照片',
+    },
     { type: '1' as const, filled: without('files_online_driver_license'), message: '请上传网约车驾驶员证照片' },
     { type: '0' as const, filled: without('files_online_qolification', 'files_online_driver_license'), message: null },
     { type: '1' as const, filled: without('files_texi_driving_license'), message: null },
@@ -126,31 +157,91 @@ describe('the REG_FIRST body', () => {
       name: 'a taxi sends the label as factory and model, and psgNumber null',
       wizard: 'web' as const,
       form: form({ carBrandTexi: '比亚迪 秦', carBrand: '丰田' }),
-      body: { driverid: 'u1', orderCode: 'orderTypeTaxiCar', name: '张三', cartNo: '4401', psgNumber: null, carFactory: '比亚迪 秦', carNumber: '粤A12345', carModel: '比亚迪 秦' },
+      body: {
+        driverid: 'u1',
+        orderCode: 'orderTypeTaxiCar',
+        name: '张三',
+        cartNo: '4401',
+        psgNumber: null,
+        carFactory: '比亚迪 秦',
+        carNumber: '粤A12345',
+        carModel: '比亚迪 秦',
+      },
     },
     {
       name: 'a ride-hailing car sends brand and model',
       wizard: 'web' as const,
       form: form({ regType: '1', carBrand: '丰田', carModel: '凯美瑞', carSeatNumber: '5', carBrandTexi: '比亚迪 秦' }),
-      body: { driverid: 'u1', orderCode: 'orderTypeOnlineCar', name: '张三', cartNo: '4401', psgNumber: '5', carFactory: '丰田', carNumber: '粤A12345', carModel: '凯美瑞' },
+      body: {
+        driverid: 'u1',
+        orderCode: 'orderTypeOnlineCar',
+        name: '张三',
+        cartNo: '4401',
+        psgNumber: '5',
+        carFactory: '丰田',
+        carNumber: '粤A12345',
+        carModel: '凯美瑞',
+      },
     },
     {
       name: 'a seat number typed before changing to taxi is still sent',
       wizard: 'web' as const,
       form: form({ carBrandTexi: '比亚迪 秦', carSeatNumber: '7' }),
-      body: { driverid: 'u1', orderCode: 'orderTypeTaxiCar', name: '张三', cartNo: '4401', psgNumber: '7', carFactory: '比亚迪 秦', carNumber: '粤A12345', carModel: '比亚迪 秦' },
+      body: {
+        driverid: 'u1',
+        orderCode: 'orderTypeTaxiCar',
+        name: '张三',
+        cartNo: '4401',
+        psgNumber: '7',
+        carFactory: '比亚迪 秦',
+        carNumber: '粤A12345',
+        carModel: '比亚迪 秦',
+      },
     },
     {
       name: 'the phone form adds company and region after the card number',
       wizard: 'app' as const,
       form: form({ carBrandTexi: '比亚迪 秦', company: 'C01', addressNames: ['广东省', '广州市', '天河区'] }),
-      body: { driverid: 'u1', orderCode: 'orderTypeTaxiCar', name: '张三', cartNo: '4401', companyCode: 'C01', province: '广东省', city: '广州市', area: '天河区', psgNumber: null, carFactory: '比亚迪 秦', carNumber: '粤A12345', carModel: '比亚迪 秦' },
+      body: {
+        driverid: 'u1',
+        orderCode: 'orderTypeTaxiCar',
+        name: '张三',
+        cartNo: '4401',
+        companyCode: 'C01',
+        province: '广东省',
+        city: '广州市',
+        area: '天河区',
+        psgNumber: null,
+        carFactory: '比亚迪 秦',
+        carNumber: '粤A12345',
+        carModel: '比亚迪 秦',
+      },
     },
     {
       name: 'a ride-hailing car sends no company even when one was picked',
       wizard: 'app' as const,
-      form: form({ regType: '1', carBrand: 'b', carModel: 'm', carSeatNumber: '4', company: 'C01', addressNames: ['广东省', '广州市', '天河区'] }),
-      body: { driverid: 'u1', orderCode: 'orderTypeOnlineCar', name: '张三', cartNo: '4401', companyCode: null, province: '广东省', city: '广州市', area: '天河区', psgNumber: '4', carFactory: 'b', carNumber: '粤A12345', carModel: 'm' },
+      form: form({
+        regType: '1',
+        carBrand: 'b',
+        carModel: 'm',
+        carSeatNumber: '4',
+        company: 'C01',
+        addressNames: ['广东省', '广州市', '天河区'],
+      }),
+      body: {
+        driverid: 'u1',
+        orderCode: 'orderTypeOnlineCar',
+        name: '张三',
+        cartNo: '4401',
+        companyCode: null,
+        province: '广东省',
+        city: '广州市',
+        area: '天河区',
+        psgNumber: '4',
+        carFactory: 'b',
+        carNumber: '粤A12345',
+        carModel: 'm',
+      },
     },
   ])('$name', ({ wizard, form, body }) => {
     const sent = regFirstBody(form, { id: 'u1' }, wizard)
@@ -171,15 +262,31 @@ describe('the REG_FIRST body', () => {
 })
 
 describe('the REG_SECOND body', () => {
-  const paths = { files_cert: 'u/1.jpg', files_car_face: 'u/2.jpg', files_car_policy: 'u/3.jpg', files_texi_driving_license: null, files_car_side: 'u/9.jpg' }
+  const paths = {
+    files_cert: 'u/1.jpg',
+    files_car_face: 'u/2.jpg',
+    files_car_policy: 'u/3.jpg',
+    files_texi_driving_license: null,
+    files_car_side: 'u/9.jpg',
+  }
 
   it('of the browser form leaves empty slots out', () => {
     const body = regSecondBody(paths, { id: 'u1' }, 'web')
     expect(body).toEqual({
       driverid: 'u1',
-      data: { regdriverimageIdCard: 'u/1.jpg', regdriverimageCarZ: 'u/2.jpg', regdriverimageCarC: 'u/9.jpg', regdriverimageBaoDan: 'u/3.jpg' },
+      data: {
+        regdriverimageIdCard: 'u/1.jpg',
+        regdriverimageCarZ: 'u/2.jpg',
+        regdriverimageCarC: 'u/9.jpg',
+        regdriverimageBaoDan: 'u/3.jpg',
+      },
     })
-    expect(Object.keys(body.data)).toEqual(['regdriverimageIdCard', 'regdriverimageCarZ', 'regdriverimageCarC', 'regdriverimageBaoDan'])
+    expect(Object.keys(body.data)).toEqual([
+      'regdriverimageIdCard',
+      'regdriverimageCarZ',
+      'regdriverimageCarC',
+      'regdriverimageBaoDan',
+    ])
   })
 
   it('of the phone form sends every member but the side photo, null for an empty slot', () => {

@@ -209,7 +209,11 @@ function driverIdOf(record: { id?: unknown } | null | undefined): { driverid?: s
  * The body of REG_FIRST in its order. The phone form adds the company code and the region names
  * after the identity card number. Values of fields hidden by a type change are still sent.
  */
-export function regFirstBody(form: RegFirstForm, record: { id?: unknown } | null | undefined, wizard: WizardForm): RegFirstRequest {
+export function regFirstBody(
+  form: RegFirstForm,
+  record: { id?: unknown } | null | undefined,
+  wizard: WizardForm,
+): RegFirstRequest {
   const hailing = form.regType === '1'
   const head = {
     ...driverIdOf(record),
@@ -260,7 +264,11 @@ export type SlotPaths = Partial<Record<SlotField, string | null>>
  * The body of REG_SECOND. The browser form leaves empty slots out; the phone form sends every
  * member but `regdriverimageCarC`, null for an empty slot.
  */
-export function regSecondBody(paths: SlotPaths, record: { id?: unknown } | null | undefined, wizard: WizardForm): RegSecondRequest {
+export function regSecondBody(
+  paths: SlotPaths,
+  record: { id?: unknown } | null | undefined,
+  wizard: WizardForm,
+): RegSecondRequest {
   const data: RegSecondRequest['data'] = {}
   for (const code of wizard === 'web' ? WEB_PHOTO_ORDER : APP_PHOTO_ORDER) {
     const path = paths[FIELD_OF_CODE[code]]

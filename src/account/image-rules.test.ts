@@ -74,7 +74,11 @@ describe('an upload answer', () => {
     { status: 200, body: '{"errcode":"0","data":"uploads/a.jpg"}', outcome: { kind: 'stored', path: 'uploads/a.jpg' } },
     { status: 200, body: '{"errcode":0,"data":"uploads/a.jpg"}', outcome: { kind: 'stored', path: 'uploads/a.jpg' } },
     { status: '200', body: '{"errcode":"0","data":"u.jpg"}', outcome: { kind: 'stored', path: 'u.jpg' } },
-    { status: 200, body: '{"errcode":"1","errmsg":"只能上传图片"}', outcome: { kind: 'refused', message: '只能上传图片' } },
+    {
+      status: 200,
+      body: '{"errcode":"1","errmsg":"只能上传图片"}',
+      outcome: { kind: 'refused', message: '只能上传图片' },
+    },
     { status: 200, body: '{"errcode":"00","errmsg":"x"}', outcome: { kind: 'refused', message: 'x' } },
     { status: 200, body: '{"errcode":false,"errmsg":"x"}', outcome: { kind: 'refused', message: 'x' } },
     { status: 200, body: '{"code":"0","data":"u.jpg"}', outcome: { kind: 'refused', message: '' } },
@@ -82,9 +86,21 @@ describe('an upload answer', () => {
     { status: 200, body: '', outcome: { kind: 'refused', message: '上传失败，网络异常！' } },
     { status: 200, body: '[1]', outcome: { kind: 'refused', message: '上传失败，网络异常！' } },
     { status: 200, body: '{"errcode":"0","data":null}', outcome: { kind: 'refused', message: '上传失败，网络异常！' } },
-    { status: 200, body: '{"errcode":"0","data":{"path":"x"}}', outcome: { kind: 'refused', message: '上传失败，网络异常！' } },
-    { status: 201, body: '{"errcode":"0","data":"u.jpg"}', outcome: { kind: 'refused', message: '上传失败，网络异常！' } },
-    { status: 500, body: '{"errcode":"0","data":"u.jpg"}', outcome: { kind: 'refused', message: '上传失败，网络异常！' } },
+    {
+      status: 200,
+      body: '{"errcode":"0","data":{"path":"x"}}',
+      outcome: { kind: 'refused', message: '上传失败，网络异常！' },
+    },
+    {
+      status: 201,
+      body: '{"errcode":"0","data":"u.jpg"}',
+      outcome: { kind: 'refused', message: '上传失败，网络异常！' },
+    },
+    {
+      status: 500,
+      body: '{"errcode":"0","data":"u.jpg"}',
+      outcome: { kind: 'refused', message: '上传失败，网络异常！' },
+    },
   ])('HTTP $status with $body', ({ status, body, outcome }) => {
     expect(uploadOutcome(status, body)).toEqual(outcome)
   })

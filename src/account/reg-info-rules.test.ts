@@ -36,14 +36,36 @@ describe('loading a Registration record', () => {
       address: ['广东省', '广州市', '天河区'],
       carBrandTexi: '比亚迪 秦',
       carNumber: '粤A1',
-      photos: { files_cert: 'uploads/a.jpg', files_texi_driving_license: 'uploads/b.jpg', files_car_side: 'uploads/c.jpg' },
+      photos: {
+        files_cert: 'uploads/a.jpg',
+        files_texi_driving_license: 'uploads/b.jpg',
+        files_car_side: 'uploads/c.jpg',
+      },
     })
   })
 
   it('fills a ride-hailing registration with brand, model and seats', () => {
     expect(
-      loadRegistration({ orderType: '网约车', name: 'n', cartNo: 'c', carBrand: '丰田', carModel: '凯美瑞', carNumber: 'p', psgNumber: 5, companyCode: 'C01' }),
-    ).toEqual({ regType: '1', username: 'n', certno: 'c', carBrand: '丰田', carModel: '凯美瑞', carNumber: 'p', carSeatNumber: '5', photos: {} })
+      loadRegistration({
+        orderType: '网约车',
+        name: 'n',
+        cartNo: 'c',
+        carBrand: '丰田',
+        carModel: '凯美瑞',
+        carNumber: 'p',
+        psgNumber: 5,
+        companyCode: 'C01',
+      }),
+    ).toEqual({
+      regType: '1',
+      username: 'n',
+      certno: 'c',
+      carBrand: '丰田',
+      carModel: '凯美瑞',
+      carNumber: 'p',
+      carSeatNumber: '5',
+      photos: {},
+    })
   })
 
   it.each([
@@ -54,16 +76,24 @@ describe('loading a Registration record', () => {
     expect(loadRegistration({ orderType: '出租车', ...(region as object) })?.address).toBeUndefined()
   })
 
-  it.each([{ orderType: '包车' }, { orderType: undefined }, { orderType: 0 }])('loads nothing for kind $orderType', (record) => {
-    expect(loadRegistration(record as never)).toBeNull()
-  })
+  it.each([{ orderType: '包车' }, { orderType: undefined }, { orderType: 0 }])(
+    'loads nothing for kind $orderType',
+    (record) => {
+      expect(loadRegistration(record as never)).toBeNull()
+    },
+  )
 
-  it.each([[undefined], [null], [{}], ['x'], [[{ code: 'regdriverimageIdCard' }]]])('takes no photo from %j', (list) => {
-    expect(photosOf(list)).toEqual({})
-  })
+  it.each([[undefined], [null], [{}], ['x'], [[{ code: 'regdriverimageIdCard' }]]])(
+    'takes no photo from %j',
+    (list) => {
+      expect(photosOf(list)).toEqual({})
+    },
+  )
 
   it('shows hostile texts as they are, for the fields to display as text', () => {
-    expect(loadRegistration({ orderType: '网约车', name: '<script>alert(1)</script>', carBrand: "'; DROP TABLE x;--" })).toMatchObject({
+    expect(
+      loadRegistration({ orderType: '网约车', name: '<script>alert(1)</script>', carBrand: "'; DROP TABLE x;--" }),
+    ).toMatchObject({
       username: '<script>alert(1)</script>',
       carBrand: "'; DROP TABLE x;--",
       carSeatNumber: '',

@@ -23,9 +23,16 @@ function childrenOf(list: Record<string, string>, parent: string, digits: number
 export function resolveRegion(areas: AreaList, value: readonly string[]): RegionSelection | null {
   if (value.length !== 3) return null
   const [first, second, third] = value as [string, string, string]
-  if (areas.province_list[first] !== undefined && areas.city_list[second] !== undefined && areas.county_list[third] !== undefined) {
+  if (
+    areas.province_list[first] !== undefined &&
+    areas.city_list[second] !== undefined &&
+    areas.county_list[third] !== undefined
+  ) {
     if (second.slice(0, 2) !== first.slice(0, 2) || third.slice(0, 4) !== second.slice(0, 4)) return null
-    return { codes: [first, second, third], names: [areas.province_list[first], areas.city_list[second], areas.county_list[third]] }
+    return {
+      codes: [first, second, third],
+      names: [areas.province_list[first], areas.city_list[second], areas.county_list[third]],
+    }
   }
   const province = Object.entries(areas.province_list).find(([, name]) => name === first)
   if (!province) return null

@@ -8,7 +8,8 @@ import { PHOTO_SLOTS, type SlotField, type SlotPaths } from './cert-rules'
 export type UploadEntry = UploaderFileListItem & { response?: UploadAnswer }
 
 const SLOT_FIELDS = Object.keys(PHOTO_SLOTS) as SlotField[]
-const emptyLists = () => Object.fromEntries(SLOT_FIELDS.map((f) => [f, []])) as unknown as Record<SlotField, UploadEntry[]>
+const emptyLists = () =>
+  Object.fromEntries(SLOT_FIELDS.map((f) => [f, []])) as unknown as Record<SlotField, UploadEntry[]>
 
 /** The stored path an entry's answer carries: "0" (or 0) as `errcode` and a path in `data`. */
 export function storedPathOf(entry: UploadEntry | undefined): string | null {

@@ -142,7 +142,8 @@ export interface RegistrationRecord {
   carBrand?: string
   carNumber?: string
   psgNumber?: string | number
-  image?: { code?: string; url?: string }[]
+  /** Entries of `code` (a Photo code) and `url` (the stored path); checked where read. */
+  image?: unknown
 }
 
 /** GET_REG_INFO: sent with the token, only for a logged-in (rejected) driver; a `data` that is no record fails. */
@@ -182,7 +183,11 @@ export interface WebUploadResult {
  * Uploads one file from the browser form as the multipart POST that UPLOAD takes: the form field
  * `cartNo`, then the file under "image", with the backend's cookies. Rejects only when no answer came.
  */
-export async function uploadPhotoFromBrowser(file: Blob, fileName: string, cartNo: string | null): Promise<WebUploadResult> {
+export async function uploadPhotoFromBrowser(
+  file: Blob,
+  fileName: string,
+  cartNo: string | null,
+): Promise<WebUploadResult> {
   const address = uploadAddress()
   if (address.includes(MISSING_ENDPOINT)) throw new Error('当前接口表中没有 UPLOAD 接口')
   const form = new FormData()

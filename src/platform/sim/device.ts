@@ -304,10 +304,18 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
     BARCODE_SCANNER: inert,
     CALLER: inert,
     JPUSH: push,
-    Camera: createCamera({ store: pictureStore, sheet: (el, onClose) => screen.sheet(el, onClose), handedOut: phone.pictures, fetch: env.fetch }),
+    Camera: createCamera({
+      store: pictureStore,
+      sheet: (el, onClose) => screen.sheet(el, onClose),
+      handedOut: phone.pictures,
+      fetch: env.fetch,
+    }),
     FILE: createFiles(pictureStore, phone.uploads),
   }
-  const sms = env.openSmsSocket === null ? undefined : receiveSms({ baseUri: env.baseUri, inbox: phone.sms, openSocket: env.openSmsSocket })
+  const sms =
+    env.openSmsSocket === null
+      ? undefined
+      : receiveSms({ baseUri: env.baseUri, inbox: phone.sms, openSocket: env.openSmsSocket })
 
   const bridge: DeviceBridge = {
     onReady(listener) {

@@ -107,7 +107,8 @@ export function createCamera(env: CameraEnv): CameraService {
           .catch(() => failure('Unable to read the picture'))
       }
       const chooser = h('input', { type: 'file', accept: 'image/*', style: 'display:none' }) as HTMLInputElement
-      if (options?.sourceType === CAMERA_CONSTANTS.PictureSourceType.CAMERA) chooser.setAttribute('capture', 'environment')
+      if (options?.sourceType === CAMERA_CONSTANTS.PictureSourceType.CAMERA)
+        chooser.setAttribute('capture', 'environment')
       chooser.addEventListener('cancel', () => answer(() => failure('No Image Selected')))
       chooser.addEventListener('change', () => {
         const file = chooser.files?.[0]
@@ -117,11 +118,15 @@ export function createCamera(env: CameraEnv): CameraService {
       })
       const title = options?.sourceType === CAMERA_CONSTANTS.PictureSourceType.CAMERA ? '相机' : '相册'
       const photos = READY_PHOTOS.map((photo, index) => {
-        const el = button('', () => {
-          load(photo.src)
-            .then((r) => (r.ok ? r.blob() : Promise.reject(new Error(String(r.status)))))
-            .then(deliver, () => answer(() => failure('Unable to read the picture')))
-        }, { class: 'sim-camera-photo', 'data-sample': String(index), 'aria-label': `示例照片：${photo.label}` })
+        const el = button(
+          '',
+          () => {
+            load(photo.src)
+              .then((r) => (r.ok ? r.blob() : Promise.reject(new Error(String(r.status)))))
+              .then(deliver, () => answer(() => failure('Unable to read the picture')))
+          },
+          { class: 'sim-camera-photo', 'data-sample': String(index), 'aria-label': `示例照片：${photo.label}` },
+        )
         el.append(h('img', { src: photo.src, alt: '' }), h('span', {}, photo.label))
         return el
       })
@@ -184,12 +189,19 @@ export function createFiles(store: PictureStore, uploads: UploadRecord[] = []): 
             .then((blob) => {
               const form = new FormData()
               for (const [key, value] of Object.entries(params)) form.append(key, String(value))
-              form.append(options.fileKey || 'file', new File([blob], fileName, { type: options.mimeType || blob.type }))
+              form.append(
+                options.fileKey || 'file',
+                new File([blob], fileName, { type: options.mimeType || blob.type }),
+              )
               const xhr = new XMLHttpRequest()
               xhr.open(options.httpMethod ?? 'POST', target.toString())
               for (const [name, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(name, value)
               xhr.upload.onprogress = (event) =>
-                transfer.onprogress?.({ loaded: event.loaded, total: event.total, lengthComputable: event.lengthComputable })
+                transfer.onprogress?.({
+                  loaded: event.loaded,
+                  total: event.total,
+                  lengthComputable: event.lengthComputable,
+                })
               xhr.onload = () => {
                 if (xhr.status >= 200 && xhr.status < 300) {
                   uploads.push({ target: address, fileName, params, outcome: { status: xhr.status } })
