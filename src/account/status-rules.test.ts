@@ -16,11 +16,7 @@ describe('statusPatch', () => {
       patch: { icon: 'waiting', title: '待审核', desc: REVIEW_DESC },
       buttons: ['返回登录'],
     },
-    {
-      record: { access_token: 't', checkStatus: '通过' },
-      patch: { icon: 'success', title: '通过' },
-      buttons: ['进入首页'],
-    },
+    { record: { access_token: 't', checkStatus: '通过' }, patch: { icon: 'success', title: '通过' }, buttons: ['进入首页'] },
     { record: undefined, patch: { icon: 'warn', title: '', desc: '' }, buttons: undefined },
   ])('$record.checkStatus', ({ record, patch, buttons }) => {
     const result = statusPatch(record)
