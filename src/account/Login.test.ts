@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { productionPaths } from '@/backend/endpoints'
 import { fail, lastToast, marker, mountApp, ok, stubBackend } from '@/test-utils'
 import { useSessionStore } from '@/session/store'
 import { USER_INFO_KEY } from '@/session/persistence'
 import Login from './Login.vue'
 
-const LOGIN = '/customTrip/interdriver/login'
+const LOGIN = productionPaths.LOGIN
 
 const routes = [
   { path: '/login', name: 'Login', component: Login },
