@@ -1,9 +1,11 @@
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { resolve } from 'node:path'
+import { rm } from 'node:fs/promises'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createCtx, type Ctx } from './context'
+import { createCtx, defaultUploadDir, type Ctx } from './context'
+import { DEFAULT_REVIEW_PACE_MS } from './review'
 import { openDb } from './db'
 import { Refusal, SESSION_EXPIRED_MSG, SessionExpired, expired, refuse } from './envelope'
 import type { Rng } from './fakes'
@@ -13,13 +15,26 @@ import { orderResource } from './routes/orders'
 import { osrmRoutes } from './routes/osrm'
 import { pushRoutes } from './routes/push-channel'
 import { sessionResource } from './routes/session'
+import { registrationResource } from './routes/registration'
+import { dictionaryResource } from './routes/dictionaries'
+import { pagesResource } from './routes/pages'
+import { uploadRoutes } from './routes/uploads'
+import { smsChannelRoutes } from './routes/sms-channel'
+import { accountHookRoutes } from './routes/account-hooks'
 import { testHookRoutes } from './routes/test-hooks'
 import { BAD_BODY_MSG, schemaMessage } from './schema'
 import { redactUrl } from './secrets'
 import { DEFAULT_TIMINGS, type SimulatorTimings } from './simulator'
 
 /** The protocol's resources, one line each; their endpoints are served at the production and mock paths. */
-export const RESOURCES: readonly Resource[] = [sessionResource, orderResource, contentResource]
+export const RESOURCES: readonly Resource[] = [
+  sessionResource,
+  orderResource,
+  contentResource,
+  registrationResource,
+  dictionaryResource,
+  pagesResource,
+]
 
 export interface AppOptions {
   /** ':memory:' or a file path. */
@@ -41,6 +56,10 @@ export interface AppOptions {
   simulatorTimings?: Partial<SimulatorTimings>
   /** Random source of the simulator; seeded in tests for repeatable orders. */
   random?: Rng
+  /** Where uploaded photos are stored. @default "uploads" beside the store file; a temporary folder for ':memory:' */
+  uploadDir?: string
+  /** How long the simulated reviewer takes to decide a certification; 0 leaves it to the hook. @default 20000 */
+  reviewPaceMs?: number
 }
 
 declare module 'fastify' {
@@ -78,10 +97,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   const db = openDb(options.db)
   const rng: Rng = options.random ?? Math.random
-  const ctx = createCtx(db, Date.now, rng, (message, error) => app.log.warn({ err: error }, message), {
-    ...DEFAULT_TIMINGS,
-    ...options.simulatorTimings,
-  })
+  const uploadDir =
+    options.uploadDir ?? (options.db === ':memory:' ? defaultUploadDir() : join(dirname(options.db), 'uploads'))
+  const ctx = createCtx(
+    db,
+    Date.now,
+    rng,
+    (message, error) => app.log.warn({ err: error }, message),
+    { ...DEFAULT_TIMINGS, ...options.simulatorTimings },
+    { uploadDir, reviewPaceMs: options.reviewPaceMs ?? DEFAULT_REVIEW_PACE_MS },
+  )
   app.decorate('ctx', ctx)
 
   installParsers(app)
@@ -101,11 +126,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerResources(app, RESOURCES)
   await app.register(osrmRoutes)
   await app.register(pushRoutes)
-  if (options.testHooks) await app.register(testHookRoutes)
+  await app.register(uploadRoutes)
+  await app.register(smsChannelRoutes)
+  if (options.testHooks) {
+    await app.register(testHookRoutes)
+    await app.register(accountHookRoutes)
+  }
 
   ctx.sim.setDispatcher(options.dispatchPaceMs > 0, options.dispatchPaceMs)
   ctx.sim.startPassengers(options.simulatorPaceMs ?? 1000)
   app.addHook('onClose', async () => {
+    ctx.review.stop()
+    // a store kept in memory leaves no photos behind
+    if (options.db === ':memory:' && !options.uploadDir) await rm(uploadDir, { recursive: true, force: true })
     ctx.sim.stop()
     ctx.push.closeAll()
     db.close()

@@ -1,4 +1,7 @@
 import type { FastifyRequest } from 'fastify'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Clock } from './clock'
 import { emptyDb, type Db } from './db'
 import type { Rng } from './fakes'
@@ -7,7 +10,12 @@ import { Probe } from './probe'
 import { PushHub } from './push'
 import { seedStore } from './seed'
 import { DEFAULT_TIMINGS, Simulator, type SimulatorTimings } from './simulator'
+import { DEFAULT_REVIEW_PACE_MS, Review } from './review'
+import { seedCertifications } from './seed-certifications'
+import { Certifications } from './stores/certification'
 import { Content } from './stores/content'
+import { SmsGateway } from './stores/sms'
+import { Uploads } from './stores/uploads'
 import { Drivers } from './stores/drivers'
 import { Messages } from './stores/messages'
 import { Orders } from './stores/orders'
@@ -24,6 +32,10 @@ export interface Ctx {
   factory: OrderFactory
   messages: Messages
   content: Content
+  sms: SmsGateway
+  certifications: Certifications
+  uploads: Uploads
+  review: Review
   push: PushHub
   sim: Simulator
   probe: Probe
@@ -37,6 +49,7 @@ export function createCtx(
   rng: Rng,
   log: (message: string, error?: unknown) => void,
   timings: SimulatorTimings = DEFAULT_TIMINGS,
+  accounts: AccountOptions = { uploadDir: defaultUploadDir(), reviewPaceMs: DEFAULT_REVIEW_PACE_MS },
 ): Ctx {
   const drivers = new Drivers(db, now)
   const orders = new Orders(db, now, rng)
@@ -46,6 +59,14 @@ export function createCtx(
   const push = new PushHub(db, drivers, now)
   const sim = new Simulator({ drivers, orders, factory, messages, push, now, rng, log }, timings)
   const probe = new Probe()
+  const sms = new SmsGateway(db, now, (line) => log(line))
+  const certifications = new Certifications(db, now)
+  const uploads = new Uploads(db, now, accounts.uploadDir)
+  const review = new Review(drivers, certifications, accounts.reviewPaceMs, (line) => log(line))
+  const seed = () => {
+    seedStore(db, now())
+    seedCertifications({ drivers, certifications, uploads })
+  }
   const ctx: Ctx = {
     now,
     drivers,
@@ -53,20 +74,36 @@ export function createCtx(
     factory,
     messages,
     content,
+    sms,
+    certifications,
+    uploads,
+    review,
     push,
     sim,
     probe,
     reset() {
       sim.setDispatcher(false)
+      review.stop()
       emptyDb(db)
-      seedStore(db, now())
+      seed()
       probe.clearFaults()
       probe.clearRequests()
     },
   }
   // a store opened on an empty file gets the seed accounts
-  if (drivers.count() === 0) seedStore(db, now())
+  if (drivers.count() === 0) seed()
   return ctx
+}
+
+/** Where uploaded photos go and how fast the simulated reviewer decides. */
+export interface AccountOptions {
+  uploadDir: string
+  reviewPaceMs: number
+}
+
+/** A folder of its own for the uploads of a store kept in memory. */
+export function defaultUploadDir(): string {
+  return mkdtempSync(join(tmpdir(), 'veltaro-uploads-'))
 }
 
 /** The session token of a request: the query `token`, URL-decoded. */

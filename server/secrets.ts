@@ -12,6 +12,11 @@ export function passwordMatches(password: string, hash: string, salt: string): b
   return expected.length === actual.length && timingSafeEqual(expected, actual)
 }
 
+/** A public account id: 128 random bits as hex, so that one account's id tells nothing of another's. */
+export function newUid(): string {
+  return randomBytes(16).toString('hex')
+}
+
 export function newToken(): string {
   return randomBytes(24).toString('base64url')
 }
