@@ -31,6 +31,8 @@ async function main(): Promise<void> {
     phoneDir: env.PHONE_DIR ?? 'dist/phone',
     testHooks: env.TEST_HOOKS === '1',
     dispatchPaceMs: Number(env.DISPATCH_PACE_MS ?? 20000),
+    reviewPaceMs: Number(env.REVIEW_PACE_MS ?? 20000),
+    ...(env.UPLOAD_DIR ? { uploadDir: resolve(env.UPLOAD_DIR) } : {}),
     logger: env.LOG !== '0',
   })
   console.log(`local backend on ${running.url}`)
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
   console.log(`  mock table:    ${running.url}/driver`)
   console.log(`  route service: ${running.url}/osrm`)
   console.log(`  push channel:  ${running.url.replace(/^http/, 'ws')}/sim/push?registrationId=<id>`)
+  console.log(`  SMS channel:   ${running.url.replace(/^http/, 'ws')}/sim/sms`)
   if (env.TEST_HOOKS === '1') console.log(`  test hooks:    ${running.url}/__test/`)
   const stop = () => {
     running.close().then(

@@ -7,13 +7,11 @@ import { apiObj, MISSING_ENDPOINT } from './api'
 import { client } from './client'
 import type { ProductionKey } from './endpoints'
 import { ApiFailure } from './failure'
-import type { DriverRecord, Envelope } from './records'
+import type { Envelope } from './records'
+import { isRecord } from './shapes'
 
 /** What a request fails with when its answer passed the envelope check but has the wrong shape. */
 export const BAD_ANSWER_MSG = '系统繁忙'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function badAnswer(): never {
   throw new ApiFailure(BAD_ANSWER_MSG, 'refused')
@@ -153,12 +151,6 @@ export async function registrationInfo(): Promise<RegistrationRecord> {
   return data as RegistrationRecord
 }
 
-/** USER_INFO: the Driver record; a `data` that is no record fails. */
-export async function driverInfo(): Promise<DriverRecord> {
-  const { data } = await client.post(apiObj.GET('USER_INFO'), {})
-  if (!isRecord(data)) badAnswer()
-  return data as DriverRecord
-}
 
 /** The address of photo uploads: the base address and the UPLOAD path, without a token. */
 export function uploadAddress(): string {
