@@ -26,7 +26,7 @@ const field = (page: Page, label: string) =>
   page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) })
 
 async function pick(page: Page, label: string, option: string) {
-  await field(page, label).click()
+  await field(page, label).locator('input').click()
   const picker = page.locator('.van-popup:visible .van-picker')
   await picker.getByText(option, { exact: true }).click()
   await picker.getByRole('button', { name: '确认' }).click()
@@ -34,7 +34,7 @@ async function pick(page: Page, label: string, option: string) {
 }
 
 async function pickRegion(page: Page, names: [string, string, string]) {
-  await field(page, '区域').click()
+  await field(page, '区域').locator('input').click()
   const area = page.locator('.van-popup:visible .van-picker')
   for (const [i, name] of names.entries()) {
     await area.locator('.van-picker-column').nth(i).getByText(name, { exact: true }).click()
