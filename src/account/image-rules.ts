@@ -62,8 +62,7 @@ export function uploadOutcome(responseCode: unknown, response: unknown): UploadO
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     return { kind: 'refused', message: UPLOAD_NETWORK_FAILED }
   const { errcode, errmsg, data } = body as { errcode?: unknown; errmsg?: unknown; data?: unknown }
-  if (!isSuccessCode(errcode))
-    return { kind: 'refused', message: typeof errmsg === 'string' ? errmsg : String(errmsg ?? '') }
+  if (!isSuccessCode(errcode)) return { kind: 'refused', message: typeof errmsg === 'string' ? errmsg : '' }
   // a success without a stored path would leave the field pointing nowhere
   if (typeof data !== 'string' || !data) return { kind: 'refused', message: UPLOAD_NETWORK_FAILED }
   return { kind: 'stored', path: data }

@@ -1,5 +1,5 @@
 import { onUnmounted, ref, type Ref } from 'vue'
-import { sendSms, type SmsPurpose } from '@/backend/account-api'
+import { sendSms, type SmsPurpose, messageText } from '@/backend/account-api'
 import { toast, warnToast } from '@/common/dialogs'
 import { isPhoneValid, PHONE_INVALID } from './password-rules'
 
@@ -53,7 +53,7 @@ export function useSmsCode(type: SmsPurpose, phoneNumber: Ref<string>) {
     isSending.value = true
     try {
       const body = await sendSms({ type, mobile: phoneNumber.value })
-      toast(body.errmsg ?? '')
+      toast(messageText(body.errmsg))
       start()
     } catch (failure) {
       warnToast(failure)

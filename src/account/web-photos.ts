@@ -1,6 +1,6 @@
 import { reactive, ref, toRaw } from 'vue'
 import type { UploaderFileListItem } from 'vant'
-import { uploadPhotoFromBrowser, type UploadAnswer } from '@/backend/account-api'
+import { messageText, uploadPhotoFromBrowser, type UploadAnswer } from '@/backend/account-api'
 import { warnToast } from '@/common/dialogs'
 import { PHOTO_SLOTS, type SlotField, type SlotPaths } from './cert-rules'
 
@@ -41,7 +41,7 @@ export function useWebPhotos() {
 
   function errHandler(entry: UploadEntry) {
     const answer = entry.response
-    if (answer) warnToast(typeof answer.message === 'string' ? answer.message : (answer.errmsg ?? ''))
+    if (answer) warnToast(messageText(answer.message) || messageText(answer.errmsg))
     else console.log('upload failed', entry)
   }
 

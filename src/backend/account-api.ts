@@ -23,6 +23,12 @@ function raw(key: ProductionKey): string {
   return path ?? `${MISSING_ENDPOINT}${key}`
 }
 
+/** A message the backend sends for the driver to read: a text, or nothing (a record or a list is no message). */
+export function messageText(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
 /** The purpose of an SMS code, as text: "1" registration, "0" password recovery. */
 export type SmsPurpose = '0' | '1'
 
