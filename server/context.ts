@@ -83,7 +83,7 @@ export function createCtx(
     probe,
     reset() {
       sim.setDispatcher(false)
-      review.stop()
+      review.reset()
       emptyDb(db)
       seed()
       probe.clearFaults()

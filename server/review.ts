@@ -23,13 +23,16 @@ export function automaticDecision(missingPhotos: string[], cartNo: string): Revi
  */
 export class Review {
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>()
+  private readonly configuredPaceMs: number
 
   constructor(
     private readonly drivers: Drivers,
     private readonly certifications: Certifications,
     private paceMs: number = DEFAULT_REVIEW_PACE_MS,
     private readonly log: (line: string) => void = () => undefined,
-  ) {}
+  ) {
+    this.configuredPaceMs = paceMs
+  }
 
   get pace(): number {
     return this.paceMs
@@ -85,5 +88,11 @@ export class Review {
   stop(): void {
     for (const timer of this.timers.values()) clearTimeout(timer)
     this.timers.clear()
+  }
+
+  /** Drops pending decisions and goes back to the configured pace (a reset of the store). */
+  reset(): void {
+    this.stop()
+    this.paceMs = this.configuredPaceMs
   }
 }
