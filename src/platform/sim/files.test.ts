@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UploadError, UploadResult } from '../bridge'
-import { createFiles, PictureStore, type UploadRecord } from './files'
+import { createCamera, createFiles, PictureStore, type UploadRecord } from './files'
 
 /** A stand-in for XMLHttpRequest that answers with a set status, or breaks. */
 let answer: { status: number; body: string } | 'broken'
@@ -110,5 +110,56 @@ describe('the file-upload service', () => {
       ),
     )
     expect(codes).toEqual([1, 2])
+  })
+})
+
+describe('the camera', () => {
+  const camera = (handedOut: string[], closed: string[]) => {
+    let close: (() => void) | undefined
+    const service = createCamera({
+      store: new PictureStore(),
+      handedOut,
+      fetch: async () => new Response(new Blob(['jpeg'], { type: 'image/jpeg' })),
+      sheet: (el, onClose) => {
+        document.body.append(el)
+        close = () => {
+          el.remove()
+          closed.push('closed')
+          onClose?.()
+        }
+        return close
+      },
+    })
+    return { service, back: () => close?.() }
+  }
+
+  it('offers the ready photos and answers the picked one as a file URI', async () => {
+    // no canvas here: the picture is kept as it came
+    vi.stubGlobal('createImageBitmap', undefined)
+    const handedOut: string[] = []
+    const { service } = camera(handedOut, [])
+    const uri = await new Promise<string>((done, fail) => {
+      service.getPicture(done, fail, {
+        sourceType: service.PictureSourceType.CAMERA,
+        targetWidth: 1024,
+        targetHeight: 768,
+      })
+      expect(document.querySelector('.sim-camera')?.getAttribute('aria-label')).toBe('相机')
+      expect(document.querySelectorAll('.sim-camera [data-sample]')).toHaveLength(6)
+      document.querySelector<HTMLElement>('.sim-camera [data-sample="2"]')!.click()
+    })
+    expect(uri).toMatch(/^file:\/\/\/storage\/emulated\/0\/Android\/data\/com\.veltaro\.driver\/cache\/\d+\.jpg\?\d+$/)
+    expect(handedOut).toEqual([uri])
+    expect(document.querySelector('.sim-camera')).toBeNull()
+  })
+
+  it.each(['取消', 'back'])('answers "No Image Selected" on %s', async (how) => {
+    const { service, back } = camera([], [])
+    const error = await new Promise((done) => {
+      service.getPicture(() => done('picked'), done, { sourceType: service.PictureSourceType.PHOTOLIBRARY })
+      if (how === 'back') back()
+      else document.querySelector<HTMLElement>('.sim-camera-cancel')!.click()
+    })
+    expect(error).toBe('No Image Selected')
   })
 })
