@@ -4,7 +4,7 @@ import { carTypes, companies, messageText, registerFirst, registerSecond, type D
 import type { UserRecord } from '@/backend/records'
 import { confirm, toast, warnToast } from '@/common/dialogs'
 import { useNavParams } from '@/common/nav-params'
-import { openAddress } from '@/platform/opener'
+import { IN_APP_OPTIONS, openAddress } from '@/platform/opener'
 import { settings } from '@/common/config'
 import {
   agreementAddress,
@@ -168,7 +168,7 @@ export function useCertWizard(wizard: WizardForm, hooks: WizardHooks) {
   function toShowDetail(page: number) {
     const path = agreementAddress(settings.contentUri, page)
     console.log('path: >>', path)
-    openAddress(path, '_blank', 'location=no,toolbar=yes,toolbarposition=top,closebuttoncaption=关闭')
+    openAddress(path, '_blank', IN_APP_OPTIONS)
   }
 
   return {
