@@ -111,24 +111,24 @@ export const registrationResource: Resource = {
       return said('验证码已发送，5分钟内有效')
     })
 
-    serve(app, endpoints.REG_, (req) => {
+    serve(app, endpoints.REG_, async (req) => {
       const { authcode, password, mobile } = req.body
       checkedMobile(mobile)
       checkedPassword(password)
       if (drivers.byMobile(mobile)) throw new Refusal('该手机号已注册，请直接登录')
       sms.consume(mobile, '1', authcode)
-      drivers.createAccount(mobile, password)
+      await drivers.createAccount(mobile, password)
       return said('注册成功，请登录')
     })
 
-    serve(app, endpoints.FORGOT_PWD, (req) => {
+    serve(app, endpoints.FORGOT_PWD, async (req) => {
       const { authcode, password, mobile } = req.body
       checkedMobile(mobile)
       checkedPassword(password)
       const driver = drivers.byMobile(mobile)
       if (!driver) throw new Refusal('该手机号尚未注册')
       sms.consume(mobile, '0', authcode)
-      drivers.setPassword(driver.id, password)
+      await drivers.setPassword(driver.id, password)
       // whoever knew the old password is logged out everywhere
       drivers.revokeSessions(driver.id)
       return said('密码已重置，请用新密码登录')
@@ -195,11 +195,11 @@ export const registrationResource: Resource = {
   async driver(app) {
     const { drivers, certifications } = app.ctx
 
-    serve(app, endpoints.RESET_PWD, (req) => {
+    serve(app, endpoints.RESET_PWD, async (req) => {
       const { oldpassword, password } = req.body
-      if (!drivers.passwordIs(req.driver, oldpassword)) throw new Refusal('旧密码错误')
+      if (!(await drivers.passwordIs(req.driver, oldpassword))) throw new Refusal('旧密码错误')
       checkedPassword(password)
-      drivers.setPassword(req.driver.id, password)
+      await drivers.setPassword(req.driver.id, password)
       drivers.revokeSessions(req.driver.id)
       return said('密码修改成功，请重新登录')
     })

@@ -143,8 +143,10 @@ export class Drivers {
   }
 
   /** A new account of a mobile number (the number is the account), not certified yet; its id. */
-  createAccount(mobile: string, password: string): number {
-    const { hash, salt } = hashPassword(password)
+  async createAccount(mobile: string, password: string): Promise<number> {
+    const { hash, salt } = await hashPassword(password)
+    // a second registration of the number may have come first while the password was hashed
+    if (this.byMobile(mobile)) throw new Refusal('该手机号已注册，请直接登录')
     return this.add({
       account: mobile,
       password_hash: hash,
@@ -173,8 +175,8 @@ export class Drivers {
       .get(mobile, mobile) as DriverRow | undefined
   }
 
-  passwordIs(driver: DriverRow, password: string): boolean {
-    return passwordMatches(password, driver.password_hash, driver.password_salt)
+  async passwordIs(driver: DriverRow, password: string): Promise<boolean> {
+    return await passwordMatches(password, driver.password_hash, driver.password_salt)
   }
 
   /** Ends every session of the driver (after a password change or recovery). */
