@@ -37,8 +37,10 @@ async function pickRegion(page: Page, names: [string, string, string]) {
   await field(page, '区域').locator('input').click()
   const area = page.locator('.van-popup:visible .van-picker')
   for (const [i, name] of names.entries()) {
-    await area.locator('.van-picker-column').nth(i).getByText(name, { exact: true }).click()
-    await page.waitForTimeout(350) // the column settles its scroll before the next one follows
+    const column = area.locator('.van-picker-column').nth(i)
+    await column.getByText(name, { exact: true }).click()
+    // the next column follows once this one has settled on the name
+    await column.locator('.van-picker-column__item--selected', { hasText: name }).waitFor()
   }
   await area.getByRole('button', { name: '确认' }).click()
   await area.waitFor({ state: 'hidden' })
