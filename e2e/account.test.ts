@@ -103,7 +103,9 @@ describe('a new driver on the phone', () => {
     expect(uploads.map((u) => u.params.cartNo)).toEqual(Array(6).fill('440106199203041234'))
     await page.getByRole('button', { name: '查看示例' }).last().click()
     await page.locator('.van-image-preview').waitFor()
-    await expect.poll(() => page.locator('.van-image-preview img').last().getAttribute('src')).toContain('files_car_policy.jpg')
+    await expect
+      .poll(() => page.locator('.van-image-preview img').last().getAttribute('src'))
+      .toContain('files_car_policy.jpg')
     await page.locator('.van-image-preview__close-icon').click()
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
     await nextButton(page).click()
@@ -214,6 +216,29 @@ describe('the browser build', () => {
     expect(Object.keys((sent[0]!.body as { data: object }).data)).toHaveLength(7)
     await login(page, 'new01')
     await page.getByText('待审核', { exact: true }).waitFor()
+  })
+
+  it('ends bad input and broken answers in a toast, showing markup as text', async () => {
+    await backend.fault({ path: '/customTrip/base/getSqlSel', kind: 'html', times: 1 })
+    const phone = await phones.newPhone({ build: 'web' })
+    const { page } = phone
+    await phone.open('/login')
+    await login(page, 'new01')
+    await expect.poll(() => routePath(page)).toBe('/registcert')
+    await page.locator('.van-toast').getByText('系统繁忙').waitFor()
+    await pick(page, '注册类型', '网约车')
+    await page.getByPlaceholder('请输入姓名').fill('<script>window.__hacked = 1</script>' + '长'.repeat(10000))
+    await page.getByPlaceholder('请输入身份证号码').fill("4401' OR '1'='1")
+    await page.getByText('我已阅读并同意').click()
+    await nextButton(page).click()
+    await page.getByPlaceholder('请输入车辆品牌').fill('😀')
+    await page.getByPlaceholder('请输入型号').fill('   ')
+    await page.getByPlaceholder('请输入车牌号').fill('粤A1')
+    await page.getByPlaceholder('请输入座位数').fill('5')
+    await nextButton(page).click()
+    await page.locator('.van-toast').getByText('参数错误：name 不能超过 32 个字').waitFor()
+    expect(await page.evaluate(() => (window as never as { __hacked?: number }).__hacked)).toBeUndefined()
+    expect(routePath(page)).toBe('/registcert')
   })
 
   it('shows the profile with its rows', async () => {
