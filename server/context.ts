@@ -13,6 +13,7 @@ import { DEFAULT_TIMINGS, Simulator, type SimulatorTimings } from './simulator'
 import { DEFAULT_REVIEW_PACE_MS, Review } from './review'
 import { seedCertifications } from './seed-certifications'
 import { Certifications } from './stores/certification'
+import { ACCOUNT_RULE, ADDRESS_RULE, createThrottle, type Throttle } from './throttle'
 import { Content } from './stores/content'
 import { SmsGateway } from './stores/sms'
 import { Uploads } from './stores/uploads'
@@ -39,6 +40,8 @@ export interface Ctx {
   push: PushHub
   sim: Simulator
   probe: Probe
+  /** Wrong passwords per account and per client address. */
+  loginThrottle: Throttle<'account' | 'address'>
   /** Empties the store and seeds it again; the dispatcher stops. */
   reset(): void
 }
@@ -67,6 +70,7 @@ export function createCtx(
     seedStore(db, now())
     seedCertifications({ drivers, certifications, uploads })
   }
+  const loginThrottle = createThrottle({ rules: { account: ACCOUNT_RULE, address: ADDRESS_RULE }, now })
   const ctx: Ctx = {
     now,
     drivers,
@@ -81,6 +85,7 @@ export function createCtx(
     push,
     sim,
     probe,
+    loginThrottle,
     reset() {
       sim.setDispatcher(false)
       review.reset()
@@ -88,6 +93,7 @@ export function createCtx(
       seed()
       probe.clearFaults()
       probe.clearRequests()
+      loginThrottle.clear()
     },
   }
   // a store opened on an empty file gets the seed accounts

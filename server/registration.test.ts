@@ -75,7 +75,17 @@ describe('registration by SMS code', () => {
     )
   })
 
-  it('uses a code up once, and never keeps it in the clear', async () => {
+  it('shares the login throttle of the client address for code checks', async () => {
+    const app = await testApp()
+    await call(app, SEND, { type: '1', mobile: NEW })
+    const answers: string[] = []
+    for (let i = 0; i < 21; i++)
+      answers.push((await call(app, P.REG_, { authcode: 'x', password: 'p', mobile: NEW })).msg ?? '')
+    expect(answers.at(-2)).toBe('验证码错误次数过多，请重新获取')
+    expect(answers.at(-1)).toMatch(/^登录失败次数过多，请\d+分钟后再试$/)
+  })
+
+  it('uses a code up once', async () => {
     const app = await testApp()
     expect((await register(app)).code).toBe('0')
     expect((await call(app, P.REG_, { authcode: '123456', password: 'p', mobile: NEW })).msg).toBe(

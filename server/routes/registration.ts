@@ -98,7 +98,22 @@ export const registrationResource: Resource = {
   endpoints: Object.values(endpoints),
 
   async open(app) {
-    const { drivers, sms, certifications, uploads, review } = app.ctx
+    const { drivers, sms, certifications, uploads, review, loginThrottle } = app.ctx
+
+    /**
+     * Uses up an SMS code under the login's throttle, by client address only: a code is void after
+     * five wrong tries anyway, and wrong passwords of the account must not lock its recovery.
+     */
+    const consumeCode = (address: string, mobile: string, purpose: SmsPurpose, code: string) => {
+      const locked = loginThrottle.refusal({ address })
+      if (locked) throw new Refusal(locked)
+      try {
+        sms.consume(mobile, purpose, code)
+      } catch (refusal) {
+        loginThrottle.fail({ address })
+        throw refusal
+      }
+    }
 
     serve(app, endpoints.SEND_MSG, (req) => {
       const { type, mobile } = req.body
@@ -116,7 +131,7 @@ export const registrationResource: Resource = {
       checkedMobile(mobile)
       checkedPassword(password)
       if (drivers.byMobile(mobile)) throw new Refusal('该手机号已注册，请直接登录')
-      sms.consume(mobile, '1', authcode)
+      consumeCode(req.ip, mobile, '1', authcode)
       await drivers.createAccount(mobile, password)
       return said('注册成功，请登录')
     })
@@ -127,7 +142,7 @@ export const registrationResource: Resource = {
       checkedPassword(password)
       const driver = drivers.byMobile(mobile)
       if (!driver) throw new Refusal('该手机号尚未注册')
-      sms.consume(mobile, '0', authcode)
+      consumeCode(req.ip, mobile, '0', authcode)
       await drivers.setPassword(driver.id, password)
       // whoever knew the old password is logged out everywhere
       drivers.revokeSessions(driver.id)
@@ -193,11 +208,19 @@ export const registrationResource: Resource = {
   },
 
   async driver(app) {
-    const { drivers, certifications } = app.ctx
+    const { drivers, certifications, loginThrottle } = app.ctx
 
     serve(app, endpoints.RESET_PWD, async (req) => {
       const { oldpassword, password } = req.body
-      if (!(await drivers.passwordIs(req.driver, oldpassword))) throw new Refusal('旧密码错误')
+      // the old password is a password guess like a login's
+      const keys = { account: req.driver.account, address: req.ip }
+      const locked = loginThrottle.refusal(keys)
+      if (locked) throw new Refusal(locked)
+      if (!(await drivers.passwordIs(req.driver, oldpassword))) {
+        loginThrottle.fail(keys)
+        throw new Refusal('旧密码错误')
+      }
+      loginThrottle.succeed({ account: req.driver.account })
       checkedPassword(password)
       await drivers.setPassword(req.driver.id, password)
       drivers.revokeSessions(req.driver.id)
