@@ -22,6 +22,18 @@ async function smsCode(phone: Phone, mobile: string): Promise<string> {
   return /(\d{6})/.exec(text)![1]!
 }
 
+/** Records the page's content-security-policy violations from its first byte; read with `violations`. */
+async function watchPolicy(phone: Phone): Promise<void> {
+  await phone.page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __violations: string[] }).__violations = seen
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    )
+  })
+}
+const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
+
 const field = (page: Page, label: string) =>
   page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) })
 
@@ -63,6 +75,7 @@ describe('a new driver on the phone', () => {
     await hook('POST', '/reviewer', { paceMs: 0 })
     const mobile = '13912345678'
     const phone = await phones.newPhone()
+    await watchPolicy(phone)
     const { page } = phone
     await phone.open('/login')
     await page.getByText('注册账号').click()
@@ -118,6 +131,8 @@ describe('a new driver on the phone', () => {
     await page.getByRole('button', { name: '返回登录' }).click()
     await login(page, mobile, 'drive 2026')
     await expect.poll(() => routePath(page)).toBe('/receipt')
+    // camera sheet, uploads, previews, the SMS socket and the sample viewer all run under the page's policy
+    expect(await violations(page)).toEqual([])
   })
 
   it('finds a rejected registration loaded on "重新审核", changes a photo and resubmits', async () => {
@@ -179,6 +194,7 @@ describe('the browser build', () => {
   it('certifies through the form with the upload control', async () => {
     await hook('POST', '/reviewer', { paceMs: 0 })
     const phone = await phones.newPhone({ build: 'web' })
+    await watchPolicy(phone)
     const { page } = phone
     await phone.open('/login')
     await login(page, 'new01')
@@ -216,6 +232,7 @@ describe('the browser build', () => {
     expect(Object.keys((sent[0]!.body as { data: object }).data)).toHaveLength(7)
     await login(page, 'new01')
     await page.getByText('待审核', { exact: true }).waitFor()
+    expect(await violations(page)).toEqual([])
   })
 
   it('ends bad input and broken answers in a toast, showing markup as text', async () => {
