@@ -188,8 +188,7 @@ describe('UPLOAD', () => {
     async (url) => {
       const app = await testApp()
       const res = await app.inject({ method: 'GET', url })
-      // refused as not found, or with the refusal envelope
-      expect(res.statusCode === 404 || (res.json() as { code?: string }).code === '1').toBe(true)
+      expect(res.statusCode).toBe(404)
     },
   )
 })
