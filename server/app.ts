@@ -19,18 +19,22 @@ import { pagePolicyHeaders } from './page-policy'
 import { Refusal, SESSION_EXPIRED_MSG, SessionExpired, expired, refuse } from './envelope'
 import type { Rng } from './fakes'
 import { registerResources, type Resource } from './resource'
+import { cardResource } from './routes/cards'
 import { contentResource } from './routes/content'
+import { dictionaryResource } from './routes/dictionaries'
 import { orderResource } from './routes/orders'
 import { osrmRoutes } from './routes/osrm'
 import { pushRoutes } from './routes/push-channel'
 import { sessionResource } from './routes/session'
 import { registrationResource } from './routes/registration'
-import { dictionaryResource } from './routes/dictionaries'
 import { pagesResource } from './routes/pages'
 import { uploadRoutes } from './routes/uploads'
 import { smsChannelRoutes } from './routes/sms-channel'
 import { accountHookRoutes } from './routes/account-hooks'
 import { testHookRoutes } from './routes/test-hooks'
+import { walletResource } from './routes/wallet'
+import { walletHookRoutes } from './routes/wallet-hooks'
+import { withdrawalResource } from './routes/withdrawals'
 import { BAD_BODY_MSG, schemaMessage } from './schema'
 import { redactUrl } from './secrets'
 import { DEFAULT_TIMINGS, type SimulatorTimings } from './simulator'
@@ -43,6 +47,9 @@ export const RESOURCES: readonly Resource[] = [
   registrationResource,
   dictionaryResource,
   pagesResource,
+  walletResource,
+  cardResource,
+  withdrawalResource,
 ]
 
 export interface AppOptions {
@@ -58,6 +65,8 @@ export interface AppOptions {
   dispatchPaceMs: number
   /** How often the passengers act (payments, evaluations); 0 leaves it to test ticks. @default 1000 */
   simulatorPaceMs?: number
+  /** How long a withdrawal waits before the operator pays it out; 0 leaves it to the operator. @default 0 */
+  payoutPaceMs?: number
   logger?: boolean
   /** Where log lines go when `logger` is on (stdout otherwise). */
   logStream?: { write(line: string): void }
@@ -157,15 +166,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.testHooks) {
     await app.register(testHookRoutes)
     await app.register(accountHookRoutes)
+    await app.register(walletHookRoutes)
   }
 
   ctx.sim.setDispatcher(options.dispatchPaceMs > 0, options.dispatchPaceMs)
   ctx.sim.startPassengers(options.simulatorPaceMs ?? 1000)
+  ctx.payouts.setPace(options.payoutPaceMs ?? 0)
   app.addHook('onClose', async () => {
     ctx.review.stop()
     // a store kept in memory leaves no photos behind
     if (options.db === ':memory:' && !options.uploadDir) await rm(uploadDir, { recursive: true, force: true })
     ctx.sim.stop()
+    ctx.payouts.stop()
     ctx.push.closeAll()
     db.close()
   })

@@ -20,6 +20,11 @@ import { Uploads } from './stores/uploads'
 import { Drivers } from './stores/drivers'
 import { Messages } from './stores/messages'
 import { Orders } from './stores/orders'
+import { PayoutSimulator } from './payouts'
+import type { Cards } from './stores/cards'
+import type { Wallet } from './stores/wallet'
+import type { Withdrawals } from './stores/withdrawals'
+import { createWalletStores, creditPaidTrip } from './wallet-actions'
 
 /**
  * Everything the routes and the test hooks share: one store per resource, the order factory, the
@@ -37,6 +42,12 @@ export interface Ctx {
   certifications: Certifications
   uploads: Uploads
   review: Review
+  /** Credits and figures, bank cards, withdrawal applications. */
+  wallet: Wallet
+  cards: Cards
+  withdrawals: Withdrawals
+  /** The operator paying out withdrawals. */
+  payouts: PayoutSimulator
   push: PushHub
   sim: Simulator
   probe: Probe
@@ -60,6 +71,10 @@ export function createCtx(
   const messages = new Messages(db, now)
   const content = new Content(db)
   const push = new PushHub(db, drivers, now)
+  const { wallet, cards, withdrawals } = createWalletStores(db, now)
+  // every paid trip credits its driver, in the payment's own transaction
+  orders.onPaid((paid) => creditPaidTrip(wallet, paid))
+  const payouts = new PayoutSimulator({ wallet, cards, withdrawals, push, now, log })
   const sim = new Simulator({ drivers, orders, factory, messages, push, now, rng, log }, timings)
   const probe = new Probe()
   const sms = new SmsGateway(db, now, (line) => log(line))
@@ -82,6 +97,10 @@ export function createCtx(
     certifications,
     uploads,
     review,
+    wallet,
+    cards,
+    withdrawals,
+    payouts,
     push,
     sim,
     probe,

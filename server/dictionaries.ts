@@ -1,4 +1,5 @@
 /** The dictionaries of the app's pickers: taxi models (TEXT_CAR_TYPE) and taxi companies (DICT_COMPANY). */
+import { BANKS } from './stores/cards'
 
 export interface DictEntry {
   value: string
@@ -31,6 +32,7 @@ export const TAXI_COMPANIES: readonly DictEntry[] = [
 export const DICTIONARIES: Record<string, readonly DictEntry[]> = {
   'dictcode:TaxiCarType': TAXI_CAR_TYPES,
   'company:': TAXI_COMPANIES,
+  'dictcode:bankCard': BANKS,
 }
 
 /** The name of a company code; the code itself when the dictionary does not know it. */

@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     dispatchPaceMs: Number(env.DISPATCH_PACE_MS ?? 20000),
     reviewPaceMs: Number(env.REVIEW_PACE_MS ?? 20000),
     ...(env.UPLOAD_DIR ? { uploadDir: resolve(env.UPLOAD_DIR) } : {}),
+    payoutPaceMs: Number(env.PAYOUT_PACE_MS ?? 60000),
     logger: env.LOG !== '0',
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
   })
