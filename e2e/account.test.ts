@@ -35,7 +35,7 @@ async function watchPolicy(phone: Phone): Promise<void> {
 const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
 
 const field = (page: Page, label: string) =>
-  page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) })
+  page.locator('.van-field:visible').filter({ has: page.locator('.van-field__label', { hasText: label }) })
 
 async function pick(page: Page, label: string, option: string) {
   await field(page, label).locator('input').click()
@@ -80,7 +80,7 @@ describe('a new driver on the phone', () => {
     await phone.open('/login')
     await page.getByText('注册账号').click()
     await expect.poll(() => routePath(page)).toBe('/regist')
-    await page.getByPlaceholder('请输入').first().fill(mobile)
+    await field(page, '手机号码').locator('input').fill(mobile)
     await page.getByRole('button', { name: '发送验证码' }).click()
     await page.getByText(/\d+秒后重新发送/).waitFor()
     const code = await smsCode(phone, mobile)
@@ -163,7 +163,8 @@ describe('a new driver on the phone', () => {
     const { page } = phone
     await phone.open('/login')
     await page.getByText('忘记密码').click()
-    await page.getByPlaceholder('请输入').first().fill('13800138001')
+    await expect.poll(() => routePath(page)).toBe('/forgot')
+    await field(page, '手机号码').locator('input').fill('13800138001')
     await page.getByRole('button', { name: '发送验证码' }).click()
     const code = await smsCode(phone, '13800138001')
     await field(page, '验证码').locator('input').fill(code)
