@@ -19,6 +19,7 @@ export const REGISTRY_TAGS: [ServiceKey, string][] = [
   ['JPUSH', 'jpush'],
   ['Camera', 'camera'],
   ['FILE', 'file'],
+  ['SMS', 'sms'],
 ]
 
 type Registry = Pick<typeof apiObj, ServiceKey>

@@ -17,6 +17,7 @@ import { createCamera, createFileTransfer } from './files'
 import { createPush } from './push'
 import { planRoute } from './route'
 import { browserVoice, createSpeechQueue } from './speech'
+import { createDialler, createSms } from './telephony'
 import { createScreen, parseBrowserOptions } from './ui'
 import { createContentUpdate } from './update'
 import type { LngLat, PhoneControl } from './types'
@@ -94,6 +95,7 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
     spoken: [],
     nativeToasts: [],
     calls: [],
+    sms: [],
     opened: [],
     settingsOpened: [],
     routesShown: [],
@@ -294,10 +296,11 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
     GD_LOC: position,
     MAP_NAVIGATOR: inert,
     BARCODE_SCANNER: inert,
-    CALLER: inert,
+    CALLER: createDialler(screen, phone),
     JPUSH: push,
     Camera: createCamera(),
     FILE: inert,
+    SMS: createSms(screen, phone),
   }
 
   const bridge: DeviceBridge = {

@@ -29,6 +29,12 @@ export interface PhoneConfig {
   updateScript?: { statuses: (keyof typeof SyncStatus)[]; progress?: [number, number][] }
 }
 
+export interface SmsRecord {
+  numbers: string[]
+  text: string
+  outcome: 'open' | 'sent' | 'cancelled'
+}
+
 export interface ProgressCall {
   op: 'init' | 'setProgress' | 'dismiss'
   arg?: unknown
@@ -55,6 +61,8 @@ export interface PhoneControl {
   spoken: string[]
   nativeToasts: string[]
   calls: string[]
+  /** Every SMS sheet opened, with what the person did with it. */
+  sms: SmsRecord[]
   opened: string[]
   settingsOpened: string[]
   routesShown: { start: RoutePoint; end: RoutePoint }[]

@@ -282,6 +282,11 @@ export function createScreen() {
       )
     },
 
+    /** Shows a sheet of another part of the phone; a back press closes it like the phone's own. */
+    sheet(el: HTMLElement, onClose?: () => void): () => void {
+      return openSheet(el, onClose)
+    },
+
     offer(text: string, actionLabel: string, action: () => void) {
       const close = openSheet(
         h(
