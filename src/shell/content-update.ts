@@ -6,6 +6,7 @@ import {
   type ProgressDialog,
   type SyncOptions,
 } from '@/platform/bridge'
+import { formatPercent } from '@/common/percent'
 
 /** Options of the content update check made at start-up. */
 export const STARTUP_SYNC_OPTIONS: SyncOptions = {
@@ -22,14 +23,8 @@ export const STARTUP_SYNC_OPTIONS: SyncOptions = {
   installMode: InstallMode.ON_NEXT_RESTART,
 }
 
-/**
- * The whole percent of a download fraction: 100 × fraction rounded half up to two decimals, then
- * cut to its whole part (0.12345 gives 12, 0.996 gives 99, 0.99996 gives 100).
- */
-export function progressPercent(fraction: number): number {
-  const hundredths = Math.round(Number((fraction * 10000).toPrecision(15)))
-  return Math.trunc(hundredths / 100)
-}
+/** The whole percent of a download fraction (see `formatPercent`). */
+export const progressPercent = formatPercent
 
 /** Reports download progress on the native progress dialog. A missing report is ignored. */
 export function reportDownload(progress: ProgressDialog | undefined, report: DownloadProgress | undefined): void {

@@ -3,6 +3,7 @@ import { type DeviceBridge, type ServiceKey } from '@/platform/bridge'
 import { installBackButton, type BackButtonDeps } from './back-button'
 import { onStartupStatus, reportDownload, STARTUP_SYNC_OPTIONS } from './content-update'
 import { installWebOpener } from '@/platform/opener'
+import { installNativeToast } from '@/platform/native-toast'
 
 /** Log tags of the registry keys that start-up asks the bridge for, in the table's order. */
 export const REGISTRY_TAGS: [ServiceKey, string][] = [
@@ -55,6 +56,7 @@ function startContentUpdate(bridge: DeviceBridge, registry: Registry): void {
 /** The ready handler: back button, registry, then the root screen. */
 export function onDeviceReady(bridge: DeviceBridge, nav: Omit<BackButtonDeps, 'bridge'>, createRoot: () => void): void {
   installBackButton({ bridge, ...nav })
+  installNativeToast(bridge)
   fillRegistry(bridge)
   createRoot()
 }
