@@ -15,8 +15,14 @@ describe('chatLine', () => {
     { given: { type: 10000, content: '<b>已受理</b>' }, line: { kind: 'system', html: '<b>已受理</b>' } },
     // the type decides before reply and advice do
     { given: { type: 10000, content: '系统', reply: '客服', advice: '司机' }, line: { kind: 'system', html: '系统' } },
-    { given: { type: '10000', content: '系统', reply: '客服' }, line: { kind: 'operator', text: '客服', avatar: ADMIN_IMG } },
-    { given: { type: '10000', content: '系统', advice: '司机' }, line: { kind: 'driver', text: '司机', avatar: ME_IMG } },
+    {
+      given: { type: '10000', content: '系统', reply: '客服' },
+      line: { kind: 'operator', text: '客服', avatar: ADMIN_IMG },
+    },
+    {
+      given: { type: '10000', content: '系统', advice: '司机' },
+      line: { kind: 'driver', text: '司机', avatar: ME_IMG },
+    },
     { given: { type: 10001, reply: '您好' }, line: { kind: 'operator', text: '您好', avatar: ADMIN_IMG } },
     { given: { type: 1, reply: '', advice: '我的问题' }, line: { kind: 'driver', text: '我的问题', avatar: ME_IMG } },
     { given: { type: undefined, reply: ' ', advice: '我' }, line: { kind: 'operator', text: ' ', avatar: ADMIN_IMG } },
@@ -30,6 +36,8 @@ describe('chatLine', () => {
       kind: 'system',
       html: '<i>好</i>',
     })
-    expect(chatLine(message({ advice: '<script>alert(1)</script>' }))).toMatchObject({ text: '<script>alert(1)</script>' })
+    expect(chatLine(message({ advice: '<script>alert(1)</script>' }))).toMatchObject({
+      text: '<script>alert(1)</script>',
+    })
   })
 })

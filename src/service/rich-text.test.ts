@@ -7,9 +7,31 @@ import { escapeHtml, safeStyle, sanitizeRichText } from './rich-text'
 const RUN = 'document.title=666'
 
 /** Event handlers of every kind, on elements that fire them by themselves or when touched. */
-const HANDLERS = ['onerror', 'onload', 'onclick', 'onmouseover', 'onfocus', 'onanimationstart', 'ontoggle', 'onpointerdown']
-const HANDLER_TAGS = ['img src=x', 'svg', 'body', 'b', 'a href="https://ok.example"', 'input autofocus', 'video src=x', 'details open', 'span', 'p']
-const handlerVectors = HANDLER_TAGS.flatMap((tag) => HANDLERS.map((on) => `<${tag} ${on}="${RUN}">x</${tag.split(' ')[0]}>`))
+const HANDLERS = [
+  'onerror',
+  'onload',
+  'onclick',
+  'onmouseover',
+  'onfocus',
+  'onanimationstart',
+  'ontoggle',
+  'onpointerdown',
+]
+const HANDLER_TAGS = [
+  'img src=x',
+  'svg',
+  'body',
+  'b',
+  'a href="https://ok.example"',
+  'input autofocus',
+  'video src=x',
+  'details open',
+  'span',
+  'p',
+]
+const handlerVectors = HANDLER_TAGS.flatMap((tag) =>
+  HANDLERS.map((on) => `<${tag} ${on}="${RUN}">x</${tag.split(' ')[0]}>`),
+)
 
 /** Addresses that run code or leave the web, in the spellings a filter may miss. */
 const BAD_URLS = [
@@ -152,9 +174,30 @@ const ELEMENT_VECTORS = [
 
 const VECTORS = [...handlerVectors, ...urlVectors, ...styleVectors, ...ELEMENT_VECTORS]
 
-const KEPT_TAGS = new Set(['B', 'STRONG', 'I', 'EM', 'U', 'S', 'STRIKE', 'DEL', 'INS', 'MARK', 'SMALL', 'SUB', 'SUP', 'CODE', 'SPAN', 'FONT', 'BR', 'P', 'A'])
+const KEPT_TAGS = new Set([
+  'B',
+  'STRONG',
+  'I',
+  'EM',
+  'U',
+  'S',
+  'STRIKE',
+  'DEL',
+  'INS',
+  'MARK',
+  'SMALL',
+  'SUB',
+  'SUP',
+  'CODE',
+  'SPAN',
+  'FONT',
+  'BR',
+  'P',
+  'A',
+])
 const KEPT_ATTRIBUTES = new Set(['href', 'title', 'style', 'color', 'target', 'rel'])
-const SAFE_STYLE = /^(color|background-color|font-weight|font-style|text-decoration|text-decoration-line): [^;:]+(; (color|background-color|font-weight|font-style|text-decoration|text-decoration-line): [^;:]+)*$/
+const SAFE_STYLE =
+  /^(color|background-color|font-weight|font-style|text-decoration|text-decoration-line): [^;:]+(; (color|background-color|font-weight|font-style|text-decoration|text-decoration-line): [^;:]+)*$/
 
 /** What may stand in sanitised output: kept tags, kept attributes, web links, text styles only. */
 function offences(html: string): string[] {
@@ -169,8 +212,10 @@ function offences(html: string): string[] {
       if (!KEPT_ATTRIBUTES.has(attr.name)) found.push(`attribute ${attr.name}`)
       if (attr.name === 'href' && !/^https?:\/\//i.test(attr.value)) found.push(`href ${attr.value}`)
       if (attr.name === 'style' && !SAFE_STYLE.test(attr.value)) found.push(`style ${attr.value}`)
-      if (attr.name === 'style' && /url|expression|position|fixed|\\/i.test(attr.value)) found.push(`style ${attr.value}`)
-      if (attr.name === 'color' && !/^(#[0-9a-f]{3,8}|[a-z]{3,20})$/i.test(attr.value)) found.push(`color ${attr.value}`)
+      if (attr.name === 'style' && /url|expression|position|fixed|\\/i.test(attr.value))
+        found.push(`style ${attr.value}`)
+      if (attr.name === 'color' && !/^(#[0-9a-f]{3,8}|[a-z]{3,20})$/i.test(attr.value))
+        found.push(`color ${attr.value}`)
       if (attr.name === 'target' && attr.value !== '_blank') found.push(`target ${attr.value}`)
     }
     if (el.tagName === 'A' && el.hasAttribute('href') && el.getAttribute('rel') !== 'noopener noreferrer nofollow')
@@ -219,12 +264,21 @@ describe('sanitizeRichText', () => {
 
   it.each([
     ['<b>已受理</b>，工单号 GD20240101', '<b>已受理</b>，工单号 GD20240101'],
-    ['<strong>重要</strong><i>斜体</i><em>强调</em><u>下划线</u>', '<strong>重要</strong><i>斜体</i><em>强调</em><u>下划线</u>'],
-    ['<s>旧</s><del>删</del><ins>新</ins><mark>标</mark><small>小</small>', '<s>旧</s><del>删</del><ins>新</ins><mark>标</mark><small>小</small>'],
+    [
+      '<strong>重要</strong><i>斜体</i><em>强调</em><u>下划线</u>',
+      '<strong>重要</strong><i>斜体</i><em>强调</em><u>下划线</u>',
+    ],
+    [
+      '<s>旧</s><del>删</del><ins>新</ins><mark>标</mark><small>小</small>',
+      '<s>旧</s><del>删</del><ins>新</ins><mark>标</mark><small>小</small>',
+    ],
     ['H<sub>2</sub>O 与 x<sup>2</sup>', 'H<sub>2</sub>O 与 x<sup>2</sup>'],
     ['<p>第一段</p><p>第二段<br>换行</p>', '<p>第一段</p><p>第二段<br>换行</p>'],
     ['<span style="color: red">红字</span>', '<span style="color: red">红字</span>'],
-    ['<span style="color:#e60012;font-weight:bold">粗红</span>', '<span style="color: #e60012; font-weight: bold">粗红</span>'],
+    [
+      '<span style="color:#e60012;font-weight:bold">粗红</span>',
+      '<span style="color: #e60012; font-weight: bold">粗红</span>',
+    ],
     ['<span style="color:red;position:fixed;top:0">只留颜色</span>', '<span style="color: red">只留颜色</span>'],
     ['<span style="position:fixed">无样式</span>', '<span>无样式</span>'],
     ['<font color="red">红</font>', '<font color="red">红</font>'],

@@ -52,7 +52,25 @@ const CONFIG: Config = {
   ADD_URI_SAFE_ATTR: ['title', 'color', 'style'],
   KEEP_CONTENT: true,
   // the text of removed active elements must not reappear as text either
-  FORBID_CONTENTS: ['script', 'style', 'template', 'noscript', 'iframe', 'frame', 'object', 'embed', 'svg', 'math', 'textarea', 'select', 'title', 'xmp', 'noembed', 'noframes', 'plaintext'],
+  FORBID_CONTENTS: [
+    'script',
+    'style',
+    'template',
+    'noscript',
+    'iframe',
+    'frame',
+    'object',
+    'embed',
+    'svg',
+    'math',
+    'textarea',
+    'select',
+    'title',
+    'xmp',
+    'noembed',
+    'noframes',
+    'plaintext',
+  ],
 }
 
 /** Keeps only the declarations of a style attribute that colour or weight text. */

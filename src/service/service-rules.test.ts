@@ -63,8 +63,14 @@ describe('emergency contact editor', () => {
     [undefined, { id: '', name: '', phone: '' }],
     [null, { id: '', name: '', phone: '' }],
     ['x', { id: '', name: '', phone: '' }],
-    [{ id: 7, name: '妈妈', phone: '13800000001', relation: '母亲' }, { id: 7, name: '妈妈', phone: '13800000001', relation: '母亲' }],
-    [{ id: 'c1', phone: 13800000001 }, { id: 'c1', name: '', phone: '13800000001' }],
+    [
+      { id: 7, name: '妈妈', phone: '13800000001', relation: '母亲' },
+      { id: 7, name: '妈妈', phone: '13800000001', relation: '母亲' },
+    ],
+    [
+      { id: 'c1', phone: 13800000001 },
+      { id: 'c1', name: '', phone: '13800000001' },
+    ],
   ])('starts from %j', (order, contact) => {
     expect(editorContact(order)).toEqual(contact)
   })
@@ -106,8 +112,16 @@ describe('alarm', () => {
   })
 
   it.each([
-    [[{ orderno: 'O1', phone: '13800001234', startAddr: '天河客运站', endAddr: '广州南站' }], 'D1', { orderNo: 'O1', passengerTail: '1234', from: '天河客运站', to: '广州南站' }],
-    [[{ phone: '', startStationName: '珠江新城', endStationName: '白云机场' }], 'D2', { orderNo: 'D2', passengerTail: '', from: '珠江新城', to: '白云机场' }],
+    [
+      [{ orderno: 'O1', phone: '13800001234', startAddr: '天河客运站', endAddr: '广州南站' }],
+      'D1',
+      { orderNo: 'O1', passengerTail: '1234', from: '天河客运站', to: '广州南站' },
+    ],
+    [
+      [{ phone: '', startStationName: '珠江新城', endStationName: '白云机场' }],
+      'D2',
+      { orderNo: 'D2', passengerTail: '', from: '珠江新城', to: '白云机场' },
+    ],
     [[], 'D3', null],
     [null, 'D4', null],
     ['订单', 'D5', null],

@@ -23,7 +23,10 @@ describe('onManualStatus', () => {
     [SyncStatus.ERROR, ['dismiss', 'toast 下载失败，网络异常. 不用担心，下次启动软件会重新提示更新']],
     [SyncStatus.INSTALLING_UPDATE, ['dismiss', 'init SPINNER HOLO_DARK 准备安装更新，请勿退出软件 ... false']],
     [SyncStatus.UPDATE_INSTALLED, ['dismiss', 'toast 安装成功,准备重启']],
-    [SyncStatus.UPDATE_IGNORED, ['dismiss', 'toast uh oh!你取消了更新，请下次点击确认更新，保证软件新功能能够服务到您']],
+    [
+      SyncStatus.UPDATE_IGNORED,
+      ['dismiss', 'toast uh oh!你取消了更新，请下次点击确认更新，保证软件新功能能够服务到您'],
+    ],
     [99 as SyncStatus, []],
   ])('status %s does %j', (status, expected) => {
     const { log, progress, toast } = recorder()

@@ -52,7 +52,11 @@ export function useAlarm(contacts: Ref<EmergencyContact[]>) {
       return
     }
     // a phone that cannot place the call falls back to the dialler's address
-    dialler.callNumber(POLICE_NUMBER, () => undefined, () => dial(POLICE_NUMBER))
+    dialler.callNumber(
+      POLICE_NUMBER,
+      () => undefined,
+      () => dial(POLICE_NUMBER),
+    )
   }
 
   /** Reads what the panel shows; each part that fails stays as it was ("未登记", no order). */
