@@ -5,7 +5,6 @@ import { client } from '@/backend/client'
 import type { EmergencyContact } from '@/backend/emergency'
 import { failureMessage } from '@/backend/failure'
 import { confirm, warnToast } from '@/common/dialogs'
-import { isAppMode } from '@/common/config'
 import { dial } from '@/platform/opener'
 import { SMS_CANCELLED, smsAddress, telAddress } from '@/platform/telephony'
 import { useSessionStore } from '@/session/store'
@@ -46,7 +45,7 @@ export function useAlarm(contacts: Ref<EmergencyContact[]>) {
   const smsHref = computed(() => smsAddress(numbers.value, smsText()))
 
   function callPolice(): void {
-    const dialler = isAppMode() ? apiObj.CALLER : undefined
+    const dialler = apiObj.START_MODE === 'app' ? apiObj.CALLER : undefined
     if (!dialler) {
       dial(POLICE_NUMBER)
       return
@@ -98,7 +97,7 @@ export function useAlarm(contacts: Ref<EmergencyContact[]>) {
   /** "通知紧急联系人" in the phone build: the phone's SMS sheet with every contact and the text. */
   function notify(): void {
     if (numbers.value.length === 0 || notifyState.value === 'sending') return
-    const sms = isAppMode() ? apiObj.SMS : undefined
+    const sms = apiObj.START_MODE === 'app' ? apiObj.SMS : undefined
     if (!sms) {
       warnToast('本机无法发送短信，请直接拨打紧急联系人电话')
       return

@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import { apiObj } from '@/backend/api'
-import { isAppMode } from '@/common/config'
 import { loading } from '@/common/dialogs'
 import { formatPercent } from '@/common/percent'
 import type { DownloadProgress, SyncStatus } from '@/platform/bridge'
@@ -24,7 +23,7 @@ export function useContentCheck() {
   }
 
   function checkUpdateAvailable(): void {
-    const service = isAppMode() ? apiObj.CodePush : undefined
+    const service = apiObj.START_MODE === 'app' ? apiObj.CodePush : undefined
     if (!service || checkUpdateBusy.value) return
     checkUpdateBusy.value = true
     const hide = loading('检查更新中...')

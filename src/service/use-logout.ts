@@ -2,7 +2,6 @@ import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { apiObj } from '@/backend/api'
 import { logout } from '@/backend/session'
-import { isAppMode } from '@/common/config'
 import { confirm, loading, toast, warnToast } from '@/common/dialogs'
 import { useSessionStore } from '@/session/store'
 
@@ -33,7 +32,7 @@ export function useLogout() {
     // the loading indicator goes first: the toast takes its place
     hide()
     toast(msg)
-    if (isAppMode()) apiObj.GD_LOC?.stopLocation()
+    if (apiObj.START_MODE === 'app') apiObj.GD_LOC?.stopLocation()
     session.logoutSuccessCleanUserInfo()
     await router.replace('/login')
   }
