@@ -272,7 +272,11 @@ describe('one-tap alarm', () => {
 
   it('says "定位中" without a fix, and no order without one', async () => {
     phoneServices()
-    const { find } = await raise({ ...facts([mum]), [PATHS.ordering]: [ok({ driverNo: '' })], [PATHS.regInfo]: [fail('无')] })
+    const { find } = await raise({
+      ...facts([mum]),
+      [PATHS.ordering]: [ok({ driverNo: '' })],
+      [PATHS.regInfo]: [fail('无')],
+    })
     await answerDialog('确定一键报警吗？', 'confirm')
     await flushPromises()
     expect(find('alarm-address').text()).toContain('定位中')

@@ -8,7 +8,12 @@ import { fail, marker, mountApp, ok, stubBackend, type Answer, type Mounted } fr
 import { answerDialog, closeOverlays, dialogShown, PATHS, settledToast, shownToast } from './service-test-kit'
 import Settings from './Settings.vue'
 
-const saved = { START_MODE: apiObj.START_MODE, CodePush: apiObj.CodePush, Progress: apiObj.Progress, GD_LOC: apiObj.GD_LOC }
+const saved = {
+  START_MODE: apiObj.START_MODE,
+  CodePush: apiObj.CodePush,
+  Progress: apiObj.Progress,
+  GD_LOC: apiObj.GD_LOC,
+}
 const nativeToasts: string[] = []
 let mounted: Mounted | undefined
 

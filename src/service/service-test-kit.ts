@@ -68,6 +68,7 @@ export async function closeOverlays(): Promise<void> {
 
 /** Waits for the toast's closing animation; answers the toast left on screen, if any. */
 export async function settledToast(): Promise<ReturnType<typeof shownToast>> {
-  for (let i = 0; i < 50 && shownToast()?.kind === 'loading'; i++) await new Promise((resolve) => setTimeout(resolve, 10))
+  for (let i = 0; i < 50 && shownToast()?.kind === 'loading'; i++)
+    await new Promise((resolve) => setTimeout(resolve, 10))
   return shownToast()
 }
