@@ -10,6 +10,8 @@ import type { Rng } from './fakes'
 import { registerResources, type Resource } from './resource'
 import { contentResource } from './routes/content'
 import { orderResource } from './routes/orders'
+import { pagesResource } from './routes/pages'
+import { serviceResource } from './routes/service'
 import { osrmRoutes } from './routes/osrm'
 import { pushRoutes } from './routes/push-channel'
 import { sessionResource } from './routes/session'
@@ -19,7 +21,13 @@ import { redactUrl } from './secrets'
 import { DEFAULT_TIMINGS, type SimulatorTimings } from './simulator'
 
 /** The protocol's resources, one line each; their endpoints are served at the production and mock paths. */
-export const RESOURCES: readonly Resource[] = [sessionResource, orderResource, contentResource]
+export const RESOURCES: readonly Resource[] = [
+  sessionResource,
+  orderResource,
+  contentResource,
+  serviceResource,
+  pagesResource,
+]
 
 export interface AppOptions {
   /** ':memory:' or a file path. */
@@ -41,6 +49,8 @@ export interface AppOptions {
   simulatorTimings?: Partial<SimulatorTimings>
   /** Random source of the simulator; seeded in tests for repeatable orders. */
   random?: Rng
+  /** How long the operator's desk lets a new complaint wait before it answers; 0 leaves it to the hooks. @default 0 */
+  operatorReplyPaceMs?: number
 }
 
 declare module 'fastify' {
@@ -105,8 +115,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   ctx.sim.setDispatcher(options.dispatchPaceMs > 0, options.dispatchPaceMs)
   ctx.sim.startPassengers(options.simulatorPaceMs ?? 1000)
+  ctx.desk.start(options.operatorReplyPaceMs ?? 0)
   app.addHook('onClose', async () => {
     ctx.sim.stop()
+    ctx.desk.stop()
     ctx.push.closeAll()
     db.close()
   })

@@ -10,6 +10,9 @@ import { DEFAULT_TIMINGS, Simulator, type SimulatorTimings } from './simulator'
 import { Content } from './stores/content'
 import { Drivers } from './stores/drivers'
 import { Messages } from './stores/messages'
+import { EmergencyContacts } from './stores/emergency'
+import { Complaints } from './stores/complaints'
+import { OperatorDesk } from './operator-desk'
 import { Orders } from './stores/orders'
 
 /**
@@ -24,6 +27,10 @@ export interface Ctx {
   factory: OrderFactory
   messages: Messages
   content: Content
+  emergency: EmergencyContacts
+  complaints: Complaints
+  /** The operator's service desk, answering complaints. */
+  desk: OperatorDesk
   push: PushHub
   sim: Simulator
   probe: Probe
@@ -43,6 +50,9 @@ export function createCtx(
   const factory = new OrderFactory(orders, now, rng)
   const messages = new Messages(db, now)
   const content = new Content(db)
+  const emergency = new EmergencyContacts(db, now)
+  const complaints = new Complaints(db, now)
+  const desk = new OperatorDesk(complaints, now, rng, log)
   const push = new PushHub(db, drivers, now)
   const sim = new Simulator({ drivers, orders, factory, messages, push, now, rng, log }, timings)
   const probe = new Probe()
@@ -53,6 +63,9 @@ export function createCtx(
     factory,
     messages,
     content,
+    emergency,
+    complaints,
+    desk,
     push,
     sim,
     probe,

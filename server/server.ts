@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     phoneDir: env.PHONE_DIR ?? 'dist/phone',
     testHooks: env.TEST_HOOKS === '1',
     dispatchPaceMs: Number(env.DISPATCH_PACE_MS ?? 20000),
+    operatorReplyPaceMs: Number(env.OPERATOR_REPLY_PACE_MS ?? 15000),
     logger: env.LOG !== '0',
   })
   console.log(`local backend on ${running.url}`)
