@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import type { ComplaintRecord, ConversationRecord, EmergencyContactRecord } from '../../src/backend/records'
 import { ok, Refusal } from '../envelope'
 import { serve, type Resource } from '../resource'
 import { Empty, Id, PageNumber, Text, type Endpoint } from '../schema'
@@ -61,7 +62,7 @@ export const serviceResource: Resource = {
   async driver(app) {
     const { emergency, complaints } = app.ctx
 
-    serve(app, endpoints.EMERGENCY_LIST, (req) => ok(emergency.list(req.driver.id)))
+    serve(app, endpoints.EMERGENCY_LIST, (req) => ok<EmergencyContactRecord[]>(emergency.list(req.driver.id)))
     serve(app, endpoints.EMERGENCY_SAVE, (req) => {
       const outcome = emergency.save(req.driver.id, req.body)
       const text = outcome === 'added' ? '添加成功' : '保存成功'
@@ -82,9 +83,13 @@ export const serviceResource: Resource = {
       complaints.file(req.driver.id, title ?? '', desc ?? '')
       return ok('提交成功，我们会尽快处理', '提交成功')
     })
-    serve(app, endpoints.ADVICE_LIST, (req) => ok(complaints.page(req.driver.id, req.body.page, req.body.number)))
+    serve(app, endpoints.ADVICE_LIST, (req) =>
+      ok<ComplaintRecord[]>(complaints.page(req.driver.id, req.body.page, req.body.number)),
+    )
     serve(app, endpoints.ADVICE_DETAIL, (req) =>
-      ok(complaints.conversation(req.driver.id, req.body.adviceId, req.body.page, req.body.number)),
+      ok<ConversationRecord[]>(
+        complaints.conversation(req.driver.id, req.body.adviceId, req.body.page, req.body.number),
+      ),
     )
   },
 }

@@ -2,6 +2,9 @@
 import { apiObj } from './api'
 import { recordList, textOf } from './answers'
 import { client } from './client'
+import type { ComplaintRecord, ConversationRecord } from './records'
+
+export type { ComplaintRecord, ConversationRecord }
 
 /** One complaint of the driver's history. */
 export interface Complaint {
@@ -27,21 +30,39 @@ export interface ChatMessage {
 
 const idOf = (value: unknown): string | number => (typeof value === 'number' ? value : textOf(value))
 
-/** Files a new complaint; resolves with the backend's `data` text. */
-export async function fileComplaint(fields: { title: string; desc: string }): Promise<string> {
-  const body = await client.post<unknown>(apiObj.GET('ADVICE'), { title: fields.title, desc: fields.desc })
+/** Request of ADVICE for a new complaint. */
+export interface ComplaintRequest {
+  title: string
+  desc: string
+}
+
+/** ADVICE, a new complaint; answers the backend's `data` text. */
+export async function fileComplaint(request: ComplaintRequest): Promise<string> {
+  const body = await client.post(apiObj.GET('ADVICE'), { title: request.title, desc: request.desc })
   return textOf(body.data)
 }
 
-/** Sends the driver's reply in a complaint's conversation; resolves with the backend's `data` text. */
-export async function replyToComplaint(fields: { adviceId: string | number; advice: string }): Promise<string> {
-  const body = await client.post<unknown>(apiObj.GET('ADVICE'), { adviceId: fields.adviceId, advice: fields.advice })
+/** Request of ADVICE for a reply: the reply as typed. */
+export interface ReplyRequest {
+  adviceId: string | number
+  advice: string
+}
+
+/** ADVICE, the driver's reply in a complaint's conversation; answers the backend's `data` text. */
+export async function replyToComplaint(request: ReplyRequest): Promise<string> {
+  const body = await client.post(apiObj.GET('ADVICE'), { adviceId: request.adviceId, advice: request.advice })
   return textOf(body.data)
 }
 
-/** One page of the driver's complaints, counting pages from 1; `number` is the page size. */
-export async function listComplaints(page: number, number: number): Promise<Complaint[]> {
-  const body = await client.post<unknown>(apiObj.GET('ADVICE_LIST'), { page, number })
+/** Request of ADVICE_LIST: the page counting from 1 and the page size. */
+export interface ComplaintsRequest {
+  page: number
+  number: number
+}
+
+/** ADVICE_LIST: one page of the driver's complaints; a `data` that is not a list is refused. */
+export async function readComplaints(request: ComplaintsRequest): Promise<Complaint[]> {
+  const body = await client.post(apiObj.GET('ADVICE_LIST'), { page: request.page, number: request.number })
   return recordList(body.data).map((r) => ({
     adviceId: idOf(r.adviceId),
     title: textOf(r.title),
@@ -50,9 +71,17 @@ export async function listComplaints(page: number, number: number): Promise<Comp
   }))
 }
 
-/** One page of a complaint's conversation. */
-export async function complaintMessages(adviceId: string, page: number, number: number): Promise<ChatMessage[]> {
-  const body = await client.post<unknown>(apiObj.GET('ADVICE_DETAIL'), { page, number, adviceId })
+/** Request of ADVICE_DETAIL: a page of one complaint's conversation. */
+export interface ConversationRequest {
+  page: number
+  number: number
+  adviceId: string
+}
+
+/** ADVICE_DETAIL: one page of a complaint's conversation; a `data` that is not a list is refused. */
+export async function readConversation(request: ConversationRequest): Promise<ChatMessage[]> {
+  const { page, number, adviceId } = request
+  const body = await client.post(apiObj.GET('ADVICE_DETAIL'), { page, number, adviceId })
   return recordList(body.data).map((r) => ({
     id: idOf(r.id),
     createTime: textOf(r.createTime),

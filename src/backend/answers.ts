@@ -1,11 +1,11 @@
 import { ApiFailure } from './failure'
 import { BUSY_MESSAGE } from './response-check'
+import { isRecord } from './shapes'
+
+export { isRecord }
 
 /** A record of an answer list: a JSON object whose fields are not trusted yet. */
 export type LooseRecord = Record<string, unknown>
-
-export const isRecord = (value: unknown): value is LooseRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * The records of a list answer. No `data` is an empty list; a `data` that is not a list fails like a

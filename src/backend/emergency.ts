@@ -2,6 +2,9 @@
 import { apiObj } from './api'
 import { recordList, textOf } from './answers'
 import { client } from './client'
+import type { EmergencyContactRecord } from './records'
+
+export type { EmergencyContactRecord }
 
 /** One emergency contact as the backend lists it; further fields are kept and sent back on a save. */
 export interface EmergencyContact {
@@ -12,9 +15,9 @@ export interface EmergencyContact {
   [field: string]: unknown
 }
 
-/** The contact list; elements that are not records are left out, `name` and `phone` read as texts. */
-export async function listEmergencyContacts(): Promise<EmergencyContact[]> {
-  const body = await client.post<unknown>(apiObj.GET('EMERGENCY_LIST'), {})
+/** EMERGENCY_LIST: the driver's contacts; a `data` that is not a list is refused, `name` and `phone` read as texts. */
+export async function readEmergencyContacts(): Promise<EmergencyContact[]> {
+  const body = await client.post(apiObj.GET('EMERGENCY_LIST'), {})
   return recordList(body.data).map((record) => ({
     ...record,
     id: typeof record.id === 'number' ? record.id : textOf(record.id),
@@ -31,13 +34,18 @@ export interface EmergencySaveRequest {
   [field: string]: unknown
 }
 
-/** Adds or changes a contact; resolves with the backend's `errmsg` text (empty when it sends none). */
-export async function saveEmergencyContact(fields: EmergencySaveRequest): Promise<string> {
-  const body = await client.post<unknown>(apiObj.GET('EMERGENCY_SAVE'), { ...fields })
+/** EMERGENCY_SAVE: adds or changes a contact; answers the backend's `errmsg` text (empty when it sends none). */
+export async function saveEmergencyContact(request: EmergencySaveRequest): Promise<string> {
+  const body = await client.post(apiObj.GET('EMERGENCY_SAVE'), { ...request })
   return textOf(body.errmsg)
 }
 
-/** Deletes one of the driver's contacts. */
-export async function deleteEmergencyContact(id: string | number): Promise<void> {
-  await client.post<unknown>(apiObj.GET('EMERGENCY_DEL'), { id })
+/** Request of EMERGENCY_DEL. */
+export interface EmergencyDeleteRequest {
+  id: string | number
+}
+
+/** EMERGENCY_DEL: deletes one of the driver's contacts. */
+export async function deleteEmergencyContact(request: EmergencyDeleteRequest): Promise<void> {
+  await client.post(apiObj.GET('EMERGENCY_DEL'), { id: request.id })
 }

@@ -1,7 +1,8 @@
 import { computed, ref, type Ref } from 'vue'
-import { isRecord, textOf } from '@/backend/answers'
 import { apiObj } from '@/backend/api'
-import { client } from '@/backend/client'
+import { readRegistration } from '@/backend/certification'
+import { readDriver, readUnfinishedOrder } from '@/backend/driver'
+import { readOrderChildren } from '@/backend/orders'
 import type { EmergencyContact } from '@/backend/emergency'
 import { failureMessage } from '@/backend/failure'
 import { confirm, warnToast } from '@/common/dialogs'
@@ -62,27 +63,25 @@ export function useAlarm(contacts: Ref<EmergencyContact[]>) {
   async function loadFacts(): Promise<void> {
     const at = ++alarmCount
     const stillThis = () => at === alarmCount
-    const driver = client.post(apiObj.GET('USER_INFO'), {}).then(
-      (body) => stillThis() && (driverName.value = driverNameFrom(body.data) || driverName.value),
-      () => undefined,
-    )
-    const registration = client.post(apiObj.GET('GET_REG_INFO'), {}).then(
-      (body) => stillThis() && (plate.value = plateFrom(body.data) || plate.value),
-      () => undefined,
-    )
-    const current = client
-      .post(apiObj.GET('DRIVER_ORDERING'), {})
-      .then(async (body) => {
-        const driverNo = isRecord(body.data) ? textOf(body.data.driverNo) : ''
-        if (!driverNo) {
-          if (stillThis()) order.value = null
-          return
-        }
-        const detail = await client.post(apiObj.GET('ORDER_CHILDREN'), { driverNo })
-        if (stillThis()) order.value = alarmOrderFrom(detail.data, driverNo)
-      })
-      .catch(() => undefined)
-    await Promise.all([driver, registration, current])
+    const quietly = (read: Promise<void>) => read.catch(() => undefined)
+    await Promise.all([
+      quietly(
+        readDriver().then((driver) => {
+          if (stillThis()) driverName.value = driverNameFrom(driver) || driverName.value
+        }),
+      ),
+      quietly(
+        readRegistration().then((registration) => {
+          if (stillThis()) plate.value = plateFrom(registration) || plate.value
+        }),
+      ),
+      quietly(
+        readUnfinishedOrder().then(async (driverNo) => {
+          const children = driverNo ? await readOrderChildren({ driverNo }) : null
+          if (stillThis()) order.value = driverNo ? alarmOrderFrom(children, driverNo) : null
+        }),
+      ),
+    ])
   }
 
   /** "一键报警": confirm, dial 110, show the panel. */

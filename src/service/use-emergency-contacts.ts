@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { listEmergencyContacts, saveEmergencyContact, type EmergencyContact } from '@/backend/emergency'
+import { readEmergencyContacts, saveEmergencyContact, type EmergencyContact } from '@/backend/emergency'
 import { toast, warnToast } from '@/common/dialogs'
 import { useNavParams } from '@/common/nav-params'
 import { isChinaMobile } from '@/common/phone-number'
@@ -17,7 +17,7 @@ export function useEmergencyContacts() {
   /** Loads the list; on failure the list keeps what it showed. */
   async function loadData(): Promise<void> {
     try {
-      psgList.value = await listEmergencyContacts()
+      psgList.value = await readEmergencyContacts()
     } catch (failure) {
       warnToast(failure)
     }

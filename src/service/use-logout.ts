@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { apiObj } from '@/backend/api'
-import { logout } from '@/backend/session'
+import { logout } from '@/backend/driver'
 import { confirm, loading, toast, warnToast } from '@/common/dialogs'
 import { useSessionStore } from '@/session/store'
 
