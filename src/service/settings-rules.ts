@@ -1,19 +1,6 @@
-import { InstallMode, SyncStatus, type ProgressDialog, type SyncOptions } from '@/platform/bridge'
+import { SyncStatus, type ProgressDialog } from '@/platform/bridge'
 
-/** Options of the update check the driver starts from the settings screen: installed at once. */
-export const MANUAL_SYNC_OPTIONS: SyncOptions = {
-  updateDialog: {
-    updateTitle: '发现有新的资源包',
-    appendReleaseDescription: true,
-    descriptionPrefix: '更新内容：',
-    mandatoryUpdateMessage: '按继续以完成更新！',
-    mandatoryContinueButtonLabel: '继续',
-    optionalUpdateMessage: '是否要下载更新？',
-    optionalIgnoreButtonLabel: '忽略',
-    optionalInstallButtonLabel: '立即升级',
-  },
-  installMode: InstallMode.IMMEDIATE,
-}
+export { MANUAL_SYNC_OPTIONS } from '@/common/update-options'
 
 export const MANUAL_UPDATE_TEXTS = {
   upToDate: '已经是最新版本！',
