@@ -84,6 +84,23 @@ describe('Suggestions', () => {
     expect(backend.calls(PATHS.advice)).toHaveLength(1)
   })
 
+  it('hides "查看历史" while the on-screen keyboard takes part of the screen', async () => {
+    let height = 780
+    const spy = vi.spyOn(document.documentElement, 'clientHeight', 'get').mockImplementation(() => height)
+    const { wrapper } = await open({})
+    const footer = () => (wrapper.find('[data-test="history"]').element as HTMLElement).style.display
+    expect(footer()).toBe('')
+    height = 420
+    window.onresize?.(new UIEvent('resize'))
+    await flushPromises()
+    expect(footer()).toBe('none')
+    height = 780
+    window.onresize?.(new UIEvent('resize'))
+    await flushPromises()
+    expect(footer()).toBe('')
+    spy.mockRestore()
+  })
+
   it('"查看历史" opens the history, which lists the complaints and opens one', async () => {
     const { wrapper, backend, router } = await open({
       [PATHS.adviceList]: [
