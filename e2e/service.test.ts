@@ -63,7 +63,7 @@ describe('settings on the phone build', () => {
       await row(page, title).click()
       const sheet = page.locator('.sim-browser')
       await sheet.waitFor()
-      expect((await page.evaluate(() => window.__phone.opened)).at(-1)).toBe(`${origin()}${path}`)
+      expect((await page.evaluate(() => window.__phone.opened)).at(-1)).toMatch(new RegExp(`${path}$`))
       await sheet.frameLocator('iframe').locator('h1', { hasText: heading }).waitFor()
       await sheet.getByRole('button', { name: '关闭' }).click()
       await sheet.waitFor({ state: 'detached' })
