@@ -1,6 +1,6 @@
 /**
- * The operator's web pages that the app opens in its in-app browser, by number below
- * "/mkt/ad/admodel/webdetial/". Plain pages, readable on a phone.
+ * The operator's pages that the settings screen opens in the in-app browser, by number below
+ * "/mkt/ad/admodel/webdetial/": 5 about the app, 6 the rules. Plain pages, readable on a phone.
  */
 
 function page(title: string, body: string): string {
@@ -27,7 +27,7 @@ ${body}
 `
 }
 
-export const OPERATOR_PAGES: Record<string, { title: string; html: string }> = {
+export const SETTINGS_PAGES: Record<string, { title: string; html: string }> = {
   '5': {
     title: '关于Veltaro',
     html: page(

@@ -1,9 +1,12 @@
-import { OPERATOR_PAGES } from '../operator-pages'
+import { SETTINGS_PAGES } from '../operator-pages'
 import { serve, type Resource } from '../resource'
 import type { Endpoint } from '../schema'
 
 /** The path of the operator's pages, on the backend's own host and on the content server. */
 export const PAGE_PREFIXES = ['/mkt/ad/admodel/webdetial/', '/content/mkt/ad/admodel/webdetial/'] as const
+
+/** The operator's pages by number; another page is one more table merged in here. */
+export const OPERATOR_PAGES: Record<string, { title: string; html: string }> = { ...SETTINGS_PAGES }
 
 const endpoints = {
   OPERATOR_PAGE: {
