@@ -5,7 +5,7 @@ interface SimPhoneForTests {
   nativeToasts: string[]
   spoken: string[]
   calls: string[]
-  sms: { numbers: string[]; text: string; outcome: 'open' | 'sent' | 'cancelled' }[]
+  smsSent: { numbers: string[]; text: string; outcome: 'open' | 'sent' | 'cancelled' }[]
   opened: string[]
   settingsOpened: string[]
   routesShown: { start: unknown; end: unknown }[]

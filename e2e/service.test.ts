@@ -213,7 +213,7 @@ describe('emergency contacts on the phone build', () => {
     expect(text).toContain(fix.address)
     await sheet.getByRole('button', { name: '发送' }).click()
     await panel.getByText('已通知紧急联系人').waitFor()
-    expect((await page.evaluate(() => window.__phone.sms)).map((s) => s.outcome)).toEqual(['sent'])
+    expect((await page.evaluate(() => window.__phone.smsSent)).map((s) => s.outcome)).toEqual(['sent'])
   })
 
   it('offers to add a contact when the alarm has none to tell', async () => {

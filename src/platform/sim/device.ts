@@ -95,7 +95,7 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
     spoken: [],
     nativeToasts: [],
     calls: [],
-    sms: [],
+    smsSent: [],
     opened: [],
     settingsOpened: [],
     routesShown: [],

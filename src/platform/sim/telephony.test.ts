@@ -60,7 +60,7 @@ describe('SMS sheet', () => {
     sheetButton('发送').click()
     vi.advanceTimersByTime(10)
     expect(success).toHaveBeenCalledOnce()
-    expect(control.sms).toEqual([
+    expect(control.smsSent).toEqual([
       { numbers: ['13800000001', '13900000002'], text: '<b>救命</b> 位置：科韵路', outcome: 'sent' },
     ])
     expect(document.querySelector('.sim-sms')).toBeNull()
@@ -78,7 +78,7 @@ describe('SMS sheet', () => {
     vi.advanceTimersByTime(10)
     expect(success).not.toHaveBeenCalled()
     expect(failure).toHaveBeenCalledWith(SMS_CANCELLED)
-    expect(device.phone.sms[0]?.outcome).toBe('cancelled')
+    expect(device.phone.smsSent[0]?.outcome).toBe('cancelled')
   })
 
   it('fails without recipients and opens no sheet', () => {

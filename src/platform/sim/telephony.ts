@@ -1,6 +1,6 @@
 import type { Fail } from '../bridge'
 import { SMS_CANCELLED, type DiallerService, type SmsService } from '../telephony'
-import type { PhoneControl, SmsRecord } from './types'
+import type { PhoneControl, SentSms } from './types'
 import type { PhoneScreen } from './ui'
 
 const STYLES = `
@@ -68,7 +68,7 @@ export function createDialler(screen: PhoneScreen, phone: PhoneControl): Dialler
 
 /**
  * The SMS composer: a sheet with the recipients and the prepared text. "发送" sends it, "取消" or the
- * back button closes it without sending; each sheet is recorded in `phone.sms` with its outcome.
+ * back button closes it without sending; each sheet is recorded in `phone.smsSent` with its outcome.
  */
 export function createSms(screen: PhoneScreen, phone: PhoneControl): SmsService {
   return {
@@ -80,8 +80,8 @@ export function createSms(screen: PhoneScreen, phone: PhoneControl): SmsService 
         return
       }
       addStyles()
-      const entry: SmsRecord = { numbers: [...recipients], text: String(text ?? ''), outcome: 'open' }
-      phone.sms.push(entry)
+      const entry: SentSms = { numbers: [...recipients], text: String(text ?? ''), outcome: 'open' }
+      phone.smsSent.push(entry)
       let isSent = false
 
       const head = el('div', 'sim-sms-head')

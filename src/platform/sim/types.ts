@@ -29,7 +29,7 @@ export interface PhoneConfig {
   updateScript?: { statuses: (keyof typeof SyncStatus)[]; progress?: [number, number][] }
 }
 
-export interface SmsRecord {
+export interface SentSms {
   numbers: string[]
   text: string
   outcome: 'open' | 'sent' | 'cancelled'
@@ -61,8 +61,8 @@ export interface PhoneControl {
   spoken: string[]
   nativeToasts: string[]
   calls: string[]
-  /** Every SMS sheet opened, with what the person did with it. */
-  sms: SmsRecord[]
+  /** Every SMS sheet the app opened to send, with what the person did with it. */
+  smsSent: SentSms[]
   opened: string[]
   settingsOpened: string[]
   routesShown: { start: RoutePoint; end: RoutePoint }[]
