@@ -3,6 +3,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { contentSecurityPolicy } from './scripts/content-security-policy.ts'
+import { selfHostedIconFont } from './scripts/icon-font.ts'
 
 /**
  * The phone build served by the local backend carries the simulated device bridge, which must run
@@ -57,7 +59,7 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
-    plugins: [deferIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), deviceSimulation(simulate)],
+    plugins: [deferIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), deviceSimulation(simulate), selfHostedIconFont(), contentSecurityPolicy()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', reportCompressedSize: false },
     test: {
@@ -76,7 +78,7 @@ export default defineConfig(({ mode }) => {
         },
         {
           extends: true,
-          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
         },
       ],
     },

@@ -7,6 +7,7 @@ import { Probe } from './probe'
 import { PushHub } from './push'
 import { seedStore } from './seed'
 import { DEFAULT_TIMINGS, Simulator, type SimulatorTimings } from './simulator'
+import { ACCOUNT_RULE, ADDRESS_RULE, createThrottle, type Throttle } from './throttle'
 import { Content } from './stores/content'
 import { Drivers } from './stores/drivers'
 import { Messages } from './stores/messages'
@@ -34,6 +35,8 @@ export interface Ctx {
   push: PushHub
   sim: Simulator
   probe: Probe
+  /** Wrong passwords per account and per client address. */
+  loginThrottle: Throttle<'account' | 'address'>
   /** Empties the store and seeds it again; the dispatcher stops. */
   reset(): void
 }
@@ -56,6 +59,7 @@ export function createCtx(
   const push = new PushHub(db, drivers, now)
   const sim = new Simulator({ drivers, orders, factory, messages, push, now, rng, log }, timings)
   const probe = new Probe()
+  const loginThrottle = createThrottle({ rules: { account: ACCOUNT_RULE, address: ADDRESS_RULE }, now })
   const ctx: Ctx = {
     now,
     drivers,
@@ -69,12 +73,14 @@ export function createCtx(
     push,
     sim,
     probe,
+    loginThrottle,
     reset() {
       sim.setDispatcher(false)
       emptyDb(db)
       seedStore(db, now())
       probe.clearFaults()
       probe.clearRequests()
+      loginThrottle.clear()
     },
   }
   // a store opened on an empty file gets the seed accounts

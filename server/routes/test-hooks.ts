@@ -218,7 +218,7 @@ export const testHookRoutes: FastifyPluginAsync = async (app) => {
     return done(null)
   })
 
-  serve(app, E.driver, (req) => {
+  serve(app, E.driver, async (req) => {
     const { account, tokenExpiresInMs, token, password, ...rest } = req.body as typeof req.body &
       Record<string, unknown>
     const driver = drivers.mustByAccount(requiredText(account, 'account'))
@@ -230,7 +230,7 @@ export const testHookRoutes: FastifyPluginAsync = async (app) => {
       fields[field as SettableField] = value
     }
     drivers.setFields(driver.id, fields)
-    if (password !== undefined) drivers.setPassword(driver.id, password)
+    if (password !== undefined) await drivers.setPassword(driver.id, password)
     if (token) drivers.addSession(driver.id, token, ctx.now() + 86400000)
     if (tokenExpiresInMs !== undefined) drivers.expireSessions(driver.id, ctx.now() + tokenExpiresInMs)
     const updated = drivers.byId(driver.id)
