@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // the system lines go through the sanitiser, which needs a parser that behaves like the browsers'
 import { flushPromises } from '@vue/test-utils'
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fail, marker, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
 import { closeOverlays, PATHS, shownToast } from './service-test-kit'
 import SuggestionsDetail from './SuggestionsDetail.vue'
@@ -14,9 +14,6 @@ afterEach(async () => {
   mounted = undefined
   vi.unstubAllGlobals()
 })
-
-// the toolkit measures its fixed header a moment after mounting: let that run while the page exists
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 300)))
 
 const line = (id: number, fields: Record<string, unknown>) => ({ id, createTime: `2026-01-05 08:0${id}`, ...fields })
 
