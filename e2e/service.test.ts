@@ -26,6 +26,8 @@ async function toSettings(account: string, options: { build?: Build; phoneConfig
 
 const row = (page: Page, title: string) => page.locator('.van-cell').filter({ hasText: title }).first()
 const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
+/** Waits until no toast shows: the next screen is audited without one fading out over it. */
+const toastGone = (page: Page) => page.locator('.van-toast').last().waitFor({ state: 'hidden' })
 /** Waits for a toast with exactly this text. */
 const toastShown = (page: Page, text: string) =>
   page
@@ -147,6 +149,7 @@ describe('emergency contacts on the phone build', () => {
     await contact.getByText('<b>妈妈</b> 13800000001').waitFor()
     expect(await page.locator('[data-test=contact] b').count()).toBe(0)
 
+    await toastGone(page)
     await contact.getByText('管理').click()
     await expect.poll(() => routePath(page)).toBe('/emergencyEdit')
     await page.getByPlaceholder('请输入紧急联系人姓名(选填)').fill('妈妈')
@@ -238,6 +241,7 @@ describe('complaints and messages on the phone build', () => {
     await page.locator('[data-test=desc] textarea').fill('<img src=x onerror="window.__pwned=1">行程多收了10元')
     await page.getByText('提交', { exact: true }).click()
     await toastShown(page, '提交成功，我们会尽快处理')
+    await toastGone(page)
     await hook('POST', '/answer', {
       account: 'taxi01',
       reply: '您好，已为您核实退款',
@@ -332,6 +336,7 @@ describe('the browser build', () => {
     await page.locator('[data-test=desc] textarea').fill('希望增加夜间模式')
     await page.getByText('提交', { exact: true }).click()
     await toastShown(page, '提交成功，我们会尽快处理')
+    await toastGone(page)
     await hook('POST', '/operator', { paceMs: 0 })
     await page.getByText('查看历史').click()
     await page.locator('[data-test=complaint]').getByText('建议').click()
