@@ -208,10 +208,10 @@ describe('emergency contacts on the phone build', () => {
     await orderBox.getByText(String(order!.endAddr)).waitFor()
 
     await panel.getByRole('button', { name: '通知紧急联系人' }).click()
-    const sheet = page.locator('.sim-sms')
+    const sheet = page.locator('.sim-compose')
     await sheet.waitFor()
-    expect(await sheet.locator('.sim-sms-number').allTextContents()).toEqual(['13800000001', '13900000002'])
-    const text = await sheet.locator('.sim-sms-text').textContent()
+    expect(await sheet.locator('.sim-compose-number').allTextContents()).toEqual(['13800000001', '13900000002'])
+    const text = await sheet.locator('.sim-compose-text').textContent()
     expect(text).toContain(plate === '未登记' ? '车牌未登记' : `车牌${plate}`)
     expect(text).toContain(fix.address)
     await sheet.getByRole('button', { name: '发送' }).click()

@@ -15,7 +15,7 @@ function phone() {
 }
 
 const sheetButton = (label: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.sim-sms button')].find((b) => b.textContent === label)!
+  [...document.querySelectorAll<HTMLButtonElement>('.sim-compose button')].find((b) => b.textContent === label)!
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -50,20 +50,20 @@ describe('SMS sheet', () => {
     const { bridge, phone: control } = phone()
     const success = vi.fn()
     bridge.getService('SMS')!.send(['13800000001', '13900000002'], '<b>救命</b> 位置：科韵路', success, vi.fn())
-    const sheet = document.querySelector('.sim-sms')!
-    expect([...sheet.querySelectorAll('.sim-sms-number')].map((n) => n.textContent)).toEqual([
+    const sheet = document.querySelector('.sim-compose')!
+    expect([...sheet.querySelectorAll('.sim-compose-number')].map((n) => n.textContent)).toEqual([
       '13800000001',
       '13900000002',
     ])
-    expect(sheet.querySelector('.sim-sms-text')!.textContent).toBe('<b>救命</b> 位置：科韵路')
-    expect(sheet.querySelector('b.sim-sms-text b, .sim-sms-text b')).toBeNull()
+    expect(sheet.querySelector('.sim-compose-text')!.textContent).toBe('<b>救命</b> 位置：科韵路')
+    expect(sheet.querySelector('b.sim-compose-text b, .sim-compose-text b')).toBeNull()
     sheetButton('发送').click()
     vi.advanceTimersByTime(10)
     expect(success).toHaveBeenCalledOnce()
     expect(control.smsSent).toEqual([
       { numbers: ['13800000001', '13900000002'], text: '<b>救命</b> 位置：科韵路', outcome: 'sent' },
     ])
-    expect(document.querySelector('.sim-sms')).toBeNull()
+    expect(document.querySelector('.sim-compose')).toBeNull()
   })
 
   it.each([
@@ -87,6 +87,6 @@ describe('SMS sheet', () => {
     bridge.getService('SMS')!.send([], '测试', vi.fn(), failure)
     vi.advanceTimersByTime(10)
     expect(failure).toHaveBeenCalledOnce()
-    expect(document.querySelector('.sim-sms')).toBeNull()
+    expect(document.querySelector('.sim-compose')).toBeNull()
   })
 })

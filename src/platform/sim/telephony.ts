@@ -4,15 +4,15 @@ import type { PhoneControl, SentSms } from './types'
 import type { PhoneScreen } from './ui'
 
 const STYLES = `
-.sim-sms{background:#f6f6f6;color:#222}
-.sim-sms-head{display:flex;align-items:center;height:48px;padding:0 6px;background:#fff;border-bottom:1px solid #ddd}
-.sim-sms-head b{flex:1;text-align:center;font-weight:600}
-.sim-sms-head button{border:0;background:none;color:#1565c0;padding:8px 10px;min-width:56px}
-.sim-sms-to{padding:10px 14px;background:#fff;border-bottom:1px solid #e5e5e5;display:flex;flex-wrap:wrap;gap:6px;align-items:center}
-.sim-sms-to span.sim-sms-number{background:#e3f2fd;color:#0d47a1;border-radius:12px;padding:2px 10px}
-.sim-sms-body{flex:1;overflow:auto;padding:14px}
-.sim-sms-text{background:#fff;border-radius:14px;padding:10px 12px;white-space:pre-wrap;word-break:break-all;box-shadow:0 1px 3px rgba(0,0,0,.12)}
-.sim-sms-note{color:#555;font-size:12px;margin-top:10px}
+.sim-compose{background:#f6f6f6;color:#222}
+.sim-compose-head{display:flex;align-items:center;height:48px;padding:0 6px;background:#fff;border-bottom:1px solid #ddd}
+.sim-compose-head b{flex:1;text-align:center;font-weight:600}
+.sim-compose-head button{border:0;background:none;color:#1565c0;padding:8px 10px;min-width:56px}
+.sim-compose-to{padding:10px 14px;background:#fff;border-bottom:1px solid #e5e5e5;display:flex;flex-wrap:wrap;gap:6px;align-items:center}
+.sim-compose-to span.sim-compose-number{background:#e3f2fd;color:#0d47a1;border-radius:12px;padding:2px 10px}
+.sim-compose-body{flex:1;overflow:auto;padding:14px}
+.sim-compose-text{background:#fff;border-radius:14px;padding:10px 12px;white-space:pre-wrap;word-break:break-all;box-shadow:0 1px 3px rgba(0,0,0,.12)}
+.sim-compose-note{color:#555;font-size:12px;margin-top:10px}
 `
 
 /** A phone number the dialler takes: digits, with "+", "*", "#" and no blanks. */
@@ -36,9 +36,9 @@ function button(label: string, onClick: () => void): HTMLElement {
 }
 
 function addStyles(): void {
-  if (document.getElementById('sim-sms-styles')) return
+  if (document.getElementById('sim-compose-styles')) return
   const style = el('style', '', STYLES)
-  style.id = 'sim-sms-styles'
+  style.id = 'sim-compose-styles'
   document.head.append(style)
 }
 
@@ -84,14 +84,14 @@ export function createSms(screen: PhoneScreen, phone: PhoneControl): SmsService 
       phone.smsSent.push(entry)
       let isSent = false
 
-      const head = el('div', 'sim-sms-head')
-      const to = el('div', 'sim-sms-to')
+      const head = el('div', 'sim-compose-head')
+      const to = el('div', 'sim-compose-to')
       to.append(el('span', '', '收件人：'))
-      for (const n of recipients) to.append(el('span', 'sim-sms-number', n))
-      const body = el('div', 'sim-sms-body')
-      body.append(el('div', 'sim-sms-text', entry.text))
-      body.append(el('div', 'sim-sms-note', `将发送给 ${recipients.length} 位联系人`))
-      const sheet = el('div', 'sim-sheet sim-sms')
+      for (const n of recipients) to.append(el('span', 'sim-compose-number', n))
+      const body = el('div', 'sim-compose-body')
+      body.append(el('div', 'sim-compose-text', entry.text))
+      body.append(el('div', 'sim-compose-note', `将发送给 ${recipients.length} 位联系人`))
+      const sheet = el('div', 'sim-sheet sim-compose')
       sheet.setAttribute('role', 'dialog')
       sheet.setAttribute('aria-label', '新信息')
       sheet.append(head, to, body)
