@@ -15,6 +15,11 @@ import { EmergencyContacts } from './stores/emergency'
 import { Complaints } from './stores/complaints'
 import { OperatorDesk } from './operator-desk'
 import { Orders } from './stores/orders'
+import { PayoutSimulator } from './payouts'
+import type { Cards } from './stores/cards'
+import type { Wallet } from './stores/wallet'
+import type { Withdrawals } from './stores/withdrawals'
+import { createWalletStores, creditPaidTrip } from './wallet-actions'
 
 /**
  * Everything the routes and the test hooks share: one store per resource, the order factory, the
@@ -32,6 +37,12 @@ export interface Ctx {
   complaints: Complaints
   /** The operator's service desk, answering complaints. */
   desk: OperatorDesk
+  /** Credits and figures, bank cards, withdrawal applications. */
+  wallet: Wallet
+  cards: Cards
+  withdrawals: Withdrawals
+  /** The operator paying out withdrawals. */
+  payouts: PayoutSimulator
   push: PushHub
   sim: Simulator
   probe: Probe
@@ -57,6 +68,10 @@ export function createCtx(
   const complaints = new Complaints(db, now)
   const desk = new OperatorDesk(complaints, now, rng, log)
   const push = new PushHub(db, drivers, now)
+  const { wallet, cards, withdrawals } = createWalletStores(db, now)
+  // every paid trip credits its driver, in the payment's own transaction
+  orders.onPaid((paid) => creditPaidTrip(wallet, paid))
+  const payouts = new PayoutSimulator({ wallet, cards, withdrawals, push, now, log })
   const sim = new Simulator({ drivers, orders, factory, messages, push, now, rng, log }, timings)
   const probe = new Probe()
   const loginThrottle = createThrottle({ rules: { account: ACCOUNT_RULE, address: ADDRESS_RULE }, now })
@@ -70,6 +85,10 @@ export function createCtx(
     emergency,
     complaints,
     desk,
+    wallet,
+    cards,
+    withdrawals,
+    payouts,
     push,
     sim,
     probe,

@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     testHooks: env.TEST_HOOKS === '1',
     dispatchPaceMs: Number(env.DISPATCH_PACE_MS ?? 20000),
     operatorReplyPaceMs: Number(env.OPERATOR_REPLY_PACE_MS ?? 15000),
+    payoutPaceMs: Number(env.PAYOUT_PACE_MS ?? 60000),
     logger: env.LOG !== '0',
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
   })
