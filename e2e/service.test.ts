@@ -177,8 +177,8 @@ describe('emergency contacts on the phone build', () => {
     await asDriver('taxi01', P.EMERGENCY_SAVE, { name: '', phone: '13900000002' })
     const [order] = (await backend.dispatch({ account: 'taxi01' })) as OrderRecord[]
     await asDriver('taxi01', P.TEXT_ORDER_GRAB_TO_GET, { orderno: order!.orderno })
-    const registration = (await asDriver('taxi01', P.GET_REG_INFO)).data as { carNumber?: string } | undefined
-    const plate = registration?.carNumber || '未登记'
+    // the seed keeps the data taxi01 was approved with, plate included
+    const plate = '粤A8T001'
     const phone = await phones.newPhone({ build: 'phone' })
     const { page } = phone
     await phone.open('/login')
@@ -212,7 +212,7 @@ describe('emergency contacts on the phone build', () => {
     await sheet.waitFor()
     expect(await sheet.locator('.sim-compose-number').allTextContents()).toEqual(['13800000001', '13900000002'])
     const text = await sheet.locator('.sim-compose-text').textContent()
-    expect(text).toContain(plate === '未登记' ? '车牌未登记' : `车牌${plate}`)
+    expect(text).toContain(`车牌${plate}`)
     expect(text).toContain(fix.address)
     await sheet.getByRole('button', { name: '发送' }).click()
     await panel.getByText('已通知紧急联系人').waitFor()

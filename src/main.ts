@@ -35,6 +35,7 @@ function createRoot(): void {
   app.component('PMessage', defineAsyncComponent(() => import('@/service/PMessage.vue')))
   app.component('PAdvice', defineAsyncComponent(() => import('@/service/PAdvice.vue')))
   app.component('PChat', defineAsyncComponent(() => import('@/service/PChat.vue')))
+  app.component('TheImage', defineAsyncComponent(() => import('@/account/TheImage.vue')))
   // 3. the shared services; lazy image loading arrives right after the first screen, which has no
   // picture to defer, together with the icon font
   app.config.globalProperties.$utils = utils

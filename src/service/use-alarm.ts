@@ -1,6 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
 import { apiObj } from '@/backend/api'
-import { readRegistration } from '@/backend/certification'
+import { registrationInfo } from '@/backend/account-api'
 import { readDriver, readUnfinishedOrder } from '@/backend/driver'
 import { readOrderChildren } from '@/backend/orders'
 import type { EmergencyContact } from '@/backend/emergency'
@@ -71,7 +71,7 @@ export function useAlarm(contacts: Ref<EmergencyContact[]>) {
         }),
       ),
       quietly(
-        readRegistration().then((registration) => {
+        registrationInfo().then((registration) => {
           if (stillThis()) plate.value = plateFrom(registration) || plate.value
         }),
       ),
