@@ -19,6 +19,9 @@ import { SmsGateway } from './stores/sms'
 import { Uploads } from './stores/uploads'
 import { Drivers } from './stores/drivers'
 import { Messages } from './stores/messages'
+import { EmergencyContacts } from './stores/emergency'
+import { Complaints } from './stores/complaints'
+import { OperatorDesk } from './operator-desk'
 import { Orders } from './stores/orders'
 import { PayoutSimulator } from './payouts'
 import type { Cards } from './stores/cards'
@@ -38,6 +41,10 @@ export interface Ctx {
   factory: OrderFactory
   messages: Messages
   content: Content
+  emergency: EmergencyContacts
+  complaints: Complaints
+  /** The operator's service desk, answering complaints. */
+  desk: OperatorDesk
   sms: SmsGateway
   certifications: Certifications
   uploads: Uploads
@@ -70,6 +77,9 @@ export function createCtx(
   const factory = new OrderFactory(orders, now, rng)
   const messages = new Messages(db, now)
   const content = new Content(db)
+  const emergency = new EmergencyContacts(db, now)
+  const complaints = new Complaints(db, now)
+  const desk = new OperatorDesk(complaints, now, rng, log)
   const push = new PushHub(db, drivers, now)
   const { wallet, cards, withdrawals } = createWalletStores(db, now)
   // every paid trip credits its driver, in the payment's own transaction
@@ -93,6 +103,9 @@ export function createCtx(
     factory,
     messages,
     content,
+    emergency,
+    complaints,
+    desk,
     sms,
     certifications,
     uploads,
