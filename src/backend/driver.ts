@@ -1,5 +1,5 @@
 /**
- * Session and driver endpoints: login, the Driver record, duty, order range, position reports,
+ * Session and driver endpoints: login, logout, the Driver record, duty, order range, position reports,
  * the push registration id and the driver's unfinished order.
  */
 import { apiObj } from './api'
@@ -39,11 +39,10 @@ export async function login(request: LoginRequest): Promise<LoginAnswer> {
   }
 }
 
-/** USER_INFO: the Driver record, or null when `data` is not an object. */
+/** USER_INFO: the Driver record, or null when `data` is not a record (a list is none either). */
 export async function readDriver(): Promise<DriverRecord | null> {
   const body = await client.post(apiObj.GET('USER_INFO'), {})
-  const driver: unknown = body.data
-  return typeof driver === 'object' && driver !== null ? (driver as DriverRecord) : null
+  return isRecord(body.data) ? (body.data as DriverRecord) : null
 }
 
 /** Request of TOGGLE_WORK: 1 goes on duty, 0 rests. */
@@ -114,4 +113,10 @@ export function unfinishedOrderNo(data: unknown): string {
 export async function readUnfinishedOrder(): Promise<string> {
   const body = await client.post(apiObj.GET('DRIVER_ORDERING'), {})
   return unfinishedOrderNo(body.data)
+}
+
+/** LOGOUT: ends the session on the backend; answers its `msg` text (empty when it sends none). */
+export async function logout(): Promise<string> {
+  const body = await client.post(apiObj.GET('LOGOUT'), {})
+  return typeof body.msg === 'string' ? body.msg : ''
 }

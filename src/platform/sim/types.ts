@@ -1,4 +1,6 @@
 import type { PermissionName, RoutePoint, ServiceKey, SyncStatus } from '../bridge'
+import type { UploadRecord } from './files'
+import type { IncomingSms } from './sms'
 
 export interface LngLat {
   lng: number
@@ -31,6 +33,12 @@ export interface PhoneConfig {
   updateScript?: { statuses: (keyof typeof SyncStatus)[]; progress?: [number, number][] }
 }
 
+export interface SentSms {
+  numbers: string[]
+  text: string
+  outcome: 'open' | 'sent' | 'cancelled'
+}
+
 export interface ProgressCall {
   op: 'init' | 'setProgress' | 'dismiss'
   arg?: unknown
@@ -57,9 +65,19 @@ export interface PhoneControl {
   spoken: string[]
   nativeToasts: string[]
   calls: string[]
+  /** Every SMS sheet the app opened to send, with what the person did with it. */
+  smsSent: SentSms[]
   opened: string[]
   settingsOpened: string[]
   routesShown: { start: RoutePoint; end: RoutePoint }[]
   progress: ProgressCall[]
   exited: boolean
+  /** Every picture URI the camera handed to the app. */
+  pictures: string[]
+  /** Every upload of the file-upload service: address, file name, form fields, status or error code. */
+  uploads: UploadRecord[]
+  /** Every text message received, oldest first. */
+  sms: IncomingSms[]
+  /** The last text message received (for that number, when given). */
+  lastSms(mobile?: string): IncomingSms | undefined
 }
