@@ -136,8 +136,10 @@ describe('a taxi trip on the phone', () => {
     const routePaths = (await requests(`/osrm/route/v1/driving/${startLng},${startLat};${endLng},${endLat}`)).length
     expect(routePaths).toBeGreaterThan(0)
 
-    // navigation to the pick-up: the car drives there
+    // navigation to the pick-up: the car drives there; the hand-off starts from the app's own
+    // position, so it waits for the first fix to have reached the app (and the backend)
     await page.evaluate(() => window.__phone.pauseCar(false))
+    await expect.poll(async () => (await requests(P.GPS_UP)).length, SLOW).toBeGreaterThan(0)
     await page.getByRole('button', { name: '导航到上车点' }).click()
     await page.locator('.sim-nav').getByText(`导航至 ${startAddr}`).waitFor()
     const [toPickup] = await page.evaluate(() => window.__phone.routesShown)
