@@ -10,6 +10,7 @@ import { Refusal, SESSION_EXPIRED_MSG, SessionExpired, expired, refuse } from '.
 import type { Rng } from './fakes'
 import { contentRoutes } from './routes/content'
 import { osrmRoutes } from './routes/osrm'
+import { tileRoutes } from './routes/tiles'
 import { protocolRoutes } from './routes/protocol'
 import { pushRoutes } from './routes/push-channel'
 import { testHookRoutes } from './routes/test-hooks'
@@ -92,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   protocolRoutes(app, ctx)
   osrmRoutes(app)
+  await app.register(tileRoutes)
   contentRoutes(app, ctx)
   pushRoutes(app, ctx)
   if (options.testHooks) testHookRoutes(app, ctx)

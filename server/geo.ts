@@ -14,8 +14,10 @@ export const CENTRE: LngLat = { lng: 113.397428, lat: 22.90923 }
 
 const M_PER_DEG_LAT = 111320
 const M_PER_DEG_LNG = 111320 * Math.cos((CENTRE.lat * Math.PI) / 180)
-const BLOCK_X = 340
-const BLOCK_Y = 280
+/** Metres between two north-south roads. */
+export const BLOCK_X = 340
+/** Metres between two east-west roads. */
+export const BLOCK_Y = 280
 /** Town driving speed, m/s (about 30 km/h). */
 const SPEED = 8.3
 /** Seconds lost at each turn. */
@@ -50,16 +52,17 @@ const EW_ROADS = [
   '汉溪大道',
 ]
 
-interface XY {
+export interface XY {
   x: number
   y: number
 }
 
-function toXY(p: LngLat): XY {
+/** Metres east (x) and north (y) of the centre. */
+export function toXY(p: LngLat): XY {
   return { x: (p.lng - CENTRE.lng) * M_PER_DEG_LNG, y: (p.lat - CENTRE.lat) * M_PER_DEG_LAT }
 }
 
-function toLngLat(p: XY): LngLat {
+export function toLngLat(p: XY): LngLat {
   return { lng: round6(CENTRE.lng + p.x / M_PER_DEG_LNG), lat: round6(CENTRE.lat + p.y / M_PER_DEG_LAT) }
 }
 
@@ -71,11 +74,13 @@ function pick<T>(list: readonly T[], index: number): T {
   return list[((index % list.length) + list.length) % list.length] as T
 }
 
-function nsRoad(i: number): string {
+/** The name of north-south road `i` (0 runs through the centre, east is positive). */
+export function nsRoad(i: number): string {
   return pick(NS_ROADS, i)
 }
 
-function ewRoad(j: number): string {
+/** The name of east-west road `j` (0 runs through the centre, north is positive). */
+export function ewRoad(j: number): string {
   return pick(EW_ROADS, j)
 }
 
