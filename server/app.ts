@@ -11,6 +11,7 @@ import type { Rng } from './fakes'
 import { contentRoutes } from './routes/content'
 import { osrmRoutes } from './routes/osrm'
 import { tileRoutes } from './routes/tiles'
+import { consoleApiRoutes } from './routes/console-api'
 import { protocolRoutes } from './routes/protocol'
 import { pushRoutes } from './routes/push-channel'
 import { testHookRoutes } from './routes/test-hooks'
@@ -38,6 +39,10 @@ export interface AppOptions {
   simulatorTimings?: Partial<SimulatorTimings>
   /** Random source of the simulator; seeded in tests for repeatable orders. */
   random?: Rng
+  /** The operator console's password (OPERATOR_PASSWORD); unset, one is made at the first start. */
+  operatorPassword?: string
+  /** Where a made operator password is told once (stdout otherwise). */
+  announce?: (text: string) => void
 }
 
 declare module 'fastify' {
@@ -94,6 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   protocolRoutes(app, ctx)
   osrmRoutes(app)
   await app.register(tileRoutes)
+  await app.register(consoleApiRoutes, { operatorPassword: options.operatorPassword, announce: options.announce })
   contentRoutes(app, ctx)
   pushRoutes(app, ctx)
   if (options.testHooks) testHookRoutes(app, ctx)
