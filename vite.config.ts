@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 
 /**
  * The phone build served by the local backend carries the simulated device bridge, which must run
@@ -50,6 +51,23 @@ function deferIconFont(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const simulate = (process.env.VITE_DEVICE_SIM ?? env.VITE_DEVICE_SIM) === '1'
+  // the operator console is its own page with its own chunks, built from console/ with the desktop kit
+  if (process.env.VITE_CONSOLE === '1') {
+    return {
+      root: fileURLToPath(new URL('./console', import.meta.url)),
+      envDir: process.cwd(),
+      base: './',
+      publicDir: false,
+      define: {
+        __VUE_OPTIONS_API__: 'false',
+        __VUE_PROD_DEVTOOLS__: 'false',
+        __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      },
+      plugins: [vue(), Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false })],
+      resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+      build: { target: 'es2020', reportCompressedSize: false },
+    }
+  }
   return {
     base: './',
     define: {
@@ -57,7 +75,12 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
-    plugins: [deferIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), deviceSimulation(simulate)],
+    plugins: [
+      deferIconFont(),
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      deviceSimulation(simulate),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', reportCompressedSize: false },
     test: {

@@ -26,6 +26,8 @@ export interface AppOptions {
   webDir?: string
   /** The phone build (with the simulated device bridge), served at /phone/. */
   phoneDir?: string
+  /** The operator console's build, served at /console/. */
+  consoleDir?: string
   /** Enables the /__test/ hooks. */
   testHooks: boolean
   /** How often the dispatcher creates orders near the drivers on duty; 0 leaves it stopped. */
@@ -92,6 +94,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root: resolve(options.webDir), prefix: '/web/', decorateReply: false })
   if (options.phoneDir)
     await app.register(fastifyStatic, { root: resolve(options.phoneDir), prefix: '/phone/', decorateReply: false })
+  if (options.consoleDir)
+    await app.register(fastifyStatic, { root: resolve(options.consoleDir), prefix: '/console/', decorateReply: false })
   await app.register(fastifyStatic, { root: resolve(ASSETS, 'ads'), prefix: '/ads/', decorateReply: false })
   await app.register(fastifyStatic, { root: resolve(ASSETS, 'avatars'), prefix: '/avatars/', decorateReply: false })
   app.get('/', (_req, reply) => reply.redirect('/phone/'))

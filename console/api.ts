@@ -1,0 +1,67 @@
+/**
+ * The console's client for its own endpoints below /console/api/. Answers are JSON; a refusal
+ * carries `error`, the text the operator is shown. The session is the HttpOnly cookie the login
+ * set: this code never sees it.
+ */
+
+export class ConsoleFailure extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message)
+  }
+}
+
+let onLoggedOut: () => void = () => {}
+
+/** The shell hears here when the session has ended (expired, logged out elsewhere). */
+export function whenLoggedOut(handler: () => void): void {
+  onLoggedOut = handler
+}
+
+export async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  let response: Response
+  try {
+    response = await fetch(`/console/api${path}`, {
+      method,
+      credentials: 'same-origin',
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+  } catch {
+    throw new ConsoleFailure('网络连接失败，请检查本地后台是否在运行', 0)
+  }
+  let answer: unknown = null
+  try {
+    answer = await response.json()
+  } catch {
+    // a body that is not JSON: the status says enough
+  }
+  const error = (answer as { error?: unknown } | null)?.error
+  if (!response.ok) {
+    if (response.status === 401 && path !== '/login') onLoggedOut()
+    throw new ConsoleFailure(typeof error === 'string' ? error : `服务器异常（${response.status}）`, response.status)
+  }
+  return answer as T
+}
+
+export interface DriverOverview {
+  id: number
+  account: string
+  name: string
+  orderType: string
+  checkStatus: string | null
+  onDuty: boolean
+  lng: number | null
+  lat: number | null
+  address: string | null
+  positionAt: number | null
+}
+
+export const consoleApi = {
+  login: (password: string) => request<{ name: string }>('POST', '/login', { password }),
+  logout: () => request<{ ok: true }>('POST', '/logout', {}),
+  session: () => request<{ name: string }>('GET', '/session'),
+  drivers: () => request<{ drivers: DriverOverview[] }>('GET', '/drivers'),
+}
