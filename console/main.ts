@@ -6,7 +6,8 @@ import App from './App.vue'
 const router = createRouter({
   history: createWebHashHistory(),
   routes: [
-    { path: '/', redirect: '/drivers' },
+    { path: '/', redirect: '/live' },
+    { path: '/live', name: 'live', component: () => import('./views/LiveMapView.vue'), meta: { title: '实时地图' } },
     { path: '/drivers', name: 'drivers', component: () => import('./views/DriversView.vue'), meta: { title: '司机' } },
   ],
 })

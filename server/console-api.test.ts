@@ -111,3 +111,29 @@ describe('the operator password', () => {
     expect(operators.session(next!)).toBeNull() // expired after a working day
   })
 })
+
+describe('the live map socket', () => {
+  it('sends a snapshot of drivers, open orders and trips, only with the cookie', async () => {
+    const app = await testApp()
+    await app.ready()
+    await app.inject({ method: 'POST', url: '/__test/dispatch', payload: { account: 'taxi01', count: 2 } })
+    const refused = await app.injectWS('/console/api/live').then(
+      () => 'opened',
+      () => 'refused',
+    )
+    expect(refused).toBe('refused')
+    const cookie = await operatorCookie(app)
+    const socket = await app.injectWS('/console/api/live', { headers: { cookie } })
+    const first = await new Promise<string>((done) => socket.once('message', (data) => done(String(data))))
+    socket.terminate()
+    const snapshot = JSON.parse(first) as {
+      drivers: unknown[]
+      openOrders: { pickup: { lng: number } }[]
+      trips: unknown[]
+    }
+    expect(snapshot.drivers.length).toBeGreaterThan(3)
+    expect(snapshot.openOrders.length).toBeGreaterThanOrEqual(2)
+    expect(typeof snapshot.openOrders[0]?.pickup.lng).toBe('number')
+    expect(Array.isArray(snapshot.trips)).toBe(true)
+  })
+})

@@ -1,5 +1,6 @@
 import type { Clock } from './clock'
 import type { Db } from './db'
+import { driveLeg, type LngLat } from './geo'
 
 /** One driver as the operator's list shows them. */
 export interface DriverOverview {
@@ -14,6 +15,39 @@ export interface DriverOverview {
   address: string | null
   positionAt: number | null
 }
+
+/** An open order waiting for a driver. */
+export interface OpenOrderPin {
+  orderno: string
+  orderType: string
+  pickup: LngLat & { address: string }
+  destination: string
+  createdAt: number
+}
+
+/** A trip a driver has taken and not finished, with the road ahead. */
+export interface TripUnderWay {
+  driverNo: string
+  orderno: string
+  orderType: string
+  account: string
+  state: string
+  car: LngLat | null
+  pickup: LngLat | null
+  destination: LngLat | null
+  /** The road from the car to the pick-up (before boarding) or to the destination. */
+  route: [number, number][]
+}
+
+export interface LiveSnapshot {
+  at: number
+  drivers: DriverOverview[]
+  openOrders: OpenOrderPin[]
+  trips: TripUnderWay[]
+}
+
+const point = (lng: number | null, lat: number | null): LngLat | null =>
+  lng === null || lat === null ? null : { lng, lat }
 
 /** What the operator console reads across the stores: plain views, no writes. */
 export class OperatorViews {
@@ -31,5 +65,64 @@ export class OperatorViews {
       )
       .all() as (Omit<DriverOverview, 'onDuty'> & { workStatus: string })[]
     return rows.map(({ workStatus, ...row }) => ({ ...row, onDuty: workStatus === '1' }))
+  }
+
+  /** Everything the live map shows, as it stands now. */
+  live(): LiveSnapshot {
+    const drivers = this.drivers()
+    const open = this.db
+      .prepare(
+        `SELECT orderno, order_type AS orderType, start_lng AS lng, start_lat AS lat, start_addr AS address,
+                end_addr AS destination, created_at AS createdAt
+         FROM orders WHERE parent IS NULL AND driver_no IS NULL AND cancelled_at IS NULL
+           AND start_lng IS NOT NULL AND start_lat IS NOT NULL
+         ORDER BY created_at DESC LIMIT 500`,
+      )
+      .all() as (Omit<OpenOrderPin, 'pickup'> & LngLat & { address: string })[]
+    const trips = this.db
+      .prepare(
+        `SELECT o.driver_no AS driverNo, o.orderno, o.order_type AS orderType, d.account, o.ticket_statu AS ticket,
+                o.order_status AS state, d.lng AS carLng, d.lat AS carLat, o.start_lng AS startLng,
+                o.start_lat AS startLat, o.end_lng AS endLng, o.end_lat AS endLat
+         FROM orders o JOIN driver_orders x ON x.driver_no = o.driver_no JOIN drivers d ON d.id = x.driver_id
+         WHERE o.parent IS NULL AND o.paid_at IS NULL AND o.cancelled_at IS NULL AND x.by_sim = 0
+         ORDER BY o.taken_at DESC LIMIT 200`,
+      )
+      .all() as {
+      driverNo: string
+      orderno: string
+      orderType: string
+      account: string
+      ticket: string
+      state: string
+      carLng: number | null
+      carLat: number | null
+      startLng: number | null
+      startLat: number | null
+      endLng: number | null
+      endLat: number | null
+    }[]
+    return {
+      at: this.now(),
+      drivers,
+      openOrders: open.map(({ lng, lat, address, ...rest }) => ({ ...rest, pickup: { lng, lat, address } })),
+      trips: trips.map((t) => {
+        const car = point(t.carLng, t.carLat)
+        const pickup = point(t.startLng, t.startLat)
+        const destination = point(t.endLng, t.endLat)
+        const target = t.ticket === '未上车' ? pickup : destination
+        return {
+          driverNo: t.driverNo,
+          orderno: t.orderno,
+          orderType: t.orderType,
+          account: t.account,
+          state: t.state,
+          car,
+          pickup,
+          destination,
+          route: car && target ? driveLeg(car, target).coordinates : [],
+        }
+      }),
+    }
   }
 }

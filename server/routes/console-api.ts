@@ -6,6 +6,8 @@ import { OperatorViews } from '../operator-views'
 /** The console's session cookie: HttpOnly, SameSite=Strict, only below /console/. */
 export const CONSOLE_COOKIE = 'veltaro_console'
 const COOKIE_PATH = '/console/'
+/** How often the live map's socket gets a new snapshot. */
+export const LIVE_INTERVAL_MS = 1000
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -105,5 +107,15 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
     })
 
     guarded.get('/console/api/drivers', async () => ({ drivers: views.drivers() }))
+
+    // the live map: a snapshot at once and then every second, pushed while the socket is open
+    guarded.get('/console/api/live', { websocket: true }, (socket) => {
+      const send = () => {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(views.live()))
+      }
+      send()
+      const timer = setInterval(send, LIVE_INTERVAL_MS)
+      socket.on('close', () => clearInterval(timer))
+    })
   })
 }
