@@ -31,6 +31,8 @@ export async function startLocalStack(): Promise<LocalStack> {
     testHooks: true,
     dispatchPaceMs: 0,
     logger: false,
+    // tests log in to the console with this; a made password would be printed on every run
+    operatorPassword: process.env.OPERATOR_PASSWORD || 'console-test-password',
   })
   try {
     await buildBoth({ origin: server.url, webDir, phoneDir })

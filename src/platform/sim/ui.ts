@@ -345,19 +345,19 @@ export function createScreen() {
       const minY = Math.min(...pts.map((p) => p.y))
       const width = Math.max(...pts.map((p) => p.x)) - minX
       const height = Math.max(...pts.map((p) => p.y)) - minY
-      const span = Math.max(width, height, 1)
-      // the longer side fills the box, the shorter one is centred in it; 1160 units of the old box
-      const pad = (span * 80) / 1000
-      const box = { x: minX - pad - (span - width) / 2, y: minY - pad - (span - height) / 2, size: span + 2 * pad }
-      const unit = box.size / 1160
+      // the box takes the display's own shape, so the map fills it; the route sits in its middle
+      const shown = svg.getBoundingClientRect()
+      const ratio = shown.width > 0 && shown.height > 0 ? shown.height / shown.width : 1
+      const pad = Math.max(width, height, 1) * 0.08
+      const boxW = Math.max(width + 2 * pad, (height + 2 * pad) / ratio)
+      const boxH = boxW * ratio
+      const box = { x: minX + width / 2 - boxW / 2, y: minY + height / 2 - boxH / 2, w: boxW, h: boxH }
+      const unit = Math.min(boxW, boxH) / 1160
       const project = (p: LngLat) => {
         const w = world(p, zoom)
         return [w.x.toFixed(1), w.y.toFixed(1)]
       }
-      svg.setAttribute(
-        'viewBox',
-        `${box.x.toFixed(1)} ${box.y.toFixed(1)} ${box.size.toFixed(1)} ${box.size.toFixed(1)}`,
-      )
+      svg.setAttribute('viewBox', [box.x, box.y, box.w, box.h].map((n) => n.toFixed(1)).join(' '))
       svg.setAttribute('preserveAspectRatio', 'xMidYMid meet')
       const add = (tag: string, attrs: Record<string, string>) => {
         const node = document.createElementNS(svgNs, tag)
@@ -367,7 +367,7 @@ export function createScreen() {
       }
       if (view.tiles) {
         const first = { x: Math.floor(box.x / 256), y: Math.floor(box.y / 256) }
-        const last = { x: Math.floor((box.x + box.size) / 256), y: Math.floor((box.y + box.size) / 256) }
+        const last = { x: Math.floor((box.x + box.w) / 256), y: Math.floor((box.y + box.h) / 256) }
         for (let tx = first.x; tx <= last.x; tx++) {
           for (let ty = first.y; ty <= last.y; ty++) {
             const href = view.tiles.replace('{z}', String(zoom)).replace('{x}', String(tx)).replace('{y}', String(ty))
