@@ -1,23 +1,27 @@
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { BAD_BODY_MSG } from './body'
 import { createCtx, type Ctx } from './context'
 import { openDb } from './db'
 import { Refusal, SESSION_EXPIRED_MSG, SessionExpired, expired, refuse } from './envelope'
 import type { Rng } from './fakes'
-import { contentRoutes } from './routes/content'
+import { registerResources, type Resource } from './resource'
+import { contentResource } from './routes/content'
+import { orderResource } from './routes/orders'
 import { osrmRoutes } from './routes/osrm'
 import { tileRoutes } from './routes/tiles'
 import { consoleApiRoutes } from './routes/console-api'
-import { protocolRoutes } from './routes/protocol'
 import { pushRoutes } from './routes/push-channel'
+import { sessionResource } from './routes/session'
 import { testHookRoutes } from './routes/test-hooks'
+import { BAD_BODY_MSG, schemaMessage } from './schema'
 import { redactUrl } from './secrets'
-import { seedStore } from './seed'
 import { DEFAULT_TIMINGS, type SimulatorTimings } from './simulator'
+
+/** The protocol's resources, one line each; their endpoints are served at the production and mock paths. */
+export const RESOURCES: readonly Resource[] = [sessionResource, orderResource, contentResource]
 
 export interface AppOptions {
   /** ':memory:' or a file path. */
@@ -74,14 +78,18 @@ function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
 
 /** Builds the local backend without listening; tests drive it with `inject`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(options), bodyLimit: 1048576 })
+  const app = Fastify({
+    logger: loggerOptions(options),
+    bodyLimit: 1048576,
+    // handlers see the fields as the app sent them: nothing coerced, defaulted or stripped
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false } },
+  })
   const db = openDb(options.db)
   const rng: Rng = options.random ?? Math.random
   const ctx = createCtx(db, Date.now, rng, (message, error) => app.log.warn({ err: error }, message), {
     ...DEFAULT_TIMINGS,
     ...options.simulatorTimings,
   })
-  if ((db.prepare('SELECT COUNT(*) AS n FROM drivers').get() as { n: number }).n === 0) seedStore(db, Date.now())
   app.decorate('ctx', ctx)
 
   installParsers(app)
@@ -100,13 +108,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: resolve(ASSETS, 'avatars'), prefix: '/avatars/', decorateReply: false })
   app.get('/', (_req, reply) => reply.redirect('/phone/'))
 
-  protocolRoutes(app, ctx)
-  osrmRoutes(app)
+  await registerResources(app, RESOURCES)
+  await app.register(osrmRoutes)
   await app.register(tileRoutes)
   await app.register(consoleApiRoutes, { operatorPassword: options.operatorPassword, announce: options.announce })
-  contentRoutes(app, ctx)
-  pushRoutes(app, ctx)
-  if (options.testHooks) testHookRoutes(app, ctx)
+  await app.register(pushRoutes)
+  if (options.testHooks) await app.register(testHookRoutes)
 
   ctx.sim.setDispatcher(options.dispatchPaceMs > 0, options.dispatchPaceMs)
   ctx.sim.startPassengers(options.simulatorPaceMs ?? 1000)
@@ -158,8 +165,9 @@ function installCors(app: FastifyInstance): void {
   })
 }
 
+/** Records every request and plays the faults that tests set, before the session and the body are checked. */
 function installProbe(app: FastifyInstance, ctx: Ctx): void {
-  app.addHook('preHandler', async (req, reply) => {
+  app.addHook('preValidation', async (req, reply) => {
     const path = req.url.split('?')[0] ?? req.url
     if (path.startsWith('/__test/') || path === '/sim/push') return
     const { token: _token, ...query } = (req.query ?? {}) as Record<string, unknown>
@@ -196,13 +204,25 @@ function installProbe(app: FastifyInstance, ctx: Ctx): void {
         return reply.code(200).type('application/json; charset=utf-8').send('')
     }
   })
+  // a POST without a body (or with `null`) counts as `{}`, as the app sends when it has nothing to say
+  app.addHook('preValidation', async (req) => {
+    if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {}
+  })
 }
 
+/**
+ * One error handler for every route: the protocol's envelopes with HTTP 200, a body that does not
+ * fit its schema refused with the field named, and nothing of an internal failure (no stack, no message).
+ */
 function installErrors(app: FastifyInstance): void {
-  app.setErrorHandler((error, req, reply) => {
+  app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof SessionExpired) return reply.code(200).send(expired())
     if (error instanceof Refusal) return reply.code(200).send(refuse(error.message))
-    const status = (error as { statusCode?: number }).statusCode ?? 500
+    if (error.validation) {
+      req.log.info({ err: error }, 'request refused')
+      return reply.code(200).send(refuse(schemaMessage(error.validation, error.validationContext ?? 'body')))
+    }
+    const status = error.statusCode ?? 500
     if (status < 500) {
       req.log.info({ err: error }, 'request refused')
       return reply.code(200).send(refuse(status === 413 ? '请求数据过大' : BAD_BODY_MSG))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Operators } from './operators'
+import { Operators } from './stores/operators'
 import { openDb } from './db'
 import { CONSOLE_COOKIE } from './routes/console-api'
 import { OPERATOR_TEST_PASSWORD, P, login, testApp } from './test-helper'
@@ -43,7 +43,7 @@ describe('the operator console login', () => {
   it.each([
     { payload: { password: 'wrong' }, status: 401 },
     { payload: { password: '' }, status: 400 },
-    { payload: { password: 123456 }, status: 401 }, // read as the text "123456": a wrong password
+    { payload: { password: 123456 }, status: 400 },
     { payload: [], status: 400 },
     { payload: { password: 'x'.repeat(10000) }, status: 400 },
   ])('refuses $payload with $status and no cookie', async ({ payload, status }) => {

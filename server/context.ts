@@ -1,20 +1,35 @@
 import type { FastifyRequest } from 'fastify'
 import type { Clock } from './clock'
 import { emptyDb, type Db } from './db'
-import { Drivers } from './drivers'
 import type { Rng } from './fakes'
-import { Orders } from './orders'
+import { OrderFactory } from './order-factory'
 import { Probe } from './probe'
 import { PushHub } from './push'
 import { seedStore } from './seed'
 import { DEFAULT_TIMINGS, Simulator, type SimulatorTimings } from './simulator'
+import { Content } from './stores/content'
+import { Drivers } from './stores/drivers'
+import { Messages } from './stores/messages'
+import { OperatorViews } from './stores/operator-views'
+import { Operators } from './stores/operators'
+import { Orders } from './stores/orders'
 
-/** Everything the routes share: the store and its views, the push channel, the simulator. */
+/**
+ * Everything the routes and the test hooks share: one store per resource, the order factory, the
+ * push channel, the simulator and the request probe. A new store is built here beside the others;
+ * the database itself stays out of reach of the routes.
+ */
 export interface Ctx {
-  db: Db
   now: Clock
   drivers: Drivers
   orders: Orders
+  factory: OrderFactory
+  messages: Messages
+  content: Content
+  /** The operator console's accounts and sessions. */
+  operators: Operators
+  /** What the operator console reads across the stores. */
+  operatorViews: OperatorViews
   push: PushHub
   sim: Simulator
   probe: Probe
@@ -31,14 +46,23 @@ export function createCtx(
 ): Ctx {
   const drivers = new Drivers(db, now)
   const orders = new Orders(db, now, rng)
+  const factory = new OrderFactory(orders, now, rng)
+  const messages = new Messages(db, now)
+  const content = new Content(db)
+  const operators = new Operators(db, now)
+  const operatorViews = new OperatorViews(db, now)
   const push = new PushHub(db, drivers, now)
-  const sim = new Simulator({ db, drivers, orders, push, now, rng, log }, timings)
+  const sim = new Simulator({ drivers, orders, factory, messages, push, now, rng, log }, timings)
   const probe = new Probe()
-  return {
-    db,
+  const ctx: Ctx = {
     now,
     drivers,
     orders,
+    factory,
+    messages,
+    content,
+    operators,
+    operatorViews,
     push,
     sim,
     probe,
@@ -50,6 +74,9 @@ export function createCtx(
       probe.clearRequests()
     },
   }
+  // a store opened on an empty file gets the seed accounts
+  if (drivers.count() === 0) seedStore(db, now())
+  return ctx
 }
 
 /** The session token of a request: the query `token`, URL-decoded. */

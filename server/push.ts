@@ -1,8 +1,8 @@
 import type { WebSocket } from 'ws'
 import type { PushDelivery } from '../src/backend/records'
 import type { Clock } from './clock'
-import type { Db } from './db'
-import type { Drivers } from './drivers'
+import { ownTables, type Db } from './db'
+import type { Drivers } from './stores/drivers'
 
 export type PushKind = PushDelivery['kind']
 
@@ -18,7 +18,20 @@ export class PushHub {
     private readonly db: Db,
     private readonly drivers: Drivers,
     private readonly now: Clock,
-  ) {}
+  ) {
+    ownTables(
+      db,
+      ['pushes'],
+      `CREATE TABLE IF NOT EXISTS pushes (
+        id INTEGER PRIMARY KEY,
+        driver_id INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        message TEXT NOT NULL,
+        delivered INTEGER NOT NULL,
+        at INTEGER NOT NULL
+      );`,
+    )
+  }
 
   attach(registrationId: string, socket: WebSocket): void {
     let set = this.sockets.get(registrationId)

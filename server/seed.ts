@@ -1,9 +1,12 @@
 import type { Db } from './db'
-import { Drivers } from './drivers'
 import { idNumber, seededRng } from './fakes'
 import { CENTRE } from './geo'
-import { CHARTER, Orders, TAXI } from './orders'
+import { OrderFactory } from './order-factory'
 import { hashPassword } from './secrets'
+import { Content, DEFAULT_CONTENT } from './stores/content'
+import { Drivers } from './stores/drivers'
+import { Messages } from './stores/messages'
+import { CHARTER, Orders, TAXI } from './stores/orders'
 
 export interface SeedAccount {
   account: string
@@ -163,42 +166,31 @@ function seedHash(a: SeedAccount): { hash: string; salt: string } {
   return known
 }
 
-export const DEFAULT_CONTENT = { release: '1.0.5', update: 'none', description: '', size: 524288 }
-
 /** Fills an empty store with the seed accounts, the operator's messages and a little history. */
 export function seedStore(db: Db, now: number): void {
-  const insertDriver = db.prepare(
-    `INSERT INTO drivers (account, password_hash, password_salt, name, phone, check_status, check_desc, work_status, mile_scope,
-       car_number, company, fleet, order_type, head_image, is_rival)
-     VALUES (@account, @hash, @salt, @name, @phone, @checkStatus, @checkDesc, '0', 5, @carNumber, @company, @fleet, @orderType, @headImage, @rival)`,
-  )
-  const insertMessage = db.prepare('INSERT INTO messages (type, title, content, is_read, at) VALUES (?, ?, ?, ?, ?)')
+  const drivers = new Drivers(db, () => now)
+  const messages = new Messages(db, () => now)
   db.transaction(() => {
     SEED_ACCOUNTS.forEach((a, k) => {
       const { hash, salt } = seedHash(a)
-      insertDriver.run({
+      drivers.add({
         account: a.account,
-        hash,
-        salt,
+        password_hash: hash,
+        password_salt: salt,
         name: a.name,
         phone: a.phone,
-        checkStatus: a.checkStatus,
-        checkDesc: a.checkDesc,
-        carNumber: a.checkStatus === null ? '' : idNumber('440106', `19${80 + k}0${(k % 9) + 1}15`, 100 + k),
+        check_status: a.checkStatus,
+        check_desc: a.checkDesc,
+        car_number: a.checkStatus === null ? '' : idNumber('440106', `19${80 + k}0${(k % 9) + 1}15`, 100 + k),
         company: a.checkStatus === null ? '' : (COMPANIES[a.orderType] ?? ''),
         fleet: a.checkStatus === '通过' ? `第${'一二三'[k % 3]}车队` : '',
-        orderType: a.orderType,
-        headImage: a.account === 'taxi01' ? '/avatars/taxi01.svg' : '',
-        rival: a.rival ? 1 : 0,
+        order_type: a.orderType,
+        head_image: a.account === 'taxi01' ? '/avatars/taxi01.svg' : '',
+        is_rival: a.rival ? 1 : 0,
       })
     })
-    OPERATOR_MESSAGES.forEach((m, k) =>
-      insertMessage.run(m.type, m.title, m.content, k >= 3 ? 1 : 0, now - k * 86400000 - 3600000),
-    )
-    db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)').run(
-      'content',
-      JSON.stringify(DEFAULT_CONTENT),
-    )
+    OPERATOR_MESSAGES.forEach((m, k) => messages.add({ ...m, isRead: k >= 3, at: now - k * 86400000 - 3600000 }))
+    new Content(db).write(DEFAULT_CONTENT)
     seedHistory(db, now)
   })()
 }
@@ -208,10 +200,11 @@ function seedHistory(db: Db, now: number): void {
   const rng = seededRng(20240601)
   let at = now - 86400000
   const orders = new Orders(db, () => at, rng)
+  const factory = new OrderFactory(orders, () => at, rng)
   const drivers = new Drivers(db, () => at)
   const trip = (account: string, orderType: string, fare?: string) => {
     const driver = drivers.mustByAccount(account)
-    const created = orders.create({ orderType, near: CENTRE, rangeKm: 5, startTime: '' })
+    const created = factory.create({ orderType, near: CENTRE, rangeKm: 5, startTime: '' })
     at += 120000
     const driverNo = orders.grab(driver, created.orderno)
     at += 300000

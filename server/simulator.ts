@@ -1,11 +1,12 @@
 import type { Clock } from './clock'
-import type { Db } from './db'
-import type { DriverRow, Drivers } from './drivers'
 import { Refusal } from './envelope'
 import { OPERATOR_NOTICES, pickOne, type Rng } from './fakes'
 import { distanceM, type LngLat } from './geo'
-import { isLine, ORDER_TYPES, type OrderRow, type Orders } from './orders'
+import type { OrderFactory } from './order-factory'
 import type { PushHub } from './push'
+import type { DriverRow, Drivers } from './stores/drivers'
+import type { Messages } from './stores/messages'
+import { isLine, ORDER_TYPES, type OrderRow, type Orders, type Trip } from './stores/orders'
 
 export interface SimulatorTimings {
   /** Passengers pay this long after the fare is entered (taxi) or after arrival (the others). */
@@ -37,9 +38,10 @@ export interface DispatchRequest {
 }
 
 interface Deps {
-  db: Db
   drivers: Drivers
   orders: Orders
+  factory: OrderFactory
+  messages: Messages
   push: PushHub
   now: Clock
   rng: Rng
@@ -142,7 +144,7 @@ export class Simulator {
     const count = Math.max(1, Math.min(50, Math.floor(request.count ?? 1)))
     const created: OrderRow[] = []
     for (let k = 0; k < count; k++) {
-      const row = this.deps.orders.create({
+      const row = this.deps.factory.create({
         orderType,
         near: this.deps.drivers.whereIs(driver),
         rangeKm: driver.mile_scope,
@@ -154,6 +156,20 @@ export class Simulator {
       this.announce(row, driver)
     }
     return created
+  }
+
+  /** The driver grabs the open order; the other drivers who could see it are told it is gone. The driver-order number. */
+  grabFor(driver: DriverRow, orderno: string): string {
+    const row = this.deps.orders.topOf(orderno)
+    const viewers = row ? this.viewersOf(row).filter((d) => d.id !== driver.id) : []
+    const driverNo = this.deps.orders.grab(driver, orderno)
+    if (row) {
+      for (const d of viewers)
+        this.deps.push.toDriver(d.id, 'receiveMessage', `订单被抢：${route(row)}的订单已被其他司机接走`, {
+          orderno: row.orderno,
+        })
+    }
+    return driverNo
   }
 
   /** Another driver takes the open order; those who could see it are told it is gone. */
@@ -195,6 +211,12 @@ export class Simulator {
     }
   }
 
+  /** The passengers get in now, wherever the car is (a test's step); the driver is told. */
+  board(trip: Trip): void {
+    this.deps.orders.board(trip)
+    this.boarded(trip.driverId)
+  }
+
   boarded(driverId: number): void {
     const driver = this.deps.drivers.byId(driverId)
     if (driver) this.tell([driver], 'receiveMessage', '乘客已上车，请提醒乘客系好安全带')
@@ -220,9 +242,7 @@ export class Simulator {
 
   /** An operator notice: spoken on every phone on duty and kept in the message centre. */
   notice(text: string): void {
-    this.deps.db
-      .prepare('INSERT INTO messages (type, title, content, is_read, at) VALUES (?, ?, ?, 0, ?)')
-      .run('运营公告', '运营通知', `<p>${text}</p>`, this.deps.now())
+    this.deps.messages.add({ type: '运营公告', title: '运营通知', content: `<p>${text}</p>` })
     this.tell(this.deps.drivers.onDuty(), 'receiveMessage', text)
   }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { EvaluationRecord, OrderRecord, PassengerRecord } from '../src/backend/records'
-import { parseAmount } from './orders'
+import { parseAmount } from './stores/orders'
 import { call, hook, login, P, testApp } from './test-helper'
 
 async function pushesOf(app: FastifyInstance, account: string): Promise<string[]> {

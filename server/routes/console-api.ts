@@ -1,7 +1,6 @@
 import fastifyCookie from '@fastify/cookie'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { OPERATOR_SESSION_MS, Operators, type OperatorSession } from '../operators'
-import { OperatorViews } from '../operator-views'
+import { OPERATOR_SESSION_MS, type OperatorSession } from '../stores/operators'
 
 /** The console's session cookie: HttpOnly, SameSite=Strict, only below /console/. */
 export const CONSOLE_COOKIE = 'veltaro_console'
@@ -28,8 +27,7 @@ export interface ConsoleApiOptions {
  * driver's token opens nothing here, and the cookie opens no driver endpoint.
  */
 export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApiOptions): Promise<void> {
-  const operators = new Operators(app.ctx.db, app.ctx.now)
-  const views = new OperatorViews(app.ctx.db, app.ctx.now)
+  const { operators, operatorViews: views } = app.ctx
   const made = await operators.ensurePassword(options.operatorPassword)
   if (made) {
     ;(options.announce ?? ((text: string) => process.stdout.write(`${text}\n`)))(

@@ -1,28 +1,45 @@
-import type { FastifyInstance } from 'fastify'
 import { Readable } from 'node:stream'
-import type { Ctx } from '../context'
-import { refuse } from '../envelope'
-import { DEFAULT_CONTENT } from '../seed'
+import { Type } from 'typebox'
+import type { AdItem } from '../../src/backend/records'
+import { ok, refuse } from '../envelope'
+import { serve, type Resource } from '../resource'
+import { Empty, Text, type Endpoint } from '../schema'
+import { M, mock, P } from './paths'
 
-export interface ContentManifest {
-  release: string
-  update: 'none' | 'optional' | 'mandatory'
-  description: string
-  size: number
-}
+export const ADS: AdItem[] = [
+  { img: '/ads/ad1.svg', title: '安全驾驶，平安回家' },
+  { img: '/ads/ad2.svg', title: '早高峰冲单奖励' },
+  { img: '/ads/ad3.svg', title: '好评有礼' },
+]
 
 const CHUNK = 16384
 /** Pause between chunks, so a client sees the download progress. */
 const CHUNK_PAUSE_MS = 15
+const DEFAULT_PAGE_SIZE = 10
+const MAX_PAGE_SIZE = 100
+/** The message list sends its paging as query texts. */
+const QueryNumber = Type.String({ pattern: '^[1-9][0-9]{0,5}$' })
 
-export function readContent(ctx: Ctx): ContentManifest {
-  const row = ctx.db.prepare("SELECT value FROM settings WHERE key = 'content'").get() as { value: string } | undefined
-  return row ? (JSON.parse(row.value) as ContentManifest) : { ...DEFAULT_CONTENT, update: 'none' }
-}
-
-export function writeContent(ctx: Ctx, manifest: ContentManifest): void {
-  ctx.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('content', ?)").run(JSON.stringify(manifest))
-}
+/** Content and messages: the ads, the message centre, the content update manifest and its package. */
+const endpoints = {
+  ADS: { key: 'ADS', method: 'POST', paths: [P.ADS, mock(M.ADS)], session: true, body: Empty },
+  MESSAGE: {
+    key: 'MESSAGE',
+    method: 'GET',
+    // the message server takes no token
+    paths: [mock(M.MESSAGE), M.MESSAGE],
+    session: false,
+    querystring: Type.Object({ num: Type.Optional(QueryNumber), size: Type.Optional(QueryNumber) }),
+  },
+  UPDATE_URL: { key: 'UPDATE_URL', method: 'GET', paths: ['/app_driver_update/chcp.json'], session: false },
+  UPDATE_PACKAGE: {
+    key: 'UPDATE_PACKAGE',
+    method: 'GET',
+    paths: ['/app_driver_update/package'],
+    session: false,
+    querystring: Type.Object({ release: Type.Optional(Text(64)) }),
+  },
+} as const satisfies Record<string, Endpoint>
 
 async function* packageBytes(release: string, size: number): AsyncGenerator<Buffer> {
   const pattern = Buffer.from(`content package ${release}\n`)
@@ -35,19 +52,35 @@ async function* packageBytes(release: string, size: number): AsyncGenerator<Buff
   }
 }
 
-/** The content update manifest and its package, on the backend's host. */
-export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/app_driver_update/chcp.json', async (_req, reply) => {
-    reply.header('Cache-Control', 'no-store')
-    return readContent(ctx)
-  })
-  app.get<{ Querystring: { release?: string } }>('/app_driver_update/package', async (req, reply) => {
-    const manifest = readContent(ctx)
-    if (req.query.release !== manifest.release)
-      return reply.code(404).send(refuse(`资源包 ${req.query.release ?? ''} 不存在`))
-    reply.header('Content-Length', String(manifest.size))
-    reply.header('Cache-Control', 'no-store')
-    reply.type('application/octet-stream')
-    return reply.send(Readable.from(packageBytes(manifest.release, manifest.size)))
-  })
+export const contentResource: Resource = {
+  name: 'content',
+  endpoints: Object.values(endpoints),
+
+  async open(app) {
+    const { messages, content } = app.ctx
+    serve(app, endpoints.MESSAGE, (req) => {
+      const page = Number(req.query.num ?? 1)
+      const size = Number(req.query.size ?? DEFAULT_PAGE_SIZE)
+      if (size > MAX_PAGE_SIZE) return refuse(`参数错误：size 不能大于 ${MAX_PAGE_SIZE}`)
+      return ok(messages.page(page, size))
+    })
+
+    serve(app, endpoints.UPDATE_URL, (_req, reply) => {
+      reply.header('Cache-Control', 'no-store')
+      return content.read()
+    })
+    serve(app, endpoints.UPDATE_PACKAGE, (req, reply) => {
+      const manifest = content.read()
+      if (req.query.release !== manifest.release)
+        return reply.code(404).send(refuse(`资源包 ${req.query.release ?? ''} 不存在`))
+      reply.header('Content-Length', String(manifest.size))
+      reply.header('Cache-Control', 'no-store')
+      reply.type('application/octet-stream')
+      return reply.send(Readable.from(packageBytes(manifest.release, manifest.size)))
+    })
+  },
+
+  async driver(app) {
+    serve(app, endpoints.ADS, () => ok(ADS))
+  },
 }

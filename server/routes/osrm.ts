@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { distanceM, driveLeg, type LngLat } from '../geo'
 
 /** Points further apart than this have no route: the grid covers one city. */
@@ -25,7 +25,7 @@ export function parseCoordinates(text: string): LngLat[] | string {
 }
 
 /** A route service that speaks the OSRM HTTP route API, driving along the street grid. */
-export function osrmRoutes(app: FastifyInstance): void {
+export const osrmRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { coordinates: string }; Querystring: Record<string, string> }>(
     '/osrm/route/v1/driving/:coordinates',
     async (req, reply) => {

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context'
+import type { FastifyPluginAsync } from 'fastify'
 
 /** The simulated phone's push connection: one WebSocket per registration id. */
-export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const pushRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app
   app.get<{ Querystring: { registrationId?: string } }>('/sim/push', { websocket: true }, (socket, req) => {
     const registrationId = req.query.registrationId
     if (!registrationId) {

@@ -1,122 +1,150 @@
-import type { FastifyInstance } from 'fastify'
-import { asFields, num, text, type Fields } from '../body'
-import type { Ctx } from '../context'
-import { MILE_OPTIONS } from '../drivers'
+import type { FastifyPluginAsync } from 'fastify'
+import { Type, type TObject } from 'typebox'
 import { ok, Refusal } from '../envelope'
 import { FAULT_KINDS, type FaultKind } from '../probe'
-import { toRecord } from '../orders'
-import { readContent, writeContent, type ContentManifest } from './content'
+import { serve } from '../resource'
+import { Num, Text, type Endpoint } from '../schema'
+import { MAX_PACKAGE_SIZE, UPDATE_KINDS, type ContentManifest } from '../stores/content'
+import { SETTABLE_FIELDS, type SettableField } from '../stores/drivers'
+import { toRecord } from '../stores/orders'
 
-const UPDATE_KINDS = ['none', 'optional', 'mandatory']
 const ORDER_STEPS = ['board', 'arrive', 'pay', 'cancel', 'evaluate', 'rival-grab'] as const
+const hook = <B extends TObject>(name: string, body: B) =>
+  ({
+    key: `__test/${name}`,
+    method: 'POST',
+    paths: [`/__test/${name}`],
+    session: false,
+    body,
+  }) as const satisfies Endpoint
 
-/** Driver fields a test may set, and their columns. */
-const DRIVER_FIELDS: Record<string, string> = {
-  workStatus: 'work_status',
-  mileScope: 'mile_scope',
-  checkStatus: 'check_status',
-  checkDesc: 'check_desc',
-  name: 'name',
-  phone: 'phone',
-  orderType: 'order_type',
-  headImage: 'head_image',
-  company: 'company',
-  fleet: 'fleet',
-  carNumber: 'car_number',
-  lng: 'lng',
-  lat: 'lat',
-  address: 'address',
+/** The hooks, with the bodies they accept; the schema test walks them too. */
+export const testHookEndpoints = {
+  reset: hook('reset', Type.Object({})),
+  fault: hook(
+    'fault',
+    Type.Object({
+      path: Text(500),
+      kind: Text(20),
+      ms: Type.Optional(Num),
+      status: Type.Optional(Num),
+      msg: Type.Optional(Text(500)),
+      times: Type.Optional(Num),
+    }),
+  ),
+  push: hook('push', Type.Object({ account: Text(64), kind: Type.Optional(Text(32)), message: Text(2000) })),
+  dispatcher: hook('dispatcher', Type.Object({ running: Type.Boolean(), paceMs: Type.Optional(Num) })),
+  tick: hook('tick', Type.Object({ dispatcher: Type.Optional(Type.Boolean()) })),
+  dispatch: hook(
+    'dispatch',
+    Type.Object({
+      account: Text(64),
+      orderType: Type.Optional(Text(16)),
+      count: Type.Optional(Num),
+      startTime: Type.Optional(Text(32)),
+      children: Type.Optional(Num),
+    }),
+  ),
+  order: hook(
+    'order',
+    Type.Object({ step: Text(16), orderno: Type.Optional(Text(64)), driverNo: Type.Optional(Text(64)) }),
+  ),
+  content: hook(
+    'content',
+    Type.Object({
+      release: Type.Optional(Text(64)),
+      update: Type.Optional(Text(16)),
+      description: Type.Optional(Text(2000)),
+      size: Type.Optional(Num),
+    }),
+  ),
+  driver: hook(
+    'driver',
+    Type.Object({
+      account: Text(64),
+      token: Type.Optional(Text(200)),
+      tokenExpiresInMs: Type.Optional(Num),
+      password: Type.Optional(Text(128)),
+    }),
+  ),
 }
 
-/** Hooks for tests and development: reset, faults, pushes, simulator steps. Only when enabled. */
-export function testHookRoutes(app: FastifyInstance, ctx: Ctx): void {
+/**
+ * Hooks for tests and development: reset, faults, pushes, simulator steps. Only when enabled. Each
+ * hook calls the same store or simulator action that the protocol or the passengers would.
+ */
+export const testHookRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.ctx
   const { drivers, orders, sim, probe } = ctx
-  const post = (path: string, handler: (fields: Fields) => unknown) =>
-    app.post(path, async (req) => ok(handler(asFields(req.body)), 'ok'))
+  const E = testHookEndpoints
+  const done = (data: unknown) => ok(data, 'ok')
 
-  post('/__test/reset', () => {
+  serve(app, E.reset, () => {
     ctx.reset()
-    return null
+    return done(null)
   })
 
-  post('/__test/fault', (fields) => {
-    const path = text(fields, 'path', { required: 'path 不能为空' })
-    const kind = text(fields, 'kind') as FaultKind
-    if (!FAULT_KINDS.includes(kind)) throw new Refusal(`kind 只能是 ${FAULT_KINDS.join('、')}`)
-    const fault = {
-      path,
-      kind,
-      ms: fields.ms === undefined ? undefined : num(fields, 'ms'),
-      status: fields.status === undefined ? undefined : num(fields, 'status'),
-      msg: fields.msg === undefined ? undefined : text(fields, 'msg'),
-      times: fields.times === undefined ? undefined : num(fields, 'times'),
-    }
-    if (fault.status !== undefined && (fault.status < 400 || fault.status > 599))
-      throw new Refusal('status 必须是 4xx 或 5xx')
+  serve(app, E.fault, (req) => {
+    const { path, kind, ms, status, msg, times } = req.body
+    if (!path) throw new Refusal('path 不能为空')
+    if (!FAULT_KINDS.includes(kind as FaultKind)) throw new Refusal(`kind 只能是 ${FAULT_KINDS.join('、')}`)
+    if (status !== undefined && (status < 400 || status > 599)) throw new Refusal('status 必须是 4xx 或 5xx')
+    const fault = { path, kind: kind as FaultKind, ms, status, msg, times }
     probe.setFault(fault)
-    return fault
+    return done(fault)
   })
   app.delete<{ Querystring: { path?: string } }>('/__test/fault', async (req) => {
     probe.clearFaults(req.query.path)
-    return ok(null, 'ok')
+    return done(null)
   })
 
   app.get<{ Querystring: { path?: string } }>('/__test/requests', async (req) => ok(probe.received(req.query.path)))
   app.delete('/__test/requests', async () => {
     probe.clearRequests()
-    return ok(null, 'ok')
+    return done(null)
   })
 
-  post('/__test/push', (fields) => {
-    const driver = drivers.mustByAccount(text(fields, 'account', { required: 'account 不能为空' }))
-    const kind = text(fields, 'kind') || 'receiveNotification'
+  serve(app, E.push, (req) => {
+    const driver = drivers.mustByAccount(requiredText(req.body.account, 'account'))
+    const kind = req.body.kind || 'receiveNotification'
     if (kind !== 'receiveNotification' && kind !== 'receiveMessage')
       throw new Refusal('kind 只能是 receiveNotification 或 receiveMessage')
-    const message = text(fields, 'message', { required: 'message 不能为空' })
-    return { delivered: ctx.push.toDriver(driver.id, kind, message) }
+    const message = requiredText(req.body.message, 'message')
+    return done({ delivered: ctx.push.toDriver(driver.id, kind, message) })
   })
   app.get<{ Querystring: { account?: string } }>('/__test/pushes', async (req) =>
     ok(ctx.push.sent(drivers.mustByAccount(req.query.account ?? '').id)),
   )
 
-  post('/__test/dispatcher', (fields) => {
-    if (typeof fields.running !== 'boolean') throw new Refusal('running 必须是 true 或 false')
-    sim.setDispatcher(fields.running, fields.paceMs === undefined ? undefined : num(fields, 'paceMs'))
-    return sim.dispatcher
+  serve(app, E.dispatcher, (req) => {
+    sim.setDispatcher(req.body.running, req.body.paceMs)
+    return done(sim.dispatcher)
   })
 
-  post('/__test/tick', (fields) => {
-    if (fields.dispatcher === true) sim.dispatchTick()
+  serve(app, E.tick, (req) => {
+    if (req.body.dispatcher === true) sim.dispatchTick()
     sim.passengerTick()
-    return null
+    return done(null)
   })
 
-  post('/__test/dispatch', (fields) => {
-    const { account, orderType, count, startTime, children, ...overrides } = fields
-    const driver = drivers.mustByAccount(text({ account }, 'account', { required: 'account 不能为空' }))
-    const created = sim.dispatchFor(driver, {
-      orderType: orderType === undefined ? undefined : text({ orderType }, 'orderType'),
-      count: count === undefined ? undefined : num({ count }, 'count'),
-      startTime: startTime === undefined ? undefined : text({ startTime }, 'startTime'),
-      children: children === undefined ? undefined : num({ children }, 'children'),
-      overrides,
-    })
-    return created.map(toRecord)
+  serve(app, E.dispatch, (req) => {
+    const { account, orderType, count, startTime, children, ...overrides } = req.body as typeof req.body &
+      Record<string, unknown>
+    const driver = drivers.mustByAccount(requiredText(account, 'account'))
+    const created = sim.dispatchFor(driver, { orderType, count, startTime, children, overrides })
+    return done(created.map(toRecord))
   })
 
-  post('/__test/order', (fields) => {
-    const step = text(fields, 'step') as (typeof ORDER_STEPS)[number]
+  serve(app, E.order, (req) => {
+    const step = req.body.step as (typeof ORDER_STEPS)[number]
     if (!ORDER_STEPS.includes(step)) throw new Refusal(`step 只能是 ${ORDER_STEPS.join('、')}`)
-    const key = { orderno: text(fields, 'orderno'), driverNo: text(fields, 'driverNo') }
+    const key = { orderno: req.body.orderno ?? '', driverNo: req.body.driverNo ?? '' }
     if (!key.orderno && !key.driverNo) throw new Refusal('需要 orderno 或 driverNo')
     const trip = () => orders.tripFor(key)
     switch (step) {
-      case 'board': {
-        const t = trip()
-        orders.board(t)
-        sim.boarded(t.driverId)
+      case 'board':
+        sim.board(trip())
         break
-      }
       case 'arrive':
         orders.end(null, trip().driverNo, { force: true })
         break
@@ -134,43 +162,50 @@ export function testHookRoutes(app: FastifyInstance, ctx: Ctx): void {
         break
     }
     const top = key.orderno ? orders.topOf(key.orderno) : orders.tripFor(key).top
-    return top ? toRecord(top) : null
+    return done(top ? toRecord(top) : null)
   })
 
-  post('/__test/content', (fields) => {
-    const current = readContent(ctx)
+  serve(app, E.content, (req) => {
+    const current = ctx.content.read()
+    const { release, update, description, size } = req.body
     const next: ContentManifest = {
-      release:
-        fields.release === undefined ? current.release : text(fields, 'release', { required: 'release 不能为空' }),
-      update: (fields.update === undefined ? current.update : text(fields, 'update')) as ContentManifest['update'],
-      description: fields.description === undefined ? current.description : text(fields, 'description'),
-      size: fields.size === undefined ? current.size : num(fields, 'size'),
+      release: release === undefined ? current.release : requiredText(release, 'release'),
+      update: (update ?? current.update) as ContentManifest['update'],
+      description: description ?? current.description,
+      size: size ?? current.size,
     }
     if (!UPDATE_KINDS.includes(next.update)) throw new Refusal(`update 只能是 ${UPDATE_KINDS.join('、')}`)
-    if (!Number.isInteger(next.size) || next.size < 0 || next.size > 64 * 1048576) throw new Refusal('size 超出范围')
-    writeContent(ctx, next)
-    return next
+    if (!Number.isInteger(next.size) || next.size < 0 || next.size > MAX_PACKAGE_SIZE)
+      throw new Refusal('size 超出范围')
+    ctx.content.write(next)
+    return done(next)
   })
 
-  post('/__test/driver', (fields) => {
-    const { account, tokenExpiresInMs, token, password, ...rest } = fields
-    const driver = drivers.mustByAccount(text({ account }, 'account', { required: 'account 不能为空' }))
+  serve(app, E.driver, (req) => {
+    const { account, tokenExpiresInMs, token, password, ...rest } = req.body as typeof req.body &
+      Record<string, unknown>
+    const driver = drivers.mustByAccount(requiredText(account, 'account'))
+    const fields: Partial<Record<SettableField, string | number | null>> = {}
     for (const [field, value] of Object.entries(rest)) {
-      const column = DRIVER_FIELDS[field]
-      if (!column) throw new Refusal(`不能设置的字段：${field}`)
+      if (!(field in SETTABLE_FIELDS)) throw new Refusal(`不能设置的字段：${field}`)
       if (value !== null && typeof value !== 'string' && typeof value !== 'number')
         throw new Refusal(`字段类型错误：${field}`)
-      if (field === 'mileScope' && !MILE_OPTIONS.includes(value as number))
-        throw new Refusal('mileScope 只能是 1、2、3、5、10')
-      ctx.db.prepare(`UPDATE drivers SET ${column} = ? WHERE id = ?`).run(value, driver.id)
+      fields[field as SettableField] = value
     }
-    if (typeof password === 'string') drivers.setPassword(driver.id, password)
-    if (typeof token === 'string' && token) drivers.addSession(driver.id, token, ctx.now() + 86400000)
-    if (tokenExpiresInMs !== undefined)
-      drivers.expireSessions(driver.id, ctx.now() + num({ tokenExpiresInMs }, 'tokenExpiresInMs'))
+    drivers.setFields(driver.id, fields)
+    if (password !== undefined) drivers.setPassword(driver.id, password)
+    if (token) drivers.addSession(driver.id, token, ctx.now() + 86400000)
+    if (tokenExpiresInMs !== undefined) drivers.expireSessions(driver.id, ctx.now() + tokenExpiresInMs)
     const updated = drivers.byId(driver.id)
-    return updated
-      ? { ...drivers.driverRecord(updated), account: updated.account, lng: updated.lng, lat: updated.lat }
-      : null
+    return done(
+      updated
+        ? { ...drivers.driverRecord(updated), account: updated.account, lng: updated.lng, lat: updated.lat }
+        : null,
+    )
   })
+}
+
+function requiredText(value: string, name: string): string {
+  if (!value.trim()) throw new Refusal(`${name} 不能为空`)
+  return value
 }

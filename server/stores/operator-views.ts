@@ -1,6 +1,6 @@
-import type { Clock } from './clock'
-import type { Db } from './db'
-import { driveLeg, type LngLat } from './geo'
+import type { Clock } from '../clock'
+import type { Db } from '../db'
+import { driveLeg, type LngLat } from '../geo'
 
 /** One driver as the operator's list shows them. */
 export interface DriverOverview {

@@ -1,22 +1,78 @@
-import type { EvaluationRecord, OrderRecord, PassengerRecord } from '../src/backend/records'
-import { dayCode, dayStart, timeText, type Clock } from './clock'
-import { nextCounter, type Db } from './db'
+import type { EvaluationRecord, OrderRecord, PassengerRecord } from '../../src/backend/records'
+import { dayCode, dayStart, type Clock } from '../clock'
+import { nextCounter, ownTables, type Db } from '../db'
+import { Refusal } from '../envelope'
+import { evaluation, type Rng } from '../fakes'
+import { distanceM, type LngLat } from '../geo'
 import type { DriverRow } from './drivers'
-import { Refusal } from './envelope'
-import {
-  LINE_ENDS,
-  between,
-  bookingName,
-  evaluation,
-  intBetween,
-  mobile,
-  passengerNote,
-  personName,
-  pickOne,
-  randomIdNumber,
-  type Rng,
-} from './fakes'
-import { addressOf, distanceM, drivingKm, offset, onRoad, stationNameOf, type LngLat } from './geo'
+
+const TABLES = `
+CREATE TABLE IF NOT EXISTS driver_orders (
+  driver_no TEXT PRIMARY KEY,
+  driver_id INTEGER NOT NULL,
+  order_type TEXT NOT NULL,
+  by_sim INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  orderno TEXT PRIMARY KEY,
+  parent TEXT,
+  driver_no TEXT,
+  order_type TEXT NOT NULL,
+  statue TEXT NOT NULL DEFAULT '未出发',
+  carstatu TEXT NOT NULL DEFAULT '未接单',
+  carstatu_code TEXT NOT NULL DEFAULT 'jiedanstatue0',
+  ticket_statu TEXT NOT NULL DEFAULT '未上车',
+  order_status TEXT NOT NULL DEFAULT '待出行',
+  pay_status TEXT NOT NULL DEFAULT '未支付',
+  is_evaluation TEXT NOT NULL DEFAULT '0',
+  start_time TEXT NOT NULL DEFAULT '',
+  use_car_time TEXT NOT NULL DEFAULT '',
+  line_name TEXT NOT NULL DEFAULT '',
+  name TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  yugu_mile REAL NOT NULL DEFAULT 0,
+  order_money REAL,
+  thank_money REAL NOT NULL DEFAULT 0,
+  note TEXT NOT NULL DEFAULT '',
+  psg_number INTEGER NOT NULL DEFAULT 1,
+  start_station_name TEXT NOT NULL DEFAULT '',
+  end_station_name TEXT NOT NULL DEFAULT '',
+  start_addr TEXT NOT NULL DEFAULT '',
+  end_addr TEXT NOT NULL DEFAULT '',
+  start_lng REAL,
+  start_lat REAL,
+  end_lng REAL,
+  end_lat REAL,
+  created_at INTEGER NOT NULL,
+  taken_at INTEGER,
+  started_at INTEGER,
+  boarded_at INTEGER,
+  arrived_at INTEGER,
+  money_at INTEGER,
+  paid_at INTEGER,
+  cancelled_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS orders_driver_no ON orders (driver_no);
+CREATE INDEX IF NOT EXISTS orders_parent ON orders (parent);
+CREATE TABLE IF NOT EXISTS passengers (
+  id INTEGER PRIMARY KEY,
+  orderno TEXT NOT NULL,
+  name TEXT NOT NULL,
+  cart_no TEXT NOT NULL,
+  phone TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS passengers_order ON passengers (orderno);
+CREATE TABLE IF NOT EXISTS evaluations (
+  id INTEGER PRIMARY KEY,
+  driver_no TEXT NOT NULL,
+  orderno TEXT NOT NULL,
+  nickname TEXT NOT NULL,
+  items TEXT NOT NULL,
+  description TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+`
 
 export const TAXI = '出租车'
 export const HAIL = '网约车'
@@ -79,25 +135,6 @@ export interface OrderRow {
   cancelled_at: number | null
 }
 
-/** Record fields that a test may set on a created order, and their columns. */
-const OVERRIDABLE: Record<string, keyof OrderRow> = {
-  name: 'name',
-  phone: 'phone',
-  note: 'note',
-  thankMoney: 'thank_money',
-  yuguMile: 'yugu_mile',
-  orderMoney: 'order_money',
-  psgNumber: 'psg_number',
-  lineName: 'line_name',
-  useCarTime: 'use_car_time',
-  startAddr: 'start_addr',
-  endAddr: 'end_addr',
-  startStationName: 'start_station_name',
-  endStationName: 'end_station_name',
-}
-
-type CoordinateField = 'startLng' | 'startLat' | 'endLng' | 'endLat'
-
 export function toRecord(r: OrderRow): OrderRecord {
   return {
     orderno: r.orderno,
@@ -134,33 +171,34 @@ export function toRecord(r: OrderRow): OrderRecord {
   }
 }
 
-export interface CreateOptions {
-  orderType: string
-  /** Where the driver is; the pick-up lies within `rangeKm` of it. */
-  near: LngLat
-  rangeKm: number
-  /** "" for an immediate order; absent picks one at random; any other text is the reservation time. */
-  startTime?: string
-  /** Passenger orders under a line trip. */
-  children?: number
-  /** Record fields to set on the created order (and on a line's passenger orders where they apply). */
-  overrides?: Record<string, unknown>
+/** A passenger travelling on a new order. */
+export interface NewPassenger {
+  orderno: string
+  name: string
+  cartNo: string
+  phone: string
 }
 
 /** What the driver's rows of one driver order look like, for the state changes. */
-interface Trip {
+export interface Trip {
   driverNo: string
   driverId: number
   rows: OrderRow[]
   top: OrderRow
 }
 
+/**
+ * The orders: passenger orders, line trips and driver orders, with the trip's state machine
+ * (grab, start, board, end, fare, pay, evaluate, cancel) and the queries the simulator acts on.
+ */
 export class Orders {
   constructor(
     private readonly db: Db,
     private readonly now: Clock,
     private readonly rng: Rng,
-  ) {}
+  ) {
+    ownTables(db, ['driver_orders', 'orders', 'passengers', 'evaluations'], TABLES)
+  }
 
   get(orderno: string): OrderRow | undefined {
     return this.db.prepare('SELECT * FROM orders WHERE orderno = ?').get(orderno) as OrderRow | undefined
@@ -182,144 +220,29 @@ export class Orders {
     return row?.driver_id
   }
 
-  private nextNumber(prefix: string): string {
+  // ---- creation -------------------------------------------------------------------------------
+
+  /** The next order number of a kind ("DD" passenger order, "XL" line trip, "SJ" driver order). */
+  nextNumber(prefix: string): string {
     const n = nextCounter(this.db, prefix)
     return `${prefix}${dayCode(this.now())}${String(n).padStart(5, '0')}`
   }
 
-  // ---- creation -------------------------------------------------------------------------------
-
-  /** Creates one open order (a line trip with its passenger orders) and returns its top row. */
-  create(options: CreateOptions): OrderRow {
-    const rng = this.rng
-    const now = this.now()
-    const overrides = options.overrides ?? {}
-    const coordinate = (name: CoordinateField): number | undefined => {
-      const v = overrides[name]
-      return typeof v === 'number' && Number.isFinite(v) ? v : undefined
-    }
-    const reach = Math.max(0.2, options.rangeKm * 0.85)
-    let start = onRoad(offset(options.near, between(rng, 0.15, reach) * 1000, between(rng, 0, 360)))
-    start = { lng: coordinate('startLng') ?? start.lng, lat: coordinate('startLat') ?? start.lat }
-    const line = isLine(options.orderType)
-    const lineEnd = pickOne(rng, LINE_ENDS)
-    let end = line
-      ? { lng: lineEnd.lng, lat: lineEnd.lat }
-      : onRoad(offset(start, between(rng, 1.5, 12) * 1000, between(rng, 0, 360)))
-    end = { lng: coordinate('endLng') ?? end.lng, lat: coordinate('endLat') ?? end.lat }
-
-    let startTime = options.startTime
-    if (startTime === undefined) {
-      startTime = rng() < 0.7 ? '' : timeText(Math.ceil((now + intBetween(rng, 3, 18) * 600000) / 600000) * 600000)
-    }
-    const useCarTime = startTime || timeText(now)
-    const km = drivingKm(start, end)
-    const base = {
-      parent: null as string | null,
-      order_type: options.orderType,
-      start_time: startTime,
-      use_car_time: useCarTime,
-      yugu_mile: km,
-      thank_money: pickOne(rng, [0, 0, 0, 5, 10, 20]),
-      start_lng: start.lng,
-      start_lat: start.lat,
-      end_lng: end.lng,
-      end_lat: end.lat,
-      created_at: now,
-    }
-
+  /** Stores a new open order: its rows (the top one first) and their passengers, at once; the top row. */
+  insertOpen(rows: Partial<OrderRow>[], passengers: NewPassenger[]): OrderRow {
+    const top = rows[0]?.orderno
+    if (!top) throw new Error('an open order needs its top row')
     return this.db.transaction(() => {
-      if (!line) {
-        const row: Partial<OrderRow> = {
-          ...base,
-          orderno: this.nextNumber('DD'),
-          name: bookingName(rng),
-          phone: mobile(rng),
-          note: passengerNote(rng),
-          psg_number: intBetween(rng, 1, 3),
-          order_money: null,
-          start_addr: addressOf(start),
-          end_addr: addressOf(end),
-        }
-        applyOverrides(row, overrides)
-        this.insert(row)
-        this.addPassengers(row.orderno as string, row.psg_number as number, row.name as string, row.phone as string)
-        return this.get(row.orderno as string) as OrderRow
+      for (const row of rows) {
+        const columns = Object.keys(row)
+        this.db
+          .prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+          .run(row as Record<string, unknown>)
       }
-      const startStation = stationNameOf(start)
-      const lineName = `${startStation}—${lineEnd.name}`
-      const childCount = Math.max(
-        1,
-        Math.min(8, options.children ?? (options.orderType === POOL ? intBetween(rng, 2, 4) : intBetween(rng, 1, 2))),
-      )
-      const parentNo = this.nextNumber('XL')
-      const children: Partial<OrderRow>[] = []
-      for (let k = 0; k < childCount; k++) {
-        const seats = options.orderType === POOL ? intBetween(rng, 1, 3) : intBetween(rng, 8, 20)
-        const fare = options.orderType === POOL ? Math.round(km * 0.5 + 8) * seats : Math.round(km * 5 + 300)
-        children.push({
-          ...base,
-          parent: parentNo,
-          orderno: this.nextNumber('DD'),
-          line_name: lineName,
-          name: bookingName(rng),
-          phone: mobile(rng),
-          psg_number: seats,
-          order_money: fare,
-          thank_money: 0,
-          start_station_name: startStation,
-          end_station_name: lineEnd.name,
-          start_addr: addressOf(start),
-          end_addr: lineEnd.name,
-        })
-      }
-      const first = children[0] as Partial<OrderRow>
-      const parent: Partial<OrderRow> = {
-        ...base,
-        orderno: parentNo,
-        line_name: lineName,
-        name: first.name,
-        phone: first.phone,
-        psg_number: children.reduce((n, c) => n + (c.psg_number ?? 0), 0),
-        order_money: children.reduce((n, c) => n + (c.order_money ?? 0), 0),
-        start_station_name: startStation,
-        end_station_name: lineEnd.name,
-        start_addr: addressOf(start),
-        end_addr: lineEnd.name,
-      }
-      applyOverrides(parent, overrides)
-      this.insert(parent)
-      for (const child of children) {
-        for (const field of ['lineName', 'useCarTime', 'startStationName', 'endStationName', 'startAddr', 'endAddr']) {
-          if (field in overrides) applyOverrides(child, { [field]: overrides[field] })
-        }
-        this.insert(child)
-        this.addPassengers(
-          child.orderno as string,
-          child.psg_number as number,
-          child.name as string,
-          child.phone as string,
-        )
-      }
-      return this.get(parentNo) as OrderRow
+      const insert = this.db.prepare('INSERT INTO passengers (orderno, name, cart_no, phone) VALUES (?, ?, ?, ?)')
+      for (const p of passengers) insert.run(p.orderno, p.name, p.cartNo, p.phone)
+      return this.get(top) as OrderRow
     })()
-  }
-
-  private insert(row: Partial<OrderRow>): void {
-    const columns = Object.keys(row)
-    this.db
-      .prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
-      .run(row as Record<string, unknown>)
-  }
-
-  private addPassengers(orderno: string, count: number, bookerName: string, bookerPhone: string): void {
-    const insert = this.db.prepare('INSERT INTO passengers (orderno, name, cart_no, phone) VALUES (?, ?, ?, ?)')
-    for (let k = 0; k < Math.min(count, 20); k++) {
-      // the booker travels too, under a full name
-      const name =
-        k === 0 ? bookerName.replace(/(先生|女士)$/, '') + personName(this.rng).slice(1) : personName(this.rng)
-      insert.run(orderno, name, randomIdNumber(this.rng), k === 0 ? bookerPhone : mobile(this.rng))
-    }
   }
 
   // ---- lists ----------------------------------------------------------------------------------
@@ -688,16 +611,6 @@ export class Orders {
         )
         .all(this.now() - ageMs) as { driver_no: string }[]
     ).map((r) => r.driver_no)
-  }
-}
-
-function applyOverrides(row: Partial<OrderRow>, overrides: Record<string, unknown>): void {
-  for (const [field, value] of Object.entries(overrides)) {
-    const column = OVERRIDABLE[field]
-    if (!column) continue
-    if (value !== null && typeof value !== 'string' && typeof value !== 'number')
-      throw new Refusal(`字段类型错误：${field}`)
-    ;(row as Record<string, unknown>)[column] = value
   }
 }
 

@@ -1,9 +1,56 @@
-import type { DriverRecord, UserRecord } from '../src/backend/records'
-import type { Clock } from './clock'
-import type { Db } from './db'
-import { Refusal, SessionExpired } from './envelope'
-import { CENTRE, type LngLat } from './geo'
-import { hashPassword, newToken, passwordMatches } from './secrets'
+import type { DriverRecord, UserRecord } from '../../src/backend/records'
+import type { Clock } from '../clock'
+import { ownTables, type Db } from '../db'
+import { Refusal, SessionExpired } from '../envelope'
+import { CENTRE, type LngLat } from '../geo'
+import { hashPassword, newToken, passwordMatches } from '../secrets'
+
+const TABLES = `
+CREATE TABLE IF NOT EXISTS drivers (
+  id INTEGER PRIMARY KEY,
+  account TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  password_salt TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  check_status TEXT,
+  check_desc TEXT NOT NULL DEFAULT '',
+  work_status TEXT NOT NULL DEFAULT '0',
+  mile_scope INTEGER NOT NULL DEFAULT 5,
+  car_number TEXT NOT NULL DEFAULT '',
+  company TEXT NOT NULL DEFAULT '',
+  fleet TEXT NOT NULL DEFAULT '',
+  order_type TEXT NOT NULL DEFAULT '',
+  head_image TEXT NOT NULL DEFAULT '',
+  is_rival INTEGER NOT NULL DEFAULT 0,
+  lng REAL,
+  lat REAL,
+  address TEXT,
+  position_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token TEXT PRIMARY KEY,
+  driver_id INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS positions (
+  id INTEGER PRIMARY KEY,
+  driver_id INTEGER NOT NULL,
+  orderno TEXT NOT NULL DEFAULT '',
+  lng REAL NOT NULL,
+  lat REAL NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  detail TEXT NOT NULL DEFAULT '',
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS positions_driver ON positions (driver_id, id);
+CREATE TABLE IF NOT EXISTS registrations (
+  registration_id TEXT PRIMARY KEY,
+  driver_id INTEGER NOT NULL,
+  app_key TEXT NOT NULL DEFAULT '',
+  at INTEGER NOT NULL
+);
+`
 
 export interface DriverRow {
   id: number
@@ -34,11 +81,63 @@ export const SESSION_TTL_MS = 7 * 24 * 3600 * 1000
 const POSITION_HISTORY = 500
 export const MILE_OPTIONS = [1, 2, 3, 5, 10]
 
+/** Driver columns that the test hooks may set, by their record names. */
+export const SETTABLE_FIELDS = {
+  workStatus: 'work_status',
+  mileScope: 'mile_scope',
+  checkStatus: 'check_status',
+  checkDesc: 'check_desc',
+  name: 'name',
+  phone: 'phone',
+  orderType: 'order_type',
+  headImage: 'head_image',
+  company: 'company',
+  fleet: 'fleet',
+  carNumber: 'car_number',
+  lng: 'lng',
+  lat: 'lat',
+  address: 'address',
+} as const
+
+export type SettableField = keyof typeof SETTABLE_FIELDS
+
+/** The drivers, their sessions, reported positions and push registrations. */
 export class Drivers {
   constructor(
     private readonly db: Db,
     private readonly now: Clock,
-  ) {}
+  ) {
+    ownTables(db, ['drivers', 'sessions', 'positions', 'registrations'], TABLES)
+  }
+
+  /** Adds a driver account; its id. */
+  add(row: Omit<DriverRow, 'id' | 'work_status' | 'mile_scope' | 'lng' | 'lat' | 'address' | 'position_at'>): number {
+    return Number(
+      this.db
+        .prepare(
+          `INSERT INTO drivers (account, password_hash, password_salt, name, phone, check_status, check_desc, work_status, mile_scope,
+             car_number, company, fleet, order_type, head_image, is_rival)
+           VALUES (@account, @password_hash, @password_salt, @name, @phone, @check_status, @check_desc, '0', 5, @car_number, @company,
+             @fleet, @order_type, @head_image, @is_rival)`,
+        )
+        .run(row).lastInsertRowid,
+    )
+  }
+
+  count(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM drivers').get() as { n: number }).n
+  }
+
+  /** Sets record fields of a driver (the test hooks' door); unknown names and a range off the list are refused. */
+  setFields(driverId: number, fields: Partial<Record<SettableField, string | number | null>>): void {
+    for (const [field, value] of Object.entries(fields)) {
+      const column = SETTABLE_FIELDS[field as SettableField]
+      if (!column) throw new Refusal(`不能设置的字段：${field}`)
+      if (field === 'mileScope' && !MILE_OPTIONS.includes(value as number))
+        throw new Refusal(`mileScope 只能是 ${MILE_OPTIONS.join('、')}`)
+      this.db.prepare(`UPDATE drivers SET ${column} = ? WHERE id = ?`).run(value, driverId)
+    }
+  }
 
   byId(id: number): DriverRow | undefined {
     return this.db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined

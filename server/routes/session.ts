@@ -1,0 +1,134 @@
+import { Type } from 'typebox'
+import { ok, Refusal } from '../envelope'
+import type { Resource } from '../resource'
+import { serve } from '../resource'
+import { Empty, Id, Num, Text, idText, type Endpoint } from '../schema'
+import { tokenOf } from '../context'
+import { M, mock, P } from './paths'
+
+/** The session and the driver: login, logout, the Driver record, duty, range, position reports, push id. */
+const endpoints = {
+  LOGIN: {
+    key: 'LOGIN',
+    method: 'POST',
+    paths: [P.LOGIN, mock(M.LOGIN)],
+    session: false,
+    body: Type.Object({ account: Text(64), password: Text(128) }),
+  },
+  LOCATION: { key: 'LOCATION', method: 'POST', paths: [P.LOCATION, mock(M.LOCATION)], session: false, body: Empty },
+  LOCATION_GET: { key: 'LOCATION', method: 'GET', paths: [P.LOCATION, mock(M.LOCATION)], session: false },
+  LOGOUT: { key: 'LOGOUT', method: 'POST', paths: [P.LOGOUT, mock(M.LOGOUT)], session: true, body: Empty },
+  USER_STATUS: { key: 'USER_STATUS', method: 'POST', paths: [mock(M.USER_STATUS)], session: true, body: Empty },
+  USER_INFO: { key: 'USER_INFO', method: 'POST', paths: [P.USER_INFO, mock(M.USER_INFO)], session: true, body: Empty },
+  TOGGLE_WORK: {
+    key: 'TOGGLE_WORK',
+    method: 'POST',
+    paths: [P.TOGGLE_WORK, mock(M.TOGGLE_WORK)],
+    session: true,
+    body: Type.Object({ status: Num }),
+  },
+  SET_ORDER_RANGE: {
+    key: 'SET_ORDER_RANGE',
+    method: 'POST',
+    paths: [P.SET_ORDER_RANGE],
+    session: true,
+    body: Type.Object({ mileScope: Num }),
+  },
+  GPS_UP: {
+    key: 'GPS_UP',
+    method: 'POST',
+    paths: [P.GPS_UP],
+    session: true,
+    body: Type.Object({
+      orderno: Type.Optional(Id),
+      lng: Num,
+      lat: Num,
+      address: Type.Optional(Text(200)),
+      detail: Type.Optional(Text(200)),
+    }),
+  },
+  JPUSH_REGISTER_APP_ID: {
+    key: 'JPUSH_REGISTER_APP_ID',
+    method: 'POST',
+    paths: [P.JPUSH_REGISTER_APP_ID],
+    session: true,
+    body: Type.Object({ registration_id: Text(128), appKey: Type.Optional(Text(128)) }),
+  },
+} as const satisfies Record<string, Endpoint>
+
+export const sessionResource: Resource = {
+  name: 'session',
+  endpoints: Object.values(endpoints),
+
+  async open(app) {
+    serve(app, endpoints.LOGIN, (req) => {
+      const { account, password } = req.body
+      const { drivers } = app.ctx
+      // the login answers in its own shape: a refusal is a success envelope with `success` false
+      if (!account || !password)
+        return { code: '0', success: false, errmsg: '请输入帐号和密码', msg: '请输入帐号和密码', data: null }
+      const session = drivers.login(account, password)
+      if (!session) return { code: '0', success: false, errmsg: '帐号或密码错误', msg: '帐号或密码错误', data: null }
+      return {
+        code: '0',
+        success: true,
+        errmsg: '',
+        msg: '登录成功',
+        data: drivers.userRecord(session.driver, session.token),
+      }
+    })
+    serve(app, endpoints.LOCATION, () => ok(null, 'ok'))
+    serve(app, endpoints.LOCATION_GET, () => ok(null, 'ok'))
+  },
+
+  async driver(app) {
+    const { drivers, orders, sim } = app.ctx
+    serve(app, endpoints.LOGOUT, (req) => {
+      drivers.logout(tokenOf(req) ?? '')
+      return ok('退出成功', '退出成功')
+    })
+    serve(app, endpoints.USER_STATUS, (req) => ok({ checkStatus: req.driver.check_status }))
+    serve(app, endpoints.USER_INFO, (req) => ok(drivers.driverRecord(req.driver)))
+
+    serve(app, endpoints.TOGGLE_WORK, (req) => {
+      const { driver } = req
+      const { status } = req.body
+      if (status !== 0 && status !== 1) throw new Refusal('听单状态只能是 1（听单）或 0（休息）')
+      if (status === 1 && driver.check_status !== '通过') throw new Refusal('您的帐号尚未通过审核，暂不能听单')
+      drivers.setWork(driver.id, status === 1 ? '1' : '0')
+      // a driver going on duty while the dispatcher runs gets work at once, not at the next beat
+      if (status === 1 && sim.dispatcher.running && !orders.openNear(driver, drivers.whereIs(driver), 1, 1).length) {
+        const updated = drivers.byId(driver.id)
+        if (updated) sim.dispatchFor(updated)
+      }
+      return ok({ status }, status === 1 ? '开始听单' : '休息中')
+    })
+
+    serve(app, endpoints.SET_ORDER_RANGE, (req) => {
+      const { mileScope } = req.body
+      drivers.setRange(req.driver.id, mileScope)
+      return ok({ mileScope }, '设置成功')
+    })
+
+    serve(app, endpoints.GPS_UP, (req) => {
+      const { lng, lat } = req.body
+      if (Math.abs(lng) > 180 || Math.abs(lat) > 90) throw new Refusal('定位坐标无效')
+      drivers.reportPosition(req.driver.id, {
+        orderno: idText(req.body.orderno),
+        lng,
+        lat,
+        address: req.body.address ?? '',
+        detail: req.body.detail ?? '',
+      })
+      sim.onPosition(req.driver.id, { lng, lat })
+      return ok(null, '上传成功')
+    })
+
+    serve(app, endpoints.JPUSH_REGISTER_APP_ID, (req) => {
+      const registrationId = req.body.registration_id
+      if (!registrationId.trim()) throw new Refusal('推送注册ID不能为空')
+      drivers.bindRegistration(req.driver.id, registrationId, req.body.appKey ?? '')
+      return ok('推送绑定成功', '推送绑定成功')
+    })
+  },
+}
