@@ -4,6 +4,55 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 
+/*
+ * Dependencies point one way: the ground floor (backend, common, platform, session) serves every
+ * subsystem, a subsystem reaches another only by route, and only the shell assembles them all.
+ */
+const SUBSYSTEMS = ['orders', 'account', 'wallet', 'service']
+
+/** Forbids static imports, re-exports and lazy imports of the named folders of `src/`. */
+function forbidFolders(folders, message) {
+  const names = folders.join('|')
+  // "@/orders/..." or "../orders/..."; the slash is written \x2F so that the selector parser takes it
+  const regexes = [`^@\\x2F(${names})(\\x2F|$)`, `^(\\.\\.\\x2F)+(${names})(\\x2F|$)`]
+  return {
+    'no-restricted-imports': ['error', { patterns: regexes.map((regex) => ({ regex, message })) }],
+    'no-restricted-syntax': [
+      'error',
+      ...regexes.map((regex) => ({ selector: `ImportExpression[source.value=/${regex}/]`, message })),
+    ],
+  }
+}
+
+const groundRule = {
+  files: ['src/{backend,common,platform,session}/**/*.{ts,vue}'],
+  rules: forbidFolders(
+    ['shell', ...SUBSYSTEMS],
+    'The ground floor serves the subsystems and the shell; it imports neither.',
+  ),
+}
+const subsystemRules = SUBSYSTEMS.map((folder) => ({
+  files: [`src/${folder}/**/*.{ts,vue}`],
+  rules: forbidFolders(
+    ['shell', ...SUBSYSTEMS.filter((other) => other !== folder)],
+    'A subsystem imports only common/, backend/, platform/ and session/; other screens are reached by route.',
+  ),
+}))
+const serverRule = {
+  files: ['server/**/*.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { regex: '\\.vue$', message: 'The local backend imports no screen.' },
+          { regex: '(^|/)src/shell(/|$)|^@/shell(/|$)', message: 'The local backend imports nothing of the shell.' },
+        ],
+      },
+    ],
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.bench/**', 'test-results/**'] },
   js.configs.recommended,
@@ -21,5 +70,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  groundRule,
+  ...subsystemRules,
+  serverRule,
   prettier,
 )

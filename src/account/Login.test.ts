@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { productionPaths } from '@/backend/endpoints'
 import { fail, lastToast, marker, mountApp, ok, stubBackend } from '@/test-utils'
 import { useSessionStore } from '@/session/store'
 import { USER_INFO_KEY } from '@/session/persistence'
 import Login from './Login.vue'
 
-const LOGIN = '/customTrip/interdriver/login'
+const LOGIN = productionPaths.LOGIN
 
 const routes = [
   { path: '/login', name: 'Login', component: Login },
@@ -17,8 +18,11 @@ const routes = [
   { path: '/regist', component: marker('regist') },
 ]
 
-
-async function typeAndLogin(wrapper: Awaited<ReturnType<typeof mountApp>>['wrapper'], account: string, password: string) {
+async function typeAndLogin(
+  wrapper: Awaited<ReturnType<typeof mountApp>>['wrapper'],
+  account: string,
+  password: string,
+) {
   await wrapper.find('input[placeholder="请输入帐号"]').setValue(account)
   await wrapper.find('input[placeholder="请输入密码"]').setValue(password)
   await wrapper.find('.van-button--primary').trigger('click')

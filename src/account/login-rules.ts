@@ -19,10 +19,3 @@ export function loginOutcome(user: UserRecord, startMode: string): LoginOutcome 
   if (status === '不通过' || status === '待审核') return { store: true, to: { name: 'StatusShow' }, withRecord: true }
   return { store: true, to: null, withRecord: false }
 }
-
-/** A `data` that can be a User record: an object (not a list). */
-export function asUserRecord(data: unknown): UserRecord | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
-  const record = data as Record<string, unknown>
-  return { ...record, access_token: typeof record.access_token === 'string' ? record.access_token : '' } as UserRecord
-}

@@ -12,7 +12,8 @@ export const TRANSPORT_MESSAGES = {
   status: (status: number) => `服务器异常（${status}），请稍后重试`,
 }
 
-type Fields = Record<string, unknown>
+/** Request fields: any record of named values (the endpoint modules type them per endpoint). */
+type Fields = object
 
 /** What the client does when the backend says the session has expired. */
 let onSessionExpired: () => void = () => {}

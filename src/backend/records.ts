@@ -1,6 +1,8 @@
 /**
  * The records that travel between the app and the backend. The local backend builds its answers
- * from these same types. Every field the backend may leave out is optional: screens show fallbacks.
+ * from these same types, so this module holds types alone. Every field the backend may leave out is
+ * optional: screens show fallbacks. Screens take them from the resource modules (`driver.ts`,
+ * `orders.ts`, `content.ts`), which also hold each endpoint's request and answer types.
  */
 
 /** Every backend answer comes in this envelope. Result codes are texts: the number 0 is not success. */

@@ -4,8 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRecord } from '@/backend/records'
 import { fail, marker, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
 import HistoryOrder from './HistoryOrder.vue'
+import { PATHS } from './screen-test-kit'
 
-const DISPATCH = '/customTrip/interdriver/driverOrder'
+const DISPATCH = PATHS.ownOrders
 
 const taxi = (name: string, extra: OrderRecord = {}): OrderRecord => ({
   orderno: `O-${name}`,

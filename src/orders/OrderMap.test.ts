@@ -11,6 +11,7 @@ import { useSessionStore } from '@/session/store'
 import { fail, marker, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
 import Home from './Home.vue'
 import OrderMap from './OrderMap.vue'
+import { PATHS } from './screen-test-kit'
 
 const fakes = vi.hoisted(() => {
   const driving = {
@@ -31,11 +32,7 @@ const fakes = vi.hoisted(() => {
 vi.mock('@/platform/map', () => ({ createMapView: fakes.createMapView }))
 vi.mock('@/platform/opener', () => ({ dial: fakes.dial }))
 
-const CHILDREN = '/customTrip/interdriver/driverOrderDatil'
-const START = '/customTrip/interdishi/startOrder'
-const END = '/customTrip/interdriver/endOrder'
-const MONEY = '/customTrip/interdishi/orderMoney'
-const EVALUATIONS = '/customTrip/interdriver/getEvaluations'
+const { children: CHILDREN, start: START, end: END, money: MONEY, evaluations: EVALUATIONS, ads: ADS } = PATHS
 
 const order = (extra: OrderRecord = {}): OrderRecord => ({
   driverNo: 'D100',
@@ -189,7 +186,7 @@ describe('the refresh', () => {
   })
 
   it('inside the home frame: stops on a top-level screen, starts again on return', async () => {
-    const backend = stubBackend({ [CHILDREN]: [ok([order()])], '/customTrip/interdriver/getAd': [ok([])] })
+    const backend = stubBackend({ [CHILDREN]: [ok([order()])], [ADS]: [ok([])] })
     const { router } = await open('/ordermap?driverno=D100', Home)
     expect(backend.calls(CHILDREN)).toHaveLength(1)
     await router.push('/wallet')

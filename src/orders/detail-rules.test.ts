@@ -4,7 +4,6 @@ import type { OrderRecord } from '@/backend/records'
 import {
   driverNumber,
   endAsksFare,
-  fareInputWarns,
   hasRoute,
   iconButtons,
   queryDriverNo,
@@ -142,19 +141,4 @@ it.each<{ order: OrderRecord; drawn: boolean }>([
   { order: {}, drawn: false },
 ])('a route is drawn for $order: $drawn', ({ order, drawn }) => {
   expect(hasRoute(order)).toBe(drawn)
-})
-
-it.each([
-  { typed: '', warns: false },
-  { typed: '12', warns: false },
-  { typed: '12.5', warns: false },
-  { typed: ' 12.5 ', warns: false },
-  { typed: '12.', warns: false }, // still typing
-  { typed: '   ', warns: true }, // blanks alone are no number
-  { typed: '12a', warns: true },
-  { typed: '.5', warns: true },
-  { typed: '1.2.3', warns: true },
-  { typed: '-3', warns: true },
-])('typing "$typed" warns: $warns', ({ typed, warns }) => {
-  expect(fareInputWarns(typed)).toBe(warns)
 })

@@ -1,6 +1,6 @@
 import type { LocationQuery } from 'vue-router'
 import type { OrderRecord } from '@/backend/records'
-import { C_TEXI, driverOrderNumber, isFareText, isSingleOrder, shown as text, statusColor } from './order-rules'
+import { C_TEXI, driverOrderNumber, isSingleOrder, shown as text, statusColor } from './order-rules'
 
 /** The driver-order number the detail screen is opened with; absent, empty or blank gives ''. */
 export function queryDriverNo(query: LocationQuery): string {
@@ -89,13 +89,4 @@ const isSet = (value: unknown): boolean => value !== undefined && value !== null
 /** The route is drawn only when the record carries a start longitude and an end latitude. */
 export function hasRoute(order: OrderRecord): boolean {
   return isSet(order.startLng) && isSet(order.endLat)
-}
-
-/**
- * Whether a change of the fare input draws the warning. The driver may still be typing when the
- * text is empty or ends with "."; blanks alone are not a number and do warn.
- */
-export function fareInputWarns(typed: string): boolean {
-  if (typed === '' || typed.endsWith('.')) return false
-  return !isFareText(typed)
 }

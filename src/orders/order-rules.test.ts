@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/backend/records'
 import {
-  asOrderList,
   cardKind,
   cardTitle,
   childEndText,
@@ -24,7 +23,6 @@ import {
   startText,
   statusColor,
   thankText,
-  unfinishedOrderNo,
   withListFields,
 } from './order-rules'
 
@@ -207,52 +205,36 @@ describe('list records', () => {
     expect(childRows(listed)).toEqual([])
     expect(received.orderno).toBe('A1')
   })
-
-  it.each([
-    { data: [{ orderno: 'A' }, 'junk', null, [1], { orderno: 'B' }], list: [{ orderno: 'A' }, { orderno: 'B' }] },
-    { data: null, list: [] },
-    { data: undefined, list: [] },
-    { data: { orderno: 'A' }, list: null },
-    { data: '[]', list: null },
-  ])('list answer $data', ({ data, list }) => {
-    expect(asOrderList(data)).toEqual(list)
-  })
 })
 
 describe('fare input', () => {
+  const WRONG = '请输入正确的数字'
   it.each([
-    { text: '12', fare: true, warning: null },
-    { text: ' 12.50 ', fare: true, warning: null },
-    { text: '0', fare: true, warning: null },
-    { text: '', fare: false, warning: null },
-    { text: '   ', fare: false, warning: null },
-    { text: '12.', fare: false, warning: null }, // still typing
-    { text: '.5', fare: false, warning: '请输入正确的数字' },
-    { text: '1.2.3', fare: false, warning: '请输入正确的数字' },
-    { text: '12元', fare: false, warning: '请输入正确的数字' },
-    { text: '-3', fare: false, warning: '请输入正确的数字' },
-    { text: '１２', fare: false, warning: '请输入正确的数字' }, // full-width digits are not digits here
-  ])('"$text"', ({ text, fare, warning }) => {
+    { text: '12', fare: true, trimmed: null, asTyped: null },
+    { text: '12.5', fare: true, trimmed: null, asTyped: null },
+    { text: ' 12.50 ', fare: true, trimmed: null, asTyped: null },
+    { text: ' 12.5 ', fare: true, trimmed: null, asTyped: null },
+    { text: '0', fare: true, trimmed: null, asTyped: null },
+    { text: '', fare: false, trimmed: null, asTyped: null },
+    { text: '12.', fare: false, trimmed: null, asTyped: null }, // still typing
+    // the one difference: blanks alone are still typing on the cards, no number on the detail screen
+    { text: '   ', fare: false, trimmed: null, asTyped: WRONG },
+    { text: '12. ', fare: false, trimmed: null, asTyped: WRONG },
+    { text: '12a', fare: false, trimmed: WRONG, asTyped: WRONG },
+    { text: '.5', fare: false, trimmed: WRONG, asTyped: WRONG },
+    { text: '1.2.3', fare: false, trimmed: WRONG, asTyped: WRONG },
+    { text: '12元', fare: false, trimmed: WRONG, asTyped: WRONG },
+    { text: '-3', fare: false, trimmed: WRONG, asTyped: WRONG },
+    { text: '１２', fare: false, trimmed: WRONG, asTyped: WRONG }, // full-width digits are not digits here
+  ])('"$text": trimmed warns $trimmed, as typed warns $asTyped', ({ text, fare, trimmed, asTyped }) => {
     expect(isFareText(text)).toBe(fare)
-    expect(fareWarning(text)).toBe(warning)
+    expect(fareWarning(text, 'trimmed')).toBe(trimmed)
+    expect(fareWarning(text, 'as-typed')).toBe(asTyped)
   })
 
   it('takes nothing but a text', () => {
     expect(isFareText(12)).toBe(false)
-    expect(fareWarning(undefined)).toBeNull()
-  })
-})
-
-describe('unfinished order', () => {
-  it.each([
-    { data: { driverNo: 'D9' }, number: 'D9' },
-    { data: { driverNo: 77 }, number: '77' },
-    { data: { driverNo: '' }, number: '' },
-    { data: { driverNo: null }, number: '' },
-    { data: {}, number: '' },
-    { data: null, number: '' },
-    { data: 'D9', number: '' },
-  ])('answer $data names $number', ({ data, number }) => {
-    expect(unfinishedOrderNo(data)).toBe(number)
+    expect(fareWarning(undefined, 'trimmed')).toBeNull()
+    expect(fareWarning(undefined, 'as-typed')).toBeNull()
   })
 })

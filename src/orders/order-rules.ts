@@ -55,16 +55,6 @@ export function withListFields(record: OrderRecord): ListOrder {
   return { ...record, isShowContent: true, children: {}, busy: false }
 }
 
-/**
- * The records of a list answer. A missing list counts as empty; anything else that is not a list
- * is a malformed answer (null). Entries that are not records are dropped.
- */
-export function asOrderList(data: unknown): OrderRecord[] | null {
-  if (data === undefined || data === null) return []
-  if (!Array.isArray(data)) return null
-  return data.filter((item): item is OrderRecord => typeof item === 'object' && item !== null && !Array.isArray(item))
-}
-
 /** The loaded child orders of a card; none until they are loaded. */
 export function childRows(order: Pick<ListOrder, 'children'> | OrderRecord): OrderRecord[] {
   const children = (order as Partial<ListOrder>).children
@@ -224,20 +214,21 @@ export const WRONG_NUMBER_TEXT = '请输入正确的数字'
 export const NO_AMOUNT_TEXT = '请输入金额'
 
 /**
+ * How the live check of the fare input treats blanks around the text. The cards' dialog judges the
+ * text without them ('trimmed'), so blanks alone say nothing; the detail screen asks whether the
+ * driver is still typing of the text as typed ('as-typed'), so blanks alone are no number and warn.
+ */
+export type FareBlanks = 'trimmed' | 'as-typed'
+
+/**
  * The live check of the fare input, run on every change: the warning to show, or null. An empty
  * text and a text that ends with "." (the driver is still typing) say nothing.
  */
-export function fareWarning(text: unknown): string | null {
-  const trimmed = typeof text === 'string' ? text.trim() : ''
-  if (trimmed === '' || trimmed.endsWith('.')) return null
-  return isFareText(trimmed) ? null : WRONG_NUMBER_TEXT
+export function fareWarning(text: unknown, blanks: FareBlanks): string | null {
+  const typed = typeof text === 'string' ? text : ''
+  const judged = blanks === 'trimmed' ? typed.trim() : typed
+  if (judged === '' || judged.endsWith('.')) return null
+  return isFareText(typed) ? null : WRONG_NUMBER_TEXT
 }
 
 export const UNFINISHED_ORDER_TEXT = '当前还有没有未完成的订单，请尽快处理！'
-
-/** The driver-order number of the unfinished order in a DRIVER_ORDERING answer; empty when none. */
-export function unfinishedOrderNo(data: unknown): string {
-  if (typeof data !== 'object' || data === null) return ''
-  const driverNo = (data as { driverNo?: unknown }).driverNo
-  return typeof driverNo === 'string' ? driverNo : typeof driverNo === 'number' ? String(driverNo) : ''
-}

@@ -1,27 +1,30 @@
 import { closeToast } from 'vant/es/toast'
 import { closeDialog } from 'vant/es/dialog'
 import type { RouteRecordRaw } from 'vue-router'
+import { productionPaths } from '@/backend/endpoints'
 import { marker } from '@/test-utils'
 import Home from './Home.vue'
 import Receipt from './Receipt.vue'
 
 /** Backend paths of the order screens, as the stubbed transport sees them. */
 export const PATHS = {
-  ads: '/customTrip/interdriver/getAd',
-  userInfo: '/customTrip/interdriver/driverInfo',
-  ordering: '/customTrip/interdriver/getDriverOrderNo',
-  grabList: '/customTrip/interdishi/orderList',
-  toggleWork: '/customTrip/interdriver/doWork',
-  range: '/customTrip/interdriver/setMileScope',
-  location: '/user/location',
-  gps: '/customTrip/interdriver/gpsData',
-  pushId: '/customTrip/interjiguang/setDriverRegistrationId',
-  grab: '/customTrip/interdishi/getOrderNo',
-  children: '/customTrip/interdriver/driverOrderDatil',
-  passengers: '/customTrip/interdriver/driverOrderDatilPsg',
-  start: '/customTrip/interdishi/startOrder',
-  end: '/customTrip/interdriver/endOrder',
-  money: '/customTrip/interdishi/orderMoney',
+  ads: productionPaths.ADS,
+  userInfo: productionPaths.USER_INFO,
+  ordering: productionPaths.DRIVER_ORDERING,
+  grabList: productionPaths.ORDER_GRAB,
+  toggleWork: productionPaths.TOGGLE_WORK,
+  range: productionPaths.SET_ORDER_RANGE,
+  location: productionPaths.LOCATION,
+  gps: productionPaths.GPS_UP,
+  pushId: productionPaths.JPUSH_REGISTER_APP_ID,
+  grab: productionPaths.TEXT_ORDER_GRAB_TO_GET,
+  children: productionPaths.ORDER_CHILDREN,
+  passengers: productionPaths.ORDER_CHILDREN_PASSGERS,
+  start: productionPaths.START_ORDER_,
+  end: productionPaths.END_ORDER,
+  money: productionPaths.ORDER_MONEY,
+  evaluations: productionPaths.GET_EVALUATION,
+  ownOrders: productionPaths.ORDER_DISPATCH,
 }
 
 /** The home frame with its two children and the top-level screens its drawer leads to. */

@@ -1,7 +1,8 @@
 import { apiObj } from '@/backend/api'
 import { type DeviceBridge, type ServiceKey } from '@/platform/bridge'
 import { installBackButton, type BackButtonDeps } from './back-button'
-import { onStartupStatus, reportDownload, STARTUP_SYNC_OPTIONS } from './content-update'
+import { STARTUP_SYNC_OPTIONS } from '@/common/update-options'
+import { onStartupStatus, reportDownload } from './content-update'
 import { installWebOpener } from '@/platform/opener'
 
 /** Log tags of the registry keys that start-up asks the bridge for, in the table's order. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SyncStatus, type DownloadProgress, type SyncOptions } from '../bridge'
-import { STARTUP_SYNC_OPTIONS } from '@/shell/content-update'
+import { STARTUP_SYNC_OPTIONS } from '@/common/update-options'
 import { createContentUpdate, RELEASE_KEY, type UpdateQuestion } from './update'
 
 // the options the app's start-up check passes

@@ -1,0 +1,73 @@
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import type { OrderRecord } from '@/backend/records'
+import type { DrivingService, MapView } from '@/platform/map-types'
+import { hasRoute } from './detail-rules'
+
+const MAP_OPTIONS = { zoom: 10, center: { lng: 113.397428, lat: 22.90923 } }
+
+const describe = (value: unknown): string =>
+  typeof value === 'string' ? value : value instanceof Error ? value.message : JSON.stringify(value)
+
+/**
+ * The map of the detail screen with the driving route of the order. A route that cannot be found
+ * is logged and shows the driver nothing; a map that cannot be built says so in its area.
+ */
+export function useRouteMap(area: Readonly<Ref<HTMLElement | null>>, order: Readonly<Ref<OrderRecord>>) {
+  const isMapBroken = ref(false)
+  let map: MapView | undefined
+  let driving: DrivingService | undefined
+  let isUnmounted = false
+
+  function clearRoute(): void {
+    try {
+      driving?.clear()
+    } catch (error) {
+      console.debug('获取驾车数据失败：' + describe(error))
+    }
+  }
+
+  /** Draws the route of the order shown, replacing the one before. */
+  function drawRoute(): void {
+    if (!map) return
+    const shown = order.value
+    if (!hasRoute(shown)) {
+      clearRoute()
+      return
+    }
+    try {
+      const start = map.point(Number(shown.startLng), Number(shown.startLat))
+      const end = map.point(Number(shown.endLng), Number(shown.endLat))
+      if (driving) driving.clear()
+      else driving = map.createDriving()
+      driving.search(start, end, (status, result) => {
+        if (status !== 'complete') console.debug('获取驾车数据失败：' + describe(result))
+      })
+    } catch (error) {
+      console.debug('获取驾车数据失败：' + describe(error))
+    }
+  }
+
+  async function buildMap(): Promise<void> {
+    if (map) return
+    try {
+      // the map layer is large: it loads with the first order shown, not with the app
+      const { createMapView } = await import('@/platform/map')
+      if (map || isUnmounted || !area.value) return
+      map = createMapView(area.value, MAP_OPTIONS)
+      drawRoute()
+    } catch (error) {
+      isMapBroken.value = true
+      console.error('map view could not be created:', error)
+    }
+  }
+
+  onMounted(() => void buildMap())
+  onBeforeUnmount(() => {
+    isUnmounted = true
+    map?.destroy()
+    map = undefined
+    driving = undefined
+  })
+
+  return { isMapBroken, drawRoute, clearRoute }
+}
