@@ -1,8 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
-// Browser tests: one local backend and one pair of builds for the whole run, shared by the files,
-// which therefore run one after the other.
+// Browser tests: both builds are made once for the run (global set-up); every file runs in a worker
+// of its own with its own local backend serving them (set-up file) and its own browser.
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
@@ -10,7 +10,7 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
-    fileParallelism: false,
+    setupFiles: ['e2e/file-backend.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
   },

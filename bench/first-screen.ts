@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Browser } from 'playwright-core'
+import { phoneContext, throttleCpu, throttleNetwork } from '../e2e/phone-profile'
 import { buildBoth } from '../scripts/build'
 import { serveStatic } from './static-server'
 
@@ -43,18 +44,11 @@ interface Load {
 }
 
 async function coldLoad(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true })
+  const context = await browser.newContext(phoneContext)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await throttleNetwork(cdp)
+  await throttleCpu(cdp)
   // the page notes when the button text first reaches the DOM and the frame that paints it, on its
   // own clock from the start of navigation (a poll from outside would add its own delay)
   await page.addInitScript(() => {
@@ -98,8 +92,8 @@ const median = (values: number[]): number => {
 export async function benchFirstScreen(browser: Browser, runs = 7): Promise<Record<string, unknown>> {
   const dir = await mkdtemp(join(tmpdir(), 'veltaro-bench-'))
   await buildBarePage(join(dir, 'bare'))
-  // the backend is not reached before the first tap: any origin will do
-  await buildBoth({ origin: 'http://127.0.0.1:9', webDir: join(dir, 'web'), phoneDir: join(dir, 'phone') })
+  // the backend is not reached before the first tap: the static server need not be one
+  await buildBoth({ webDir: join(dir, 'web'), phoneDir: join(dir, 'phone') })
   const server = await serveStatic({ '/bare/': join(dir, 'bare/dist'), '/web/': join(dir, 'web') })
   const app: Load[] = []
   const bare: Load[] = []

@@ -1,5 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { login } from '../e2e/harness'
+import { phoneContext, throttleCpu } from '../e2e/phone-profile'
 import { startLocalStack } from '../scripts/local-stack'
 
 const ORDERS = 1000
@@ -60,12 +61,12 @@ async function heapAfterGc(cdp: CDPSession): Promise<{ heap: number; nodes: numb
 }
 
 /**
- * The intake list with 1,000 open orders on a slow phone (4x CPU throttling): the time from each
+ * The intake list with 1,000 open orders on the mid-range phone's CPU: the time from each
  * page's answer to its cards in the DOM, the longest task while scrolling and the heap per card.
  */
 export async function benchIntakeList(browser: Browser): Promise<Record<string, unknown>> {
   const stack = await startLocalStack()
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext(phoneContext)
   try {
     await hook(stack.origin, '/driver', { account: 'taxi01', workStatus: '1' })
     for (let made = 0; made < ORDERS; made += 50)
@@ -75,7 +76,7 @@ export async function benchIntakeList(browser: Browser): Promise<Record<string, 
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await throttleCpu(cdp)
     await page.goto(`${stack.origin}/web/#/login`)
     await login(page, 'taxi01')
     const skip = page.getByText(/^[3-9]秒 跳过$/)

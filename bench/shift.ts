@@ -1,5 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { login } from '../e2e/harness'
+import { phoneContext } from '../e2e/phone-profile'
 import { startLocalStack } from '../scripts/local-stack'
 import { productionPaths } from '../src/backend/endpoints'
 
@@ -212,13 +213,7 @@ const allSame = (values: number[]): boolean => values.every((v) => v === values[
 export async function benchShift(browser: Browser, shiftHours = HOURS): Promise<Record<string, unknown>> {
   const stack = await startLocalStack()
   const origin = stack.origin
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 780 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(phoneContext)
   const pageErrors: string[] = []
   const consoleErrors: string[] = []
   try {

@@ -1,14 +1,15 @@
 import type { TestProject } from 'vitest/node'
-import { startLocalStack } from '../scripts/local-stack'
+import { buildForLocalBackends, type LocalBuilds } from '../scripts/local-stack'
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    origin: string
+    /** Both builds, made once for the run; every test file's own backend serves them. */
+    builds: LocalBuilds
   }
 }
 
 export default async function setup(project: TestProject) {
-  const stack = await startLocalStack()
-  project.provide('origin', stack.origin)
-  return () => stack.close()
+  const { remove, ...builds } = await buildForLocalBackends()
+  project.provide('builds', builds)
+  return remove
 }

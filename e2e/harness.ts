@@ -1,11 +1,23 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { Envelope } from '../src/backend/records'
+import { createScreenAudits } from './audit'
+import { phoneContext } from './phone-profile'
 
-/** The local backend's origin for this run. */
-export const origin = (): string => inject('origin')
+let backendOrigin: string | undefined
+
+/** Points the harness at this test file's local backend (`file-backend.ts` does, before the tests). */
+export function useBackend(origin: string): void {
+  backendOrigin = origin
+}
+
+/** The origin of this test file's local backend. */
+export function origin(): string {
+  if (!backendOrigin) throw new Error('no local backend for this file: vitest.e2e.config.ts starts one')
+  return backendOrigin
+}
 
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
 export function chromiumPath(): string {
@@ -53,16 +65,15 @@ export interface Phone {
   waitForLog(text: string, timeout?: number): Promise<void>
 }
 
-/** A fresh phone (or desktop browser tab) at a phone's viewport. */
-export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+/** A fresh phone (or desktop browser tab) at a phone's viewport; `prepare` sets up its context before the page opens. */
+export async function newPhone(
+  browser: Browser,
+  options: PhoneOptions = {},
+  prepare?: (context: BrowserContext, build: Build) => Promise<void>,
+): Promise<Phone> {
   const build = options.build ?? 'phone'
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 780 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(phoneContext)
+  await prepare?.(context, build)
   const config = { readyDelayMs: 50, ...options.phoneConfig }
   await context.addInitScript(
     ({ config, storage }) => {
@@ -172,11 +183,14 @@ export function routePath(page: Page): string {
 
 /**
  * The set-up every browser test file shares: one browser for the file, a fresh backend store for
- * each test, and after each test every phone it opened closed, with no uncaught page error.
+ * each test, every screen that a phone shows audited for accessibility (`audit.ts`), and after
+ * each test every phone it opened closed, with no uncaught page error and no audit finding.
  */
 export function useTestPhones() {
   let browser: Browser | undefined
   const opened: Phone[] = []
+  const audits = createScreenAudits()
+  const auditsUnderway: (() => Promise<void>)[] = []
   beforeAll(async () => {
     browser = await launchBrowser()
   })
@@ -187,14 +201,20 @@ export function useTestPhones() {
     await backend.reset()
   })
   afterEach(async () => {
+    // the audits of the last screens finish before their phones close
+    const unfinished = await Promise.allSettled(auditsUnderway.splice(0).map((settle) => settle()))
     const errors = opened.flatMap((phone) => phone.errors)
     for (const phone of opened.splice(0)) await phone.context.close()
     expect(errors).toEqual([])
+    for (const result of unfinished) if (result.status === 'rejected') throw result.reason
+    expect(audits.take(), 'accessibility audit of the screens shown').toEqual([])
   })
   return {
     async newPhone(options: PhoneOptions = {}): Promise<Phone> {
       if (!browser) throw new Error('the browser is not up yet')
-      const phone = await newPhone(browser, options)
+      const phone = await newPhone(browser, options, async (context, build) => {
+        auditsUnderway.push((await audits.watch(context, build)).settle)
+      })
       opened.push(phone)
       return phone
     },

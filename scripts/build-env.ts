@@ -1,8 +1,9 @@
 /**
- * Build settings that point both builds at a local backend on `origin`. The keys are made-up values
- * of the right shape: the local backend accepts any.
+ * Build settings that point both builds at a local backend on `origin`, or, with no origin, at
+ * whichever local backend serves them (same-origin paths), so that one pair of builds serves any
+ * number of backends. The keys are made-up values of the right shape: the local backend accepts any.
  */
-export function localBuildEnv(origin: string): Record<string, string> {
+export function localBuildEnv(origin = ''): Record<string, string> {
   return {
     VITE_API_MODE: 'pro',
     VITE_BASE_URI: origin,

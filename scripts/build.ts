@@ -2,8 +2,8 @@ import { build } from 'vite'
 import { localBuildEnv } from './build-env'
 
 export interface BuildTargets {
-  /** The local backend's origin, e.g. http://127.0.0.1:8600 */
-  origin: string
+  /** The local backend's origin, e.g. http://127.0.0.1:8600; left out, the builds talk to the backend that serves them. */
+  origin?: string
   webDir: string
   phoneDir: string
   /** Extra settings, e.g. VITE_API_MODE=mock. */

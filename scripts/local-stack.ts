@@ -4,47 +4,70 @@ import { join } from 'node:path'
 import { buildBoth } from './build'
 import { startServer } from '../server/server'
 
+/** Both builds in a temporary folder, made for whichever local backend serves them. */
+export interface LocalBuilds {
+  webDir: string
+  phoneDir: string
+}
+
 export interface LocalStack {
   /** The local backend's origin, e.g. http://127.0.0.1:41234 */
   origin: string
   close(): Promise<void>
 }
 
-/**
- * The local backend for tests and benchmarks: in memory, test hooks on, dispatcher stopped, on a
- * free port of 127.0.0.1, serving both builds made for that origin into a temporary folder.
- */
-export async function startLocalStack(): Promise<LocalStack> {
+/** Builds both builds with same-origin addresses into a new temporary folder; `remove` deletes it. */
+export async function buildForLocalBackends(): Promise<LocalBuilds & { remove(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'veltaro-'))
-  const webDir = join(dir, 'web')
-  const phoneDir = join(dir, 'phone')
-  await mkdir(webDir, { recursive: true })
-  await mkdir(phoneDir, { recursive: true })
-  // the builds need the origin, which is known once the server listens; it serves the folders as
-  // they are when asked, so they are filled afterwards
+  const builds = { webDir: join(dir, 'web'), phoneDir: join(dir, 'phone') }
+  const remove = () => rm(dir, { recursive: true, force: true })
+  try {
+    await mkdir(builds.webDir, { recursive: true })
+    await mkdir(builds.phoneDir, { recursive: true })
+    await buildBoth(builds)
+  } catch (error) {
+    await remove()
+    throw error
+  }
+  return { ...builds, remove }
+}
+
+/**
+ * A local backend for tests and benchmarks: in memory, test hooks on, dispatcher stopped, on a
+ * free port of 127.0.0.1, serving builds made by `buildForLocalBackends`. Any number of them may
+ * serve the same builds at once, each with its own store.
+ */
+export async function startLocalBackend(builds: LocalBuilds): Promise<LocalStack> {
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     db: ':memory:',
-    webDir,
-    phoneDir,
+    webDir: builds.webDir,
+    phoneDir: builds.phoneDir,
     testHooks: true,
     dispatchPaceMs: 0,
     logger: false,
     // tests log in to the console with this; a made password would be printed on every run
     operatorPassword: process.env.OPERATOR_PASSWORD || 'console-test-password',
   })
+  return { origin: server.url, close: () => server.close() }
+}
+
+/** Builds both builds and starts one local backend serving them (the benchmarks). */
+export async function startLocalStack(): Promise<LocalStack> {
+  const builds = await buildForLocalBackends()
+  let backend: LocalStack
   try {
-    await buildBoth({ origin: server.url, webDir, phoneDir })
+    backend = await startLocalBackend(builds)
   } catch (error) {
-    await server.close()
+    await builds.remove()
     throw error
   }
   return {
-    origin: server.url,
+    origin: backend.origin,
     async close() {
-      await server.close()
-      await rm(dir, { recursive: true, force: true })
+      await backend.close()
+      await builds.remove()
     },
   }
 }

@@ -11,6 +11,7 @@ import { createAppRouter } from '@/shell/router'
 import { utils } from '@/common/utils'
 import { preloadDialogs } from '@/common/dialogs'
 import './shell/base.css'
+import './shell/theme.css'
 
 // 1. the Session store, the route table with its guard, the service table and the client
 const pinia = createPinia()
