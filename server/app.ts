@@ -169,7 +169,8 @@ function installCors(app: FastifyInstance): void {
 function installProbe(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('preValidation', async (req, reply) => {
     const path = req.url.split('?')[0] ?? req.url
-    if (path.startsWith('/__test/') || path === '/sim/push') return
+    // the console's requests (its password among them) are no part of the driver protocol's record
+    if (path.startsWith('/__test/') || path === '/sim/push' || path.startsWith('/console/')) return
     const { token: _token, ...query } = (req.query ?? {}) as Record<string, unknown>
     ctx.probe.record({ method: req.method, path, query, body: req.body ?? null, at: ctx.now() })
     const fault = ctx.probe.take(path)

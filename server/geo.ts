@@ -18,6 +18,8 @@ const M_PER_DEG_LNG = 111320 * Math.cos((CENTRE.lat * Math.PI) / 180)
 export const BLOCK_X = 340
 /** Metres between two east-west roads. */
 export const BLOCK_Y = 280
+/** The built-up area reaches this many blocks from the centre each way; beyond lies open land. */
+export const CITY_BLOCKS = 30
 /** Town driving speed, m/s (about 30 km/h). */
 const SPEED = 8.3
 /** Seconds lost at each turn. */
@@ -82,6 +84,13 @@ export function nsRoad(i: number): string {
 /** The name of east-west road `j` (0 runs through the centre, north is positive). */
 export function ewRoad(j: number): string {
   return pick(EW_ROADS, j)
+}
+
+/** Whether a position lies in the built-up area, where the streets and the addresses are. */
+export function inCity(p: LngLat): boolean {
+  if (!Number.isFinite(p.lng) || !Number.isFinite(p.lat)) return false
+  const xy = toXY(p)
+  return Math.abs(xy.x) <= CITY_BLOCKS * BLOCK_X && Math.abs(xy.y) <= CITY_BLOCKS * BLOCK_Y
 }
 
 /** Great-circle distance in metres. */

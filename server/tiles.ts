@@ -3,12 +3,11 @@
  * street grid that positions, addresses and driving routes come from, so the map shows the roads
  * the car drives on under the names the addresses use.
  */
-import { BLOCK_X, BLOCK_Y, ewRoad, nsRoad, toLngLat, toXY, type LngLat, type XY } from './geo'
+import { BLOCK_X, BLOCK_Y, CITY_BLOCKS, ewRoad, nsRoad, toLngLat, toXY, type LngLat, type XY } from './geo'
 
 export const TILE_SIZE = 256
 export const MAX_ZOOM = 19
-/** The built-up area reaches this many blocks from the centre each way; beyond lies open land. */
-export const CITY_BLOCKS = 30
+export { CITY_BLOCKS }
 
 export type RoadClass = 'main' | 'street'
 

@@ -39,6 +39,39 @@ export interface TripUnderWay {
   route: [number, number][]
 }
 
+/** One order as the operator's order board lists it (a line trip stands for its passenger orders). */
+export interface OrderOverview {
+  orderno: string
+  driverNo: string | null
+  /** The driver who took it; null while open, the simulator's rival for a rival's grab. */
+  account: string | null
+  orderType: string
+  lineName: string
+  startAddr: string
+  endAddr: string
+  startTime: string
+  psgNumber: number
+  orderMoney: number | null
+  /** 待出行, 进行中, 已完成, 已取消. */
+  orderStatus: string
+  /** 未出发, 行程中, 行程结束. */
+  statue: string
+  /** 未上车, 已上车, 已抵达. */
+  ticketStatu: string
+  payStatus: string
+  isEvaluation: boolean
+  createdAt: number
+}
+
+export interface OrderBoard {
+  open: OrderOverview[]
+  underWay: OrderOverview[]
+  finished: OrderOverview[]
+}
+
+/** How many orders each list of the board shows at most, newest first. */
+export const BOARD_LIMIT = 200
+
 export interface LiveSnapshot {
   at: number
   drivers: DriverOverview[]
@@ -65,6 +98,36 @@ export class OperatorViews {
       )
       .all() as (Omit<DriverOverview, 'onDuty'> & { workStatus: string })[]
     return rows.map(({ workStatus, ...row }) => ({ ...row, onDuty: workStatus === '1' }))
+  }
+
+  /** The order board: open orders, trips under way, and finished ones (paid or called off). */
+  orders(): OrderBoard {
+    const list = (where: string, order: string) =>
+      (
+        this.db
+          .prepare(
+            `SELECT o.orderno, o.driver_no AS driverNo, d.account, o.order_type AS orderType, o.line_name AS lineName,
+                    o.start_addr AS startAddr, o.end_addr AS endAddr, o.start_time AS startTime,
+                    o.psg_number AS psgNumber, o.order_money AS orderMoney, o.order_status AS orderStatus,
+                    o.statue, o.ticket_statu AS ticketStatu, o.pay_status AS payStatus,
+                    o.is_evaluation AS isEvaluation, o.created_at AS createdAt
+             FROM orders o LEFT JOIN driver_orders x ON x.driver_no = o.driver_no
+               LEFT JOIN drivers d ON d.id = x.driver_id
+             WHERE o.parent IS NULL AND ${where} ORDER BY ${order} LIMIT ${BOARD_LIMIT}`,
+          )
+          .all() as (Omit<OrderOverview, 'isEvaluation'> & { isEvaluation: string })[]
+      ).map((row) => ({ ...row, account: row.account ?? null, isEvaluation: row.isEvaluation === '1' }))
+    return {
+      open: list("o.driver_no IS NULL AND o.order_status = '待出行'", 'o.created_at DESC, o.orderno DESC'),
+      underWay: list(
+        "o.driver_no IS NOT NULL AND o.order_status != '已取消' AND (o.pay_status != '支付成功' OR o.is_evaluation != '1')",
+        'o.taken_at DESC, o.orderno DESC',
+      ),
+      finished: list(
+        "(o.order_status = '已取消' OR (o.pay_status = '支付成功' AND o.is_evaluation = '1'))",
+        'COALESCE(o.cancelled_at, o.paid_at, o.created_at) DESC, o.orderno DESC',
+      ),
+    }
   }
 
   /** Everything the live map shows, as it stands now. */

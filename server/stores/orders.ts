@@ -484,7 +484,13 @@ export class Orders {
       "statue = '行程结束', ticket_statu = '已抵达', arrived_at = @now, started_at = COALESCE(started_at, @now)",
       { now },
     )
-    if (trip.top.order_type === HAIL) this.update(live, 'order_money = @fare', { fare: meterFare(trip.top) })
+    // a ride-hailing trip booked at a fixed fare keeps it; the others get the meter's
+    if (trip.top.order_type === HAIL)
+      this.update(
+        live.filter((r) => r.order_money === null),
+        'order_money = @fare',
+        { fare: meterFare(trip.top) },
+      )
     return trip
   }
 
