@@ -286,7 +286,7 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
     post('/pace', consoleBodies.pace, (req) => {
       const { simulator, action } = req.body
       paces.act(simulator as SimulatorName, action as PaceAction)
-      audit(req, 'simulator pace', { simulator, action })
+      audit(req, 'simulator pace', { simulator, pace: action })
       return { simulators: paces.states() }
     })
 
