@@ -4,6 +4,20 @@
  * set: this code never sees it.
  */
 
+import type {
+  ContentRelease,
+  DriverOverview,
+  NewOrder,
+  OrderAfter,
+  OrderBoard,
+  OrderStep,
+  PaceAction,
+  SimulatorName,
+  SimulatorPace,
+} from './protocol'
+
+export type { DriverOverview }
+
 export class ConsoleFailure extends Error {
   constructor(
     message: string,
@@ -46,22 +60,21 @@ export async function request<T>(method: 'GET' | 'POST', path: string, body?: un
   return answer as T
 }
 
-export interface DriverOverview {
-  id: number
-  account: string
-  name: string
-  orderType: string
-  checkStatus: string | null
-  onDuty: boolean
-  lng: number | null
-  lat: number | null
-  address: string | null
-  positionAt: number | null
-}
-
 export const consoleApi = {
   login: (password: string) => request<{ name: string }>('POST', '/login', { password }),
   logout: () => request<{ ok: true }>('POST', '/logout', {}),
   session: () => request<{ name: string }>('GET', '/session'),
   drivers: () => request<{ drivers: DriverOverview[] }>('GET', '/drivers'),
+  orders: () => request<OrderBoard>('GET', '/orders'),
+  createOrder: (order: NewOrder) => request<{ order: OrderAfter }>('POST', '/orders', order),
+  orderStep: (orderno: string, step: OrderStep) =>
+    request<{ order: OrderAfter | null }>('POST', '/orders/step', { orderno, step }),
+  notice: (title: string, content: string) => request<{ spokenTo: number }>('POST', '/notices', { title, content }),
+  push: (account: string, message: string) => request<{ delivered: number }>('POST', '/push', { account, message }),
+  content: () => request<ContentRelease>('GET', '/content'),
+  release: (release: Omit<ContentRelease, 'size'> & { size?: number }) =>
+    request<ContentRelease>('POST', '/content', release),
+  pace: () => request<{ simulators: SimulatorPace[] }>('GET', '/pace'),
+  setPace: (simulator: SimulatorName, action: PaceAction) =>
+    request<{ simulators: SimulatorPace[] }>('POST', '/pace', { simulator, action }),
 }

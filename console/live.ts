@@ -1,43 +1,7 @@
 import { onBeforeUnmount, onMounted, shallowRef } from 'vue'
+import type { LiveSnapshot } from './protocol'
 
-export interface LngLat {
-  lng: number
-  lat: number
-}
-
-export interface LiveSnapshot {
-  at: number
-  drivers: {
-    id: number
-    account: string
-    name: string
-    orderType: string
-    checkStatus: string | null
-    onDuty: boolean
-    lng: number | null
-    lat: number | null
-    address: string | null
-    positionAt: number | null
-  }[]
-  openOrders: {
-    orderno: string
-    orderType: string
-    pickup: LngLat & { address: string }
-    destination: string
-    createdAt: number
-  }[]
-  trips: {
-    driverNo: string
-    orderno: string
-    orderType: string
-    account: string
-    state: string
-    car: LngLat | null
-    pickup: LngLat | null
-    destination: LngLat | null
-    route: [number, number][]
-  }[]
-}
+export type { LiveSnapshot }
 
 /** How long to wait before opening the socket again after it dropped. */
 const RECONNECT_MS = 2000

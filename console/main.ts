@@ -9,6 +9,14 @@ const router = createRouter({
     { path: '/', redirect: '/live' },
     { path: '/live', name: 'live', component: () => import('./views/LiveMapView.vue'), meta: { title: '实时地图' } },
     { path: '/drivers', name: 'drivers', component: () => import('./views/DriversView.vue'), meta: { title: '司机' } },
+    { path: '/orders', name: 'orders', component: () => import('./views/OrdersView.vue'), meta: { title: '订单' } },
+    {
+      path: '/notices',
+      name: 'notices',
+      component: () => import('./views/NoticesView.vue'),
+      meta: { title: '通知与推送' },
+    },
+    { path: '/pace', name: 'pace', component: () => import('./views/PaceView.vue'), meta: { title: '模拟器节奏' } },
   ],
 })
 

@@ -1,6 +1,12 @@
 import fastifyCookie from '@fastify/cookie'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static, type TSchema } from 'typebox'
+import {
+  CONSOLE_LIMITS,
+  type OrderAfter,
+  type OrderStep as ConsoleStep,
+  type OrderType as ConsoleOrderType,
+} from '../../console/protocol'
 import { Refusal } from '../envelope'
 import { inCity, type LngLat } from '../geo'
 import { schemaMessage } from '../schema'
@@ -13,21 +19,10 @@ import { SIMULATOR_NAMES, PACE_ACTIONS, paceTable, type PaceAction, type Simulat
 /** The console's session cookie: HttpOnly, SameSite=Strict, only below /console/. */
 export const CONSOLE_COOKIE = 'veltaro_console'
 const COOKIE_PATH = '/console/'
+/** A wrong operator password is answered this late, so that guessing is slow. */
+export const WRONG_PASSWORD_DELAY_MS = 500
 /** How often the live map's socket gets a new snapshot. */
 export const LIVE_INTERVAL_MS = 1000
-
-/** Limits of what an operator types, shared with the console's forms. */
-export const CONSOLE_LIMITS = {
-  noticeTitle: 40,
-  noticeText: 500,
-  pushText: 200,
-  releaseText: 32,
-  releaseDescription: 500,
-  /** People on one taxi or ride-hailing order. */
-  maxPassengers: 6,
-  /** Passenger orders under one line trip. */
-  maxLineOrders: 8,
-} as const
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -97,8 +92,12 @@ function inTown(place: LngLat | undefined, what: string): LngLat | undefined {
   return place
 }
 
+// the console names the same steps as the simulator
+const _sameSteps: readonly ConsoleStep[] = ORDER_STEPS
+const _sameTypes: readonly ConsoleOrderType[] = ORDER_TYPES
+
 /** An order as the console shows it after an action. */
-function orderOf(row: OrderRow | undefined) {
+function orderOf(row: OrderRow | undefined): OrderAfter | null {
   return row
     ? {
         orderno: row.orderno,
@@ -175,6 +174,7 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       if (req.validationError) return reply.code(400).send({ error: '请输入密码' })
       const token = await operators.login(req.body.password as string)
       if (!token) {
+        await new Promise((done) => setTimeout(done, WRONG_PASSWORD_DELAY_MS))
         audit(req, 'login refused')
         return reply.code(401).send({ error: '密码错误' })
       }

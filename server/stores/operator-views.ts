@@ -1,83 +1,12 @@
 import type { Clock } from '../clock'
 import type { Db } from '../db'
+import type { DriverOverview, LiveSnapshot, OpenOrderPin, OrderBoard, OrderOverview } from '../../console/protocol'
 import { driveLeg, type LngLat } from '../geo'
 
-/** One driver as the operator's list shows them. */
-export interface DriverOverview {
-  id: number
-  account: string
-  name: string
-  orderType: string
-  checkStatus: string | null
-  onDuty: boolean
-  lng: number | null
-  lat: number | null
-  address: string | null
-  positionAt: number | null
-}
-
-/** An open order waiting for a driver. */
-export interface OpenOrderPin {
-  orderno: string
-  orderType: string
-  pickup: LngLat & { address: string }
-  destination: string
-  createdAt: number
-}
-
-/** A trip a driver has taken and not finished, with the road ahead. */
-export interface TripUnderWay {
-  driverNo: string
-  orderno: string
-  orderType: string
-  account: string
-  state: string
-  car: LngLat | null
-  pickup: LngLat | null
-  destination: LngLat | null
-  /** The road from the car to the pick-up (before boarding) or to the destination. */
-  route: [number, number][]
-}
-
-/** One order as the operator's order board lists it (a line trip stands for its passenger orders). */
-export interface OrderOverview {
-  orderno: string
-  driverNo: string | null
-  /** The driver who took it; null while open, the simulator's rival for a rival's grab. */
-  account: string | null
-  orderType: string
-  lineName: string
-  startAddr: string
-  endAddr: string
-  startTime: string
-  psgNumber: number
-  orderMoney: number | null
-  /** 待出行, 进行中, 已完成, 已取消. */
-  orderStatus: string
-  /** 未出发, 行程中, 行程结束. */
-  statue: string
-  /** 未上车, 已上车, 已抵达. */
-  ticketStatu: string
-  payStatus: string
-  isEvaluation: boolean
-  createdAt: number
-}
-
-export interface OrderBoard {
-  open: OrderOverview[]
-  underWay: OrderOverview[]
-  finished: OrderOverview[]
-}
+export type { DriverOverview, LiveSnapshot, OpenOrderPin, OrderBoard, OrderOverview }
 
 /** How many orders each list of the board shows at most, newest first. */
 export const BOARD_LIMIT = 200
-
-export interface LiveSnapshot {
-  at: number
-  drivers: DriverOverview[]
-  openOrders: OpenOrderPin[]
-  trips: TripUnderWay[]
-}
 
 const point = (lng: number | null, lat: number | null): LngLat | null =>
   lng === null || lat === null ? null : { lng, lat }

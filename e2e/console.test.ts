@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { productionPaths } from '../src/backend/endpoints'
+import { backend, login, origin, routePath, useTestPhones } from './harness'
+
+const P = productionPaths
+/** The operator password the local backend of the tests is started with. */
+const PASSWORD = process.env.OPERATOR_PASSWORD || 'console-test-password'
+const SLOW = { timeout: 15000 }
+
+const screens = useTestPhones()
+
+/** Opens the console on a desktop tab and logs the operator in. */
+async function operatorConsole(): Promise<Page> {
+  const desktop = await screens.newDesktop()
+  const { page } = desktop
+  await desktop.open('/console/')
+  await page.getByPlaceholder('运营密码').fill(PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '退出登录' }).waitFor()
+  return page
+}
+
+async function menu(page: Page, item: string): Promise<void> {
+  await page.getByRole('menuitem', { name: item }).click()
+}
+
+/** Picks an option of an Element Plus select, found by its data-test. */
+async function choose(page: Page, select: string, option: string | RegExp): Promise<void> {
+  await page.locator(`[data-test=${select}]`).click()
+  await page.locator('.el-select-dropdown__item:visible').filter({ hasText: option }).first().click()
+}
+
+describe('operator access', () => {
+  it('refuses a wrong password, slowly, and lets the right one in', async () => {
+    const desktop = await screens.newDesktop()
+    const { page } = desktop
+    await desktop.open('/console/')
+    await page.getByPlaceholder('运营密码').fill('not-the-password')
+    const started = Date.now()
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByText('密码错误').waitFor()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300)
+    expect(await page.getByRole('button', { name: '退出登录' }).count()).toBe(0)
+    await page.getByPlaceholder('运营密码').fill(PASSWORD)
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '退出登录' }).waitFor()
+    const cookies = await desktop.context.cookies()
+    expect(cookies.find((c) => c.name === 'veltaro_console')).toMatchObject({ httpOnly: true, sameSite: 'Strict' })
+  })
+
+  it('answers no console request without the cookie', async () => {
+    for (const path of ['/console/api/drivers', '/console/api/orders', '/console/api/pace']) {
+      const response = await fetch(`${origin()}${path}`)
+      expect(response.status).toBe(401)
+    }
+    const create = await fetch(`${origin()}/console/api/orders`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ orderType: '出租车', account: 'taxi01', passengers: 1 }),
+    })
+    expect(create.status).toBe(401)
+    expect(await backend.pushes('taxi01')).toEqual([])
+  })
+})
+
+describe('orders by hand', () => {
+  it('creates an order for a driver on duty, which the phone speaks and lists', async () => {
+    await backend.driver({ account: 'taxi01', workStatus: '1' })
+    const phone = await screens.newPhone()
+    await phone.open('/login')
+    await phone.page.evaluate(() => window.__phone.pauseCar(true))
+    await login(phone.page, 'taxi01')
+    await expect.poll(() => routePath(phone.page)).toBe('/receipt')
+    await expect.poll(async () => (await backend.requests(P.JPUSH_REGISTER_APP_ID)).length, SLOW).toBeGreaterThan(0)
+
+    const page = await operatorConsole()
+    await menu(page, '订单')
+    await page.getByRole('button', { name: '新建订单' }).click()
+    const dialog = page.getByRole('dialog', { name: '新建订单' })
+    await choose(page, 'order-driver', /^taxi01 /)
+    await dialog.getByRole('spinbutton').fill('2')
+    await dialog.getByRole('button', { name: '创建订单' }).click()
+    const created = page.locator('.el-message--success').filter({ hasText: '已创建订单' })
+    await created.waitFor()
+    const [, orderno, startAddr] = /已创建订单 (\S+)：(\S+) →/.exec((await created.textContent()) ?? '') ?? []
+    expect(orderno).toMatch(/^DD/)
+    await page.locator('[data-test=order-board]').getByText(orderno!).waitFor()
+
+    await expect
+      .poll(() => phone.page.evaluate(() => window.__phone.spoken), SLOW)
+      .toContainEqual(expect.stringContaining('您有新的订单'))
+    await phone.page.locator('[data-test=order-card]').filter({ hasText: startAddr! }).waitFor(SLOW)
+  })
+})
