@@ -101,6 +101,10 @@ export default defineConfig(({ mode }) => {
           extends: true,
           test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
         },
+        {
+          extends: true,
+          test: { name: 'console', environment: 'node', include: ['console/**/*.test.ts'] },
+        },
       ],
     },
   }
