@@ -93,3 +93,24 @@ describe('orders by hand', () => {
     await phone.page.locator('[data-test=order-card]').filter({ hasText: startAddr! }).waitFor(SLOW)
   })
 })
+
+describe('notices and pushes', () => {
+  it('pushes a text to one driver, which that phone speaks', async () => {
+    const phone = await screens.newPhone()
+    await phone.open('/login')
+    await login(phone.page, 'taxi01')
+    await expect.poll(() => routePath(phone.page)).toBe('/receipt')
+    await expect.poll(async () => (await backend.requests(P.JPUSH_REGISTER_APP_ID)).length, SLOW).toBeGreaterThan(0)
+
+    const page = await operatorConsole()
+    await menu(page, '通知与推送')
+    const card = page.locator('.el-card').filter({ hasText: '推送给一位司机' })
+    await card.getByRole('button', { name: '推送' }).click()
+    await page.locator('.el-message--warning').getByText('请选择司机').waitFor()
+    await choose(page, 'push-driver', /^taxi01 /)
+    await card.getByPlaceholder('推送内容').fill('请到调度室领取新的工牌')
+    await card.getByRole('button', { name: '推送' }).click()
+    await page.locator('.el-message--success').getByText('已推送到 1 台手机').waitFor()
+    await expect.poll(() => phone.page.evaluate(() => window.__phone.spoken), SLOW).toContain('请到调度室领取新的工牌')
+  })
+})
