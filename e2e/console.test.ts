@@ -114,3 +114,27 @@ describe('notices and pushes', () => {
     await expect.poll(() => phone.page.evaluate(() => window.__phone.spoken), SLOW).toContain('请到调度室领取新的工牌')
   })
 })
+
+describe('the live view', () => {
+  it("follows the service: the dispatcher's beat from the pace page shows on the map and the board", async () => {
+    await backend.driver({ account: 'taxi01', workStatus: '1' })
+    const page = await operatorConsole()
+    await page.getByText('实时连接').waitFor()
+    // seeded drivers have reported no position yet and no order is open
+    const before = await page.locator('.leaflet-marker-icon').count()
+
+    await menu(page, '模拟器节奏')
+    const dispatcher = page.locator('[data-test=simulators] tr').filter({ hasText: '派单' })
+    await dispatcher.getByRole('button', { name: '立即执行一次' }).click()
+    await page.locator('.el-message--success').getByText('派单已执行一次').waitFor()
+    await dispatcher.getByRole('button', { name: '开启' }).click()
+    await dispatcher.getByText('运行中').waitFor()
+    await dispatcher.getByRole('button', { name: '关闭' }).click()
+    await dispatcher.getByText('已关闭').waitFor()
+
+    await menu(page, '订单')
+    await expect.poll(() => page.locator('[data-test=order-board] tbody tr').count()).toBeGreaterThan(0)
+    await menu(page, '实时地图')
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count(), SLOW).toBeGreaterThan(before)
+  })
+})
