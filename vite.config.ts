@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
+import { contentSecurityPolicy } from './scripts/content-security-policy.ts'
+import { selfHostedIconFont } from './scripts/icon-font.ts'
 
 /**
  * The phone build served by the local backend carries the simulated device bridge, which must run
@@ -63,7 +65,11 @@ export default defineConfig(({ mode }) => {
         __VUE_PROD_DEVTOOLS__: 'false',
         __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
       },
-      plugins: [vue(), Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false })],
+      plugins: [
+        vue(),
+        Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false }),
+        contentSecurityPolicy(),
+      ],
       resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
       build: { target: 'es2020', reportCompressedSize: false },
     }
@@ -80,6 +86,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       deviceSimulation(simulate),
+      selfHostedIconFont(),
+      contentSecurityPolicy(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', reportCompressedSize: false },
@@ -99,7 +107,7 @@ export default defineConfig(({ mode }) => {
         },
         {
           extends: true,
-          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
         },
         {
           extends: true,

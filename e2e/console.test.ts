@@ -138,3 +138,48 @@ describe('the live view', () => {
     await expect.poll(() => page.locator('.leaflet-marker-icon').count(), SLOW).toBeGreaterThan(before)
   })
 })
+
+describe("the console's content security policy", () => {
+  it('holds in the meta tag and the header, and every view runs under it without a violation', async () => {
+    await backend.driver({ account: 'taxi01', workStatus: '1', lng: 113.4, lat: 22.91 })
+    await backend.dispatch({ account: 'taxi01', count: 2 })
+    const desktop = await screens.newDesktop()
+    const { page } = desktop
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __violations: string[] }).__violations = seen
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const policy = event.originalPolicy.includes('frame-ancestors') ? 'header' : 'meta'
+        seen.push(`${event.effectiveDirective} ${event.blockedURI} (${policy})`)
+      })
+    })
+    const violations = () => page.evaluate(() => [...(window as unknown as { __violations: string[] }).__violations])
+    const response = await page.goto(`${origin()}/console/`)
+    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'")
+    const meta = await page.evaluate(
+      () => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+    )
+    expect(meta).toContain("script-src 'self'")
+
+    await page.getByPlaceholder('运营密码').fill(PASSWORD)
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByText('实时连接').waitFor()
+    await expect.poll(() => page.locator('.leaflet-tile-loaded').count(), SLOW).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count(), SLOW).toBeGreaterThan(1)
+    for (const item of ['司机', '通知与推送', '模拟器节奏', '订单']) await menu(page, item)
+    await page.getByRole('button', { name: '新建订单' }).click()
+    await expect.poll(() => page.locator('.new-order-map-box .leaflet-tile-loaded').count(), SLOW).toBeGreaterThan(0)
+    expect(await violations()).toEqual([])
+
+    // an inline script, as an injected one would be: refused by both
+    await page.evaluate(() => {
+      const script = document.createElement('script')
+      script.textContent = 'window.__ran = true'
+      document.head.append(script)
+    })
+    await expect
+      .poll(async () => (await violations()).sort())
+      .toEqual(['script-src-elem inline (header)', 'script-src-elem inline (meta)'])
+    expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined()
+  })
+})

@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { buildBoth, buildConsole } from './build'
+import { corsOrigins } from '../server/cors'
 import { startServer } from '../server/server'
 
 // Builds the browser build and the phone build for this machine's local backend and starts it.
 // Settings: PORT (8600), HOST (127.0.0.1), DB_FILE (./data/veltaro.db), DISPATCH_PACE_MS (20000),
-// DEV=1 also enables the test hooks.
+// CORS_ORIGINS (the phone's web view origins), DEV=1 also enables the test hooks.
 const port = Number(process.env.PORT ?? 8600)
 const host = process.env.HOST ?? '127.0.0.1'
 const db = resolve(process.env.DB_FILE ?? 'data/veltaro.db')
@@ -29,6 +30,7 @@ const server = await startServer({
   testHooks: process.env.DEV === '1',
   dispatchPaceMs: Number(process.env.DISPATCH_PACE_MS ?? 20000),
   logger: true,
+  corsOrigins: corsOrigins(process.env.CORS_ORIGINS),
 })
 console.log(`\n  phone (simulated device):  ${origin}/phone/`)
 console.log(`  browser (no device):       ${origin}/web/`)

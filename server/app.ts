@@ -1,10 +1,19 @@
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Clock } from './clock'
 import { createCtx, type Ctx } from './context'
+import { corsOrigins, installCors } from './cors'
 import { openDb } from './db'
+import { pagePolicyHeaders } from './page-policy'
 import { Refusal, SESSION_EXPIRED_MSG, SessionExpired, expired, refuse } from './envelope'
 import type { Rng } from './fakes'
 import { registerResources, type Resource } from './resource'
@@ -49,6 +58,13 @@ export interface AppOptions {
   operatorPassword?: string
   /** Where a made operator password is told once (stdout otherwise). */
   announce?: (text: string) => void
+  /**
+   * Origins besides the backend's own whose pages may call it with cookies (CORS); unset: the
+   * phone's web view origins (`WEB_VIEW_ORIGINS`).
+   */
+  corsOrigins?: readonly string[]
+  /** The backend's clock (ms since the epoch); tests move it. @default Date.now */
+  now?: Clock
 }
 
 declare module 'fastify' {
@@ -83,29 +99,38 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 1048576,
     // handlers see the fields as the app sent them: nothing coerced, defaulted or stripped
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false } },
+    // an address that does not even decode names nothing here, like any unknown path
+    frameworkErrors: (error, req, reply) => {
+      if (error.code === 'FST_ERR_BAD_URL') return notFound(req, reply as FastifyReply)
+      return (reply as FastifyReply).code(200).send(refuse(BAD_BODY_MSG))
+    },
   })
   const db = openDb(options.db)
   const rng: Rng = options.random ?? Math.random
-  const ctx = createCtx(db, Date.now, rng, (message, error) => app.log.warn({ err: error }, message), {
+  const ctx = createCtx(db, options.now ?? Date.now, rng, (message, error) => app.log.warn({ err: error }, message), {
     ...DEFAULT_TIMINGS,
     ...options.simulatorTimings,
   })
   app.decorate('ctx', ctx)
 
   installParsers(app)
-  installCors(app)
+  installCors(app, options.corsOrigins ?? corsOrigins(undefined))
   installProbe(app, ctx)
   installErrors(app)
 
   await app.register(fastifyWebsocket)
-  if (options.webDir)
-    await app.register(fastifyStatic, { root: resolve(options.webDir), prefix: '/web/', decorateReply: false })
-  if (options.phoneDir)
-    await app.register(fastifyStatic, { root: resolve(options.phoneDir), prefix: '/phone/', decorateReply: false })
-  if (options.consoleDir)
-    await app.register(fastifyStatic, { root: resolve(options.consoleDir), prefix: '/console/', decorateReply: false })
-  await app.register(fastifyStatic, { root: resolve(ASSETS, 'ads'), prefix: '/ads/', decorateReply: false })
-  await app.register(fastifyStatic, { root: resolve(ASSETS, 'avatars'), prefix: '/avatars/', decorateReply: false })
+  // each page of a build goes out with the policy it declares
+  const setHeaders = pagePolicyHeaders()
+  const folders: [string | undefined, string][] = [
+    [options.webDir, '/web/'],
+    [options.phoneDir, '/phone/'],
+    [options.consoleDir, '/console/'],
+    [resolve(ASSETS, 'ads'), '/ads/'],
+    [resolve(ASSETS, 'avatars'), '/avatars/'],
+  ]
+  for (const [root, prefix] of folders) {
+    if (root) await app.register(fastifyStatic, { root: resolve(root), prefix, decorateReply: false, setHeaders })
+  }
   app.get('/', (_req, reply) => reply.redirect('/phone/'))
 
   await registerResources(app, RESOURCES)
@@ -145,23 +170,6 @@ function installParsers(app: FastifyInstance): void {
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
-  })
-}
-
-/** The browser build may be served from another origin (the dev server); the client sends cookies. */
-function installCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin
-    if (!origin) return
-    reply.header('Access-Control-Allow-Origin', origin)
-    reply.header('Access-Control-Allow-Credentials', 'true')
-    reply.header('Vary', 'Origin')
-    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
-      reply.header('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? 'Content-Type')
-      reply.header('Access-Control-Max-Age', '600')
-      return reply.code(204).send()
-    }
   })
 }
 
@@ -211,6 +219,14 @@ function installProbe(app: FastifyInstance, ctx: Ctx): void {
   })
 }
 
+/** The answer to a path that names nothing: 404 with the refusal envelope. */
+function notFound(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply.code(404).send(refuse(`接口不存在：${req.method} ${redactUrl(req.url).split('?')[0]}`))
+}
+
+/** A route serving a folder's files, whose refusals (a path out of the folder, a NUL) mean "no such file". */
+const isFileRoute = (req: FastifyRequest) => req.method !== 'POST' && /^\/[\w-]+\/\*$/.test(req.routeOptions.url ?? '')
+
 /**
  * One error handler for every route: the protocol's envelopes with HTTP 200, a body that does not
  * fit its schema refused with the field named, and nothing of an internal failure (no stack, no message).
@@ -224,6 +240,7 @@ function installErrors(app: FastifyInstance): void {
       return reply.code(200).send(refuse(schemaMessage(error.validation, error.validationContext ?? 'body')))
     }
     const status = error.statusCode ?? 500
+    if (status < 500 && isFileRoute(req)) return notFound(req, reply)
     if (status < 500) {
       req.log.info({ err: error }, 'request refused')
       return reply.code(200).send(refuse(status === 413 ? '请求数据过大' : BAD_BODY_MSG))
@@ -231,7 +248,5 @@ function installErrors(app: FastifyInstance): void {
     req.log.error({ err: error }, 'request failed')
     return reply.code(200).send(refuse('系统繁忙，请稍后再试'))
   })
-  app.setNotFoundHandler((req, reply) => {
-    reply.code(404).send(refuse(`接口不存在：${req.method} ${redactUrl(req.url).split('?')[0]}`))
-  })
+  app.setNotFoundHandler(notFound)
 }

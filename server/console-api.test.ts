@@ -54,6 +54,21 @@ describe('the operator console login', () => {
     expect(res.json()).toHaveProperty('error')
   })
 
+  it('slows wrong passwords down and locks the address after five, the right one included, until a reset', async () => {
+    const app = await testApp()
+    const attempt = (password: string) =>
+      app.inject({ method: 'POST', url: '/console/api/login', payload: { password } })
+    const started = Date.now()
+    for (let k = 0; k < 5; k++) expect((await attempt(`guess-${k}`)).statusCode).toBe(401)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(5 * 450)
+    const locked = await attempt(OPERATOR_TEST_PASSWORD)
+    expect(locked.statusCode).toBe(429)
+    expect(locked.json()).toEqual({ error: '登录失败次数过多，请1分钟后再试' })
+    expect(locked.headers['set-cookie']).toBeUndefined()
+    app.ctx.reset()
+    expect((await attempt(OPERATOR_TEST_PASSWORD)).statusCode).toBe(200)
+  })
+
   it.each([
     { name: 'no cookie', headers: {} },
     { name: 'a made-up cookie', headers: { cookie: `${CONSOLE_COOKIE}=abc` } },

@@ -7,6 +7,7 @@ import { Probe } from './probe'
 import { PushHub } from './push'
 import { seedStore } from './seed'
 import { DEFAULT_TIMINGS, Simulator, type SimulatorTimings } from './simulator'
+import { ACCOUNT_RULE, ADDRESS_RULE, createThrottle, type Throttle } from './throttle'
 import { Content } from './stores/content'
 import { Drivers } from './stores/drivers'
 import { Messages } from './stores/messages'
@@ -33,6 +34,10 @@ export interface Ctx {
   push: PushHub
   sim: Simulator
   probe: Probe
+  /** Wrong passwords per account and per client address. */
+  loginThrottle: Throttle<'account' | 'address'>
+  /** Wrong operator passwords per client address: the console has one operator, whom a lock must not shut out. */
+  operatorThrottle: Throttle<'address'>
   /** Empties the store and seeds it again; the dispatcher stops. */
   reset(): void
 }
@@ -54,6 +59,8 @@ export function createCtx(
   const push = new PushHub(db, drivers, now)
   const sim = new Simulator({ drivers, orders, factory, messages, push, now, rng, log }, timings)
   const probe = new Probe()
+  const loginThrottle = createThrottle({ rules: { account: ACCOUNT_RULE, address: ADDRESS_RULE }, now })
+  const operatorThrottle = createThrottle({ rules: { address: ACCOUNT_RULE }, now })
   const ctx: Ctx = {
     now,
     drivers,
@@ -66,12 +73,16 @@ export function createCtx(
     push,
     sim,
     probe,
+    loginThrottle,
+    operatorThrottle,
     reset() {
       sim.setDispatcher(false)
       emptyDb(db)
       seedStore(db, now())
       probe.clearFaults()
       probe.clearRequests()
+      loginThrottle.clear()
+      operatorThrottle.clear()
     },
   }
   // a store opened on an empty file gets the seed accounts

@@ -2,7 +2,7 @@ import type { Db } from './db'
 import { idNumber, seededRng } from './fakes'
 import { CENTRE } from './geo'
 import { OrderFactory } from './order-factory'
-import { hashPassword } from './secrets'
+import { hashPasswordSync } from './secrets'
 import { Content, DEFAULT_CONTENT } from './stores/content'
 import { Drivers } from './stores/drivers'
 import { Messages } from './stores/messages'
@@ -162,7 +162,7 @@ const OPERATOR_MESSAGES = [
 const seedHashes = new Map<string, { hash: string; salt: string }>()
 function seedHash(a: SeedAccount): { hash: string; salt: string } {
   let known = seedHashes.get(a.account)
-  if (!known) seedHashes.set(a.account, (known = hashPassword(a.password)))
+  if (!known) seedHashes.set(a.account, (known = hashPasswordSync(a.password)))
   return known
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp, type AppOptions } from './app'
+import { corsOrigins } from './cors'
 
 export interface ServerOptions extends AppOptions {
   port: number
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
     testHooks: env.TEST_HOOKS === '1',
     dispatchPaceMs: Number(env.DISPATCH_PACE_MS ?? 20000),
     logger: env.LOG !== '0',
+    corsOrigins: corsOrigins(env.CORS_ORIGINS),
   })
   console.log(`local backend on ${running.url}`)
   console.log(`  phone build:   ${running.url}/phone/`)

@@ -172,12 +172,20 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
     },
     async (req, reply) => {
       if (req.validationError) return reply.code(400).send({ error: '请输入密码' })
+      const keys = { address: req.ip }
+      const locked = ctx.operatorThrottle.refusal(keys)
+      if (locked) {
+        audit(req, 'login refused while locked')
+        return reply.code(429).send({ error: locked })
+      }
       const token = await operators.login(req.body.password as string)
       if (!token) {
+        ctx.operatorThrottle.fail(keys)
         await new Promise((done) => setTimeout(done, WRONG_PASSWORD_DELAY_MS))
         audit(req, 'login refused')
         return reply.code(401).send({ error: '密码错误' })
       }
+      ctx.operatorThrottle.succeed(keys)
       setCookie(reply, token, OPERATOR_SESSION_MS)
       req.operator = operators.session(token) ?? undefined
       audit(req, 'login')

@@ -61,14 +61,22 @@ export const sessionResource: Resource = {
   endpoints: Object.values(endpoints),
 
   async open(app) {
-    serve(app, endpoints.LOGIN, (req) => {
+    serve(app, endpoints.LOGIN, async (req) => {
       const { account, password } = req.body
-      const { drivers } = app.ctx
+      const { drivers, loginThrottle } = app.ctx
       // the login answers in its own shape: a refusal is a success envelope with `success` false
-      if (!account || !password)
-        return { code: '0', success: false, errmsg: '请输入帐号和密码', msg: '请输入帐号和密码', data: null }
-      const session = drivers.login(account, password)
-      if (!session) return { code: '0', success: false, errmsg: '帐号或密码错误', msg: '帐号或密码错误', data: null }
+      const refused = (text: string) => ({ code: '0', success: false, errmsg: text, msg: text, data: null })
+      if (!account || !password) return refused('请输入帐号和密码')
+      // the account as typed, known or not, so that the refusals tell nothing about which exist
+      const keys = { account, address: req.ip }
+      const locked = loginThrottle.refusal(keys)
+      if (locked) return refused(locked)
+      const session = await drivers.login(account, password)
+      if (!session) {
+        loginThrottle.fail(keys)
+        return refused('帐号或密码错误')
+      }
+      loginThrottle.succeed({ account })
       return {
         code: '0',
         success: true,
@@ -113,8 +121,10 @@ export const sessionResource: Resource = {
     serve(app, endpoints.GPS_UP, (req) => {
       const { lng, lat } = req.body
       if (Math.abs(lng) > 180 || Math.abs(lat) > 90) throw new Refusal('定位坐标无效')
+      // the position is the driver's in any case; the trip's number only when it is the driver's own trip
+      const orderno = idText(req.body.orderno)
       drivers.reportPosition(req.driver.id, {
-        orderno: idText(req.body.orderno),
+        orderno: orders.isUnderWay(req.driver.id, orderno) ? orderno : '',
         lng,
         lat,
         address: req.body.address ?? '',

@@ -141,7 +141,7 @@ export const testHookRoutes: FastifyPluginAsync = async (app) => {
 
   serve(app, E.content, (req) => done(ctx.content.release(req.body)))
 
-  serve(app, E.driver, (req) => {
+  serve(app, E.driver, async (req) => {
     const { account, tokenExpiresInMs, token, password, ...rest } = req.body as typeof req.body &
       Record<string, unknown>
     const driver = drivers.mustByAccount(requiredText(account, 'account'))
@@ -153,7 +153,7 @@ export const testHookRoutes: FastifyPluginAsync = async (app) => {
       fields[field as SettableField] = value
     }
     drivers.setFields(driver.id, fields)
-    if (password !== undefined) drivers.setPassword(driver.id, password)
+    if (password !== undefined) await drivers.setPassword(driver.id, password)
     if (token) drivers.addSession(driver.id, token, ctx.now() + 86400000)
     if (tokenExpiresInMs !== undefined) drivers.expireSessions(driver.id, ctx.now() + tokenExpiresInMs)
     const updated = drivers.byId(driver.id)

@@ -3,7 +3,7 @@ import type { Clock } from '../clock'
 import { ownTables, type Db } from '../db'
 import { Refusal, SessionExpired } from '../envelope'
 import { CENTRE, type LngLat } from '../geo'
-import { hashPassword, newToken, passwordMatches } from '../secrets'
+import { hashPassword, newToken, noAccountMatches, passwordMatches, tokenHash } from '../secrets'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS drivers (
@@ -29,7 +29,7 @@ CREATE TABLE IF NOT EXISTS drivers (
   position_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS sessions (
-  token TEXT PRIMARY KEY,
+  token_hash TEXT PRIMARY KEY,
   driver_id INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
@@ -101,12 +101,37 @@ export const SETTABLE_FIELDS = {
 
 export type SettableField = keyof typeof SETTABLE_FIELDS
 
+/**
+ * A store file from before sessions were kept by the hash of their token: the tokens are hashed in
+ * place, so the drivers stay logged in and no token is left in the file.
+ */
+function hashStoredTokens(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('sessions')").all() as { name: string }[]
+  if (!columns.some((c) => c.name === 'token')) return
+  db.transaction(() => {
+    const rows = db.prepare('SELECT token, driver_id, expires_at FROM sessions').all() as {
+      token: string
+      driver_id: number
+      expires_at: number
+    }[]
+    db.exec('DROP TABLE sessions')
+    db.exec(
+      'CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, driver_id INTEGER NOT NULL, expires_at INTEGER NOT NULL)',
+    )
+    const insert = db.prepare('INSERT OR REPLACE INTO sessions (token_hash, driver_id, expires_at) VALUES (?, ?, ?)')
+    for (const row of rows) insert.run(tokenHash(row.token), row.driver_id, row.expires_at)
+  })()
+  // the dropped rows may linger in free pages of the file
+  db.exec('VACUUM')
+}
+
 /** The drivers, their sessions, reported positions and push registrations. */
 export class Drivers {
   constructor(
     private readonly db: Db,
     private readonly now: Clock,
   ) {
+    hashStoredTokens(db)
     ownTables(db, ['drivers', 'sessions', 'positions', 'registrations'], TABLES)
   }
 
@@ -154,19 +179,24 @@ export class Drivers {
     return driver
   }
 
-  /** The driver's session token on success; null when the account or password is wrong. */
-  login(account: string, password: string): { driver: DriverRow; token: string } | null {
+  /**
+   * The driver's session token on success; null when the account or password is wrong. An unknown
+   * account costs the same hashing as a wrong password, so the time of the answer tells nothing.
+   */
+  async login(account: string, password: string): Promise<{ driver: DriverRow; token: string } | null> {
     const driver = this.byAccount(account)
-    if (!driver || !passwordMatches(password, driver.password_hash, driver.password_salt)) return null
+    if (!driver) return noAccountMatches(password).then(() => null)
+    if (!(await passwordMatches(password, driver.password_hash, driver.password_salt))) return null
     const token = newToken()
     this.addSession(driver.id, token, this.now() + SESSION_TTL_MS)
     return { driver, token }
   }
 
+  /** Sessions are kept by the hash of their token: the token itself is never stored. */
   addSession(driverId: number, token: string, expiresAt: number): void {
     this.db
-      .prepare('INSERT OR REPLACE INTO sessions (token, driver_id, expires_at) VALUES (?, ?, ?)')
-      .run(token, driverId, expiresAt)
+      .prepare('INSERT OR REPLACE INTO sessions (token_hash, driver_id, expires_at) VALUES (?, ?, ?)')
+      .run(tokenHash(token), driverId, expiresAt)
   }
 
   expireSessions(driverId: number, expiresAt: number): void {
@@ -177,18 +207,20 @@ export class Drivers {
   authenticate(token: string | undefined): DriverRow {
     if (!token) throw new SessionExpired()
     const row = this.db
-      .prepare('SELECT d.* FROM sessions s JOIN drivers d ON d.id = s.driver_id WHERE s.token = ? AND s.expires_at > ?')
-      .get(token, this.now()) as DriverRow | undefined
+      .prepare(
+        'SELECT d.* FROM sessions s JOIN drivers d ON d.id = s.driver_id WHERE s.token_hash = ? AND s.expires_at > ?',
+      )
+      .get(tokenHash(token), this.now()) as DriverRow | undefined
     if (!row) throw new SessionExpired()
     return row
   }
 
   logout(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
   }
 
-  setPassword(driverId: number, password: string): void {
-    const { hash, salt } = hashPassword(password)
+  async setPassword(driverId: number, password: string): Promise<void> {
+    const { hash, salt } = await hashPassword(password)
     this.db.prepare('UPDATE drivers SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, driverId)
   }
 

@@ -346,6 +346,22 @@ export class Orders {
     return row?.driver_no ?? ''
   }
 
+  /**
+   * Whether a driver-order number names a trip of this driver that is under way: taken, neither
+   * arrived, paid nor cancelled. Positions carry the number only then.
+   */
+  isUnderWay(driverId: number, driverNo: string): boolean {
+    if (!driverNo) return false
+    const row = this.db
+      .prepare(
+        `SELECT 1 FROM orders o JOIN driver_orders d ON d.driver_no = o.driver_no
+         WHERE d.driver_no = ? AND d.driver_id = ? AND o.parent IS NULL AND o.order_status != '已取消'
+           AND o.ticket_statu != '已抵达' AND o.pay_status != '支付成功'`,
+      )
+      .get(driverNo, driverId)
+    return row !== undefined
+  }
+
   // ---- the trip -------------------------------------------------------------------------------
 
   private tripOf(driverId: number | null, driverNo: string): Trip {

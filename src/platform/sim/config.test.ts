@@ -11,6 +11,7 @@ describe('phone set-up', () => {
       centre: { lng: 113.397428, lat: 22.90923 },
       carSpeed: 10,
       readyDelayMs: 300,
+      recordLimit: 100,
       updateScript: undefined,
     })
   })
@@ -27,6 +28,8 @@ describe('phone set-up', () => {
     { field: 'readyDelayMs', value: Number.NaN, expected: 300 },
     { field: 'notifications', value: '0', expected: 1 },
     { field: 'gps', value: 0, expected: true },
+    { field: 'recordLimit', value: 0, expected: 100 },
+    { field: 'recordLimit', value: '5', expected: 100 },
   ])('falls back to the default for $field = $value', ({ field, value, expected }) => {
     expect(resolveConfig({ [field]: value }, null)).toMatchObject({ [field]: expected })
   })

@@ -3,6 +3,9 @@ import type { LngLat, PhoneConfig } from './types'
 /** Where a person's own choices (from the phone's menu) are kept between page loads. */
 export const CONFIG_KEY = 'sim.config'
 
+/** How many entries each of the phone's records (spoken texts, toasts, calls, ...) keeps. */
+export const DEFAULT_RECORD_LIMIT = 100
+
 export const DEFAULT_CENTRE: LngLat = { lng: 113.397428, lat: 22.90923 }
 
 export interface ResolvedConfig {
@@ -15,6 +18,7 @@ export interface ResolvedConfig {
   centre: LngLat
   carSpeed: number
   readyDelayMs: number
+  recordLimit: number
   updateScript?: PhoneConfig['updateScript']
 }
 
@@ -47,6 +51,7 @@ export function resolveConfig(given: unknown, stored: unknown): ResolvedConfig {
     },
     carSpeed: finiteOr(raw.carSpeed, 10, 0),
     readyDelayMs: finiteOr(raw.readyDelayMs, 300, 0),
+    recordLimit: Math.floor(finiteOr(raw.recordLimit, DEFAULT_RECORD_LIMIT, 1)),
     updateScript: script as PhoneConfig['updateScript'],
   }
 }

@@ -260,3 +260,43 @@ describe('device services', () => {
     expect(document.querySelector('.sim-speech')).toBeNull()
   })
 })
+
+describe('records over a long shift', () => {
+  type Device = ReturnType<typeof phoneWith>
+  const noop = () => undefined
+  it.each<[keyof Device['phone'], (device: Device, i: number) => void]>([
+    ['spoken', ({ bridge }, i) => bridge.getService('GD_LOC')!.speak('5a1b2c3d', `您有新的订单${i}`)],
+    ['nativeToasts', ({ bridge }, i) => bridge.nativeToast(`提示${i}`)],
+    ['calls', ({ bridge, phone }, i) => (bridge.openInAppBrowser(`tel:138${i}`, '_system', ''), phone.pressBack())],
+    [
+      'opened',
+      ({ bridge, phone }, i) => (bridge.openInAppBrowser(`http://content.test/${i}`, '_blank', ''), phone.pressBack()),
+    ],
+    ['settingsOpened', ({ bridge }, i) => bridge.getService('Settings')!.open(`page${i}`, noop, noop)],
+    [
+      'routesShown',
+      ({ bridge }, i) =>
+        bridge
+          .getService('GD_LOC')!
+          .showRoute('a', { name: '起点', lng: i, lat: NaN }, { name: '终点', lng: 0, lat: 0 }, noop, noop),
+    ],
+    ['progress', ({ bridge }, i) => bridge.getService('Progress')!.setProgress(i)],
+  ])('%s keeps the newest 100 entries', async (name, act) => {
+    const device = phoneWith()
+    for (let i = 0; i < 250; i++) {
+      act(device, i)
+      // the speech caption stays 250 ms per character
+      await vi.advanceTimersByTimeAsync(3000)
+    }
+    const list = device.phone[name] as unknown[]
+    expect(list).toHaveLength(100)
+    expect(JSON.stringify(list.at(-1))).toContain('249')
+    expect(JSON.stringify(list[0])).toContain('150')
+  })
+
+  it('keeps as many as the set-up asks for', () => {
+    const { bridge, phone } = phoneWith({ recordLimit: 2 })
+    for (const text of ['一', '二', '三']) bridge.nativeToast(text)
+    expect(phone.nativeToasts).toEqual(['二', '三'])
+  })
+})

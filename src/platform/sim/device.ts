@@ -103,10 +103,16 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
     exited: false,
   }
 
+  /** Keeps the newest entries of one of the phone's records: a shift-long run must not grow the page. */
+  function record<T>(list: T[], entry: T): void {
+    list.push(entry)
+    if (list.length > config.recordLimit) list.splice(0, list.length - config.recordLimit)
+  }
+
   const speech = createSpeechQueue({
     voice: browserVoice(),
     caption: (text) => screen.caption(text),
-    spoken: (text) => phone.spoken.push(text),
+    spoken: (text) => record(phone.spoken, text),
   })
 
   const push = createPush({
@@ -173,7 +179,7 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
         later(() => safely(failure, 'unknown settings page'))
         return
       }
-      phone.settingsOpened.push(page)
+      record(phone.settingsOpened, page)
       if (page === 'notification_id' && state.notifications === 0)
         screen.offer('系统设置：本应用的通知已关闭', '允许通知', () => (state.notifications = 1))
       later(() => safely(success))
@@ -186,7 +192,7 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
       later(() => safely(answer, on))
     },
     switchToLocationSettings() {
-      phone.settingsOpened.push('location')
+      record(phone.settingsOpened, 'location')
       if (!state.gps) screen.offer('系统设置：GPS 已关闭', '打开GPS', () => (state.gps = true))
     },
   }
@@ -211,15 +217,15 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
 
   const progress: ProgressDialog = {
     init(options) {
-      phone.progress.push({ op: 'init', arg: options })
+      record(phone.progress, { op: 'init', arg: options })
       screen.showProgress(options ?? {})
     },
     setProgress(percent) {
-      phone.progress.push({ op: 'setProgress', arg: percent })
+      record(phone.progress, { op: 'setProgress', arg: percent })
       screen.setProgress(percent)
     },
     dismiss() {
-      phone.progress.push({ op: 'dismiss' })
+      record(phone.progress, { op: 'dismiss' })
       screen.hideProgress()
     },
   }
@@ -250,7 +256,7 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
       if (typeof text === 'string' && text.trim() && !phone.exited) speech.speak(text)
     },
     showRoute(_appId, start, end, success, failure) {
-      phone.routesShown.push({ start, end })
+      record(phone.routesShown, { start, end })
       if (!validPoint(start) || !validPoint(end)) {
         later(() => safely(failure, '起点或终点坐标无效'))
         return
@@ -324,7 +330,7 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
       screen.exitCover(restart)
     },
     nativeToast(text) {
-      phone.nativeToasts.push(String(text))
+      record(phone.nativeToasts, String(text))
       screen.toast(String(text))
     },
     getService<K extends ServiceKey>(key: K) {
@@ -333,11 +339,11 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
     openInAppBrowser(address, _target, options) {
       if (address.startsWith('tel:')) {
         const number = decodeURIComponent(address.slice(4))
-        phone.calls.push(number)
+        record(phone.calls, number)
         screen.call(number, () => undefined)
         return
       }
-      phone.opened.push(address)
+      record(phone.opened, address)
       screen.browse(address, parseBrowserOptions(options ?? ''))
     },
     fileTransfer: createFileTransfer(),

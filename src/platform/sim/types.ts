@@ -25,6 +25,8 @@ export interface PhoneConfig {
   carSpeed?: number
   /** Delay of the ready signal after the page has loaded, in ms. @default 300 */
   readyDelayMs?: number
+  /** How many entries each record of `window.__phone` keeps, the oldest dropped first. @default 100 */
+  recordLimit?: number
   /** Statuses (SyncStatus names) the content update service reports instead of really checking. */
   updateScript?: { statuses: (keyof typeof SyncStatus)[]; progress?: [number, number][] }
 }

@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { OrderRecord } from '../src/backend/records'
+import { backend, login, routePath, type Build, type Phone, useTestPhones } from './harness'
+
+const phones = useTestPhones()
+const SLOW = { timeout: 15000 }
+
+interface Watched {
+  phone: Phone
+  page: Page
+  /** Every violation the page reported so far, as "directive blocked-address (policy)". */
+  violations(): Promise<string[]>
+}
+
+/** A phone whose page records every violation of its content security policy from the first byte. */
+async function watchedPhone(build: Build): Promise<Watched> {
+  const phone = await phones.newPhone({ build })
+  await phone.page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __violations: string[] }).__violations = seen
+    document.addEventListener('securitypolicyviolation', (event) => {
+      // the header adds frame-ancestors, which a meta tag cannot carry: it tells the two policies apart
+      const policy = event.originalPolicy.includes('frame-ancestors') ? 'header' : 'meta'
+      seen.push(`${event.effectiveDirective} ${event.blockedURI} (${policy})`)
+    })
+  })
+  const page = phone.page
+  return {
+    phone,
+    page,
+    violations: () => page.evaluate(() => [...(window as unknown as { __violations: string[] }).__violations]),
+  }
+}
+
+/**
+ * The policy the page runs under, from its meta tag and from the backend's header; it must be in
+ * force, or a count of zero proves nothing.
+ */
+async function expectPolicyInForce(watched: Watched): Promise<void> {
+  const policy = await watched.page.evaluate(
+    () => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+  )
+  expect(policy).toContain("script-src 'self'")
+  const before = (await watched.violations()).length
+  // an inline script, as an injected one would be: refused and reported by each policy
+  await watched.page.evaluate(() => {
+    const script = document.createElement('script')
+    script.textContent = 'window.__ran = true'
+    document.head.append(script)
+  })
+  await expect
+    .poll(async () => (await watched.violations()).slice(before).sort())
+    .toEqual(['script-src-elem inline (header)', 'script-src-elem inline (meta)'])
+  expect(await watched.page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined()
+}
+
+/** The toolkit's icon font was fetched and is in use. */
+function iconFontLoaded(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'vant-icon' && face.status === 'loaded'),
+  )
+}
+
+async function answer(page: Page, text: string, button = '确认'): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text })
+  await dialog.getByRole('button', { name: button }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+describe('the content security policy', () => {
+  it('the phone build runs a whole taxi trip without a violation', async () => {
+    await backend.driver({ account: 'taxi01', workStatus: '1', mileScope: 1 })
+    const [order] = (await backend.dispatch({ account: 'taxi01' })) as OrderRecord[]
+    const watched = await watchedPhone('phone')
+    const { page, phone } = watched
+    await phone.open('/login')
+    await page.evaluate(() => window.__phone.pauseCar(true))
+    await login(page, 'taxi01')
+    await expect.poll(() => routePath(page)).toBe('/receipt')
+    const ads = page.locator('[data-test=ads]')
+    await ads.getByText(/^[3-9]秒 跳过$/).click()
+    await ads.waitFor({ state: 'hidden' })
+
+    // the drawer with the driver's picture, then the grab
+    await page.locator('.van-nav-bar__left').click()
+    await page.getByText('钱包').waitFor()
+    await page.mouse.click(360, 400)
+    const card = page.locator('[data-test=order-card]').filter({ hasText: order!.startAddr! })
+    await card.getByRole('button', { name: '立即抢单' }).click()
+    await expect.poll(() => routePath(page)).toBe('/ordermap')
+    const driverNo = new URL(page.url().replace('#', '')).searchParams.get('driverno')!
+    await page.locator('[data-test=map-area] .leaflet-overlay-pane path').first().waitFor(SLOW)
+
+    // navigation, the start, the ride, the end with the fare, the payment and the evaluations
+    await page.getByRole('button', { name: '导航到上车点' }).click()
+    await page.locator('.sim-nav').getByRole('button', { name: '退出导航' }).click()
+    await page.locator('[data-test=actions]').getByRole('button', { name: '开始行程' }).click()
+    await answer(page, '确定行程出发吗?')
+    await page.locator('.sim-nav').getByRole('button', { name: '退出导航' }).click()
+    await backend.order({ driverNo, step: 'board' })
+    await page.locator('[data-test=state]').getByText('已上车', { exact: true }).waitFor(SLOW)
+    await page.locator('[data-test=actions]').getByRole('button', { name: '结束行程' }).click()
+    await answer(page, '确定结束行程吗?')
+    const fare = page.locator('.van-dialog').filter({ hasText: '输入金额' })
+    await fare.getByPlaceholder('请输入订单金额').fill('31')
+    await fare.getByRole('button', { name: '确认' }).click()
+    await fare.waitFor({ state: 'hidden' })
+    await backend.order({ driverNo, step: 'pay' })
+    await backend.order({ driverNo, step: 'evaluate' })
+    await page.locator('.van-dialog').filter({ hasText: '支付成功！' }).waitFor(SLOW)
+    await answer(page, '支付成功！', '关闭')
+    await page.getByRole('button', { name: '用户评价' }).click()
+    await page.locator('[data-test=evaluation-popup]').waitFor()
+
+    expect(await iconFontLoaded(page)).toBe(true)
+    expect(await watched.violations()).toEqual([])
+    await expectPolicyInForce(watched)
+  })
+
+  it('the browser build logs in without a violation', async () => {
+    const watched = await watchedPhone('web')
+    const { page, phone } = watched
+    await phone.open('/login')
+    await login(page, 'taxi01')
+    await expect.poll(() => routePath(page)).toBe('/receipt')
+    await page.locator('.van-nav-bar__left').click()
+    await page.getByText('钱包').waitFor()
+    await expect.poll(() => iconFontLoaded(page)).toBe(true)
+    expect(await watched.violations()).toEqual([])
+    await expectPolicyInForce(watched)
+  })
+})
