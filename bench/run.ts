@@ -1,4 +1,5 @@
 import { launchBrowser } from '../e2e/harness'
+import { benchBillsList } from './bills-list'
 import { benchFirstScreen } from './first-screen'
 import { benchIntakeList } from './intake-list'
 import { benchShift } from './shift'
@@ -8,6 +9,7 @@ const benches: Record<string, (browser: Awaited<ReturnType<typeof launchBrowser>
   'first-screen': (browser) => benchFirstScreen(browser),
   'intake-list': (browser) => benchIntakeList(browser),
   shift: (browser) => benchShift(browser),
+  'bills-list': (browser) => benchBillsList(browser),
 }
 
 const wanted = process.argv.slice(2)

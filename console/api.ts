@@ -6,7 +6,7 @@
 
 import type {
   ContentRelease,
-  DriverOverview,
+  DriverListEntry,
   NewOrder,
   OrderAfter,
   OrderBoard,
@@ -14,9 +14,11 @@ import type {
   PaceAction,
   SimulatorName,
   SimulatorPace,
+  PendingWithdrawalEntry,
+  WithdrawalDecision,
 } from './protocol'
 
-export type { DriverOverview }
+export type DriverOverview = DriverListEntry
 
 export class ConsoleFailure extends Error {
   constructor(
@@ -64,7 +66,10 @@ export const consoleApi = {
   login: (password: string) => request<{ name: string }>('POST', '/login', { password }),
   logout: () => request<{ ok: true }>('POST', '/logout', {}),
   session: () => request<{ name: string }>('GET', '/session'),
-  drivers: () => request<{ drivers: DriverOverview[] }>('GET', '/drivers'),
+  drivers: () => request<{ drivers: DriverListEntry[] }>('GET', '/drivers'),
+  withdrawals: () => request<{ withdrawals: PendingWithdrawalEntry[] }>('GET', '/withdrawals'),
+  decideWithdrawal: (id: number, decision: WithdrawalDecision) =>
+    request<{ id: number; state: string }>('POST', '/withdrawals/decide', { id, ...decision }),
   orders: () => request<OrderBoard>('GET', '/orders'),
   createOrder: (order: NewOrder) => request<{ order: OrderAfter }>('POST', '/orders', order),
   orderStep: (orderno: string, step: OrderStep) =>

@@ -9,6 +9,12 @@ const router = createRouter({
     { path: '/', redirect: '/live' },
     { path: '/live', name: 'live', component: () => import('./views/LiveMapView.vue'), meta: { title: '实时地图' } },
     { path: '/drivers', name: 'drivers', component: () => import('./views/DriversView.vue'), meta: { title: '司机' } },
+    {
+      path: '/withdrawals',
+      name: 'withdrawals',
+      component: () => import('./views/WithdrawalsView.vue'),
+      meta: { title: '提现' },
+    },
     { path: '/orders', name: 'orders', component: () => import('./views/OrdersView.vue'), meta: { title: '订单' } },
     {
       path: '/notices',

@@ -23,6 +23,32 @@ export interface DriverOverview {
   positionAt: number | null
 }
 
+/** A driver of the operator's list, with the wallet's figures in yuan. */
+export interface DriverListEntry extends DriverOverview {
+  /** Credits less payouts. */
+  balance: number
+  /** What may be withdrawn now (the balance less pending applications). */
+  withdrawable: number
+}
+
+/** A withdrawal application waiting for the operator's decision. */
+export interface PendingWithdrawalEntry {
+  id: number
+  account: string
+  driverName: string
+  /** Yuan. */
+  money: number
+  bank: string
+  holder: string
+  /** The card number as the application keeps it. */
+  bankCardNo: string
+  /** "YYYY-MM-DD HH:mm:ss" */
+  createTime: string
+}
+
+/** The operator's decision on an application. */
+export type WithdrawalDecision = { outcome: 'pay' } | { outcome: 'reject'; reason: string }
+
 /** An open order waiting for a driver. */
 export interface OpenOrderPin {
   orderno: string
@@ -125,7 +151,7 @@ export interface ContentRelease {
   size: number
 }
 
-export type SimulatorName = 'dispatcher' | 'passengers'
+export type SimulatorName = 'dispatcher' | 'passengers' | 'payouts'
 export type PaceAction = 'on' | 'off' | 'faster' | 'slower' | 'beat'
 
 export interface SimulatorPace {
@@ -145,6 +171,8 @@ export const CONSOLE_LIMITS = {
   maxPassengers: 6,
   /** Passenger orders under one line trip. */
   maxLineOrders: 8,
+  /** The reason of a rejected withdrawal (the wallet keeps 100 characters). */
+  rejectReason: 100,
 } as const
 
 /** Charter-bus and car-pool orders are lines: one trip with several passenger orders under it. */

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
-import { backend, login, origin, routePath, useTestPhones } from './harness'
+import type { WalletSummary } from '../src/backend/records'
+import { withCheckDigit } from '../server/money'
+import { asDriver, backend, login, origin, routePath, useTestPhones } from './harness'
 
 const P = productionPaths
 /** The operator password the local backend of the tests is started with. */
@@ -181,5 +183,45 @@ describe("the console's content security policy", () => {
       .poll(async () => (await violations()).sort())
       .toEqual(['script-src-elem inline (header)', 'script-src-elem inline (meta)'])
     expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined()
+  })
+})
+
+describe('withdrawals', () => {
+  it("pays out a driver's application, which the phone's wallet then shows", async () => {
+    expect(
+      (
+        await asDriver('taxi01', P.CARD_EDIT, {
+          name: '张三',
+          code: 'ICBC',
+          bankCardNo: withCheckDigit('621700123456789012'),
+        })
+      ).code,
+    ).toBe('0')
+    const [card] = (await asDriver('taxi01', P.CARD_LIST)).data as { id: number }[]
+    expect((await asDriver('taxi01', P.CASH_ADD, { backcardId: card!.id, money: '88.8' })).code).toBe('0')
+    const before = (await asDriver('taxi01', P.WALLET)).data as WalletSummary
+
+    const page = await operatorConsole()
+    await menu(page, '提现')
+    const row = page.locator('[data-test=withdrawals] tbody tr').filter({ hasText: 'taxi01' })
+    await row.getByText('88.80').waitFor()
+    await row.getByRole('button', { name: '打款' }).click()
+    await page.locator('.el-message--success').getByText('已打款 88.8 元给 taxi01').waitFor()
+    await page.getByText('没有待处理的提现申请').waitFor()
+
+    const phone = await screens.newPhone()
+    await phone.open('/login')
+    await phone.page.evaluate(() => window.__phone.pauseCar(true))
+    await login(phone.page, 'taxi01')
+    await expect.poll(() => routePath(phone.page)).toBe('/receipt')
+    await phone.open('/wallet')
+    const shown = (yuan: number) => yuan.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+    const after = Math.round((before.money! - 88.8) * 100) / 100
+    await expect.poll(() => phone.page.locator('[data-test=balance]').textContent(), SLOW).toBe(shown(after))
+    await phone.open('/walletcashrecord')
+    await phone.page.locator('[data-test=filter]', { hasText: '已提现' }).click()
+    const record = phone.page.locator('[data-test=record]').first()
+    await expect.poll(() => record.textContent(), SLOW).toContain('已提现')
+    expect(await record.textContent()).toContain('88.8')
   })
 })

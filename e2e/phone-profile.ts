@@ -7,6 +7,8 @@ export const phoneContext: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // the drivers' phones, like the operator, keep China Standard Time: a month or a day means the same to both
+  timezoneId: 'Asia/Shanghai',
 }
 
 /** A mid-range phone on a mobile network, as the benchmarks measure it. */

@@ -17,7 +17,9 @@ import { pagePolicyHeaders } from './page-policy'
 import { Refusal, SESSION_EXPIRED_MSG, SessionExpired, expired, refuse } from './envelope'
 import type { Rng } from './fakes'
 import { registerResources, type Resource } from './resource'
+import { cardResource } from './routes/cards'
 import { contentResource } from './routes/content'
+import { dictionaryResource } from './routes/dictionaries'
 import { orderResource } from './routes/orders'
 import { osrmRoutes } from './routes/osrm'
 import { tileRoutes } from './routes/tiles'
@@ -25,12 +27,23 @@ import { consoleApiRoutes } from './routes/console-api'
 import { pushRoutes } from './routes/push-channel'
 import { sessionResource } from './routes/session'
 import { testHookRoutes } from './routes/test-hooks'
+import { walletResource } from './routes/wallet'
+import { walletHookRoutes } from './routes/wallet-hooks'
+import { withdrawalResource } from './routes/withdrawals'
 import { BAD_BODY_MSG, schemaMessage } from './schema'
 import { redactUrl } from './secrets'
 import { DEFAULT_TIMINGS, type SimulatorTimings } from './simulator'
 
 /** The protocol's resources, one line each; their endpoints are served at the production and mock paths. */
-export const RESOURCES: readonly Resource[] = [sessionResource, orderResource, contentResource]
+export const RESOURCES: readonly Resource[] = [
+  sessionResource,
+  orderResource,
+  contentResource,
+  dictionaryResource,
+  walletResource,
+  cardResource,
+  withdrawalResource,
+]
 
 export interface AppOptions {
   /** ':memory:' or a file path. */
@@ -47,6 +60,8 @@ export interface AppOptions {
   dispatchPaceMs: number
   /** How often the passengers act (payments, evaluations); 0 leaves it to test ticks. @default 1000 */
   simulatorPaceMs?: number
+  /** How long a withdrawal waits before the operator pays it out; 0 leaves it to the operator. @default 0 */
+  payoutPaceMs?: number
   logger?: boolean
   /** Where log lines go when `logger` is on (stdout otherwise). */
   logStream?: { write(line: string): void }
@@ -139,11 +154,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(consoleApiRoutes, { operatorPassword: options.operatorPassword, announce: options.announce })
   await app.register(pushRoutes)
   if (options.testHooks) await app.register(testHookRoutes)
+  if (options.testHooks) await app.register(walletHookRoutes)
 
   ctx.sim.setDispatcher(options.dispatchPaceMs > 0, options.dispatchPaceMs)
   ctx.sim.startPassengers(options.simulatorPaceMs ?? 1000)
+  ctx.payouts.setPace(options.payoutPaceMs ?? 0)
   app.addHook('onClose', async () => {
     ctx.sim.stop()
+    ctx.payouts.stop()
     ctx.push.closeAll()
     db.close()
   })

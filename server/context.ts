@@ -14,6 +14,11 @@ import { Messages } from './stores/messages'
 import { OperatorViews } from './stores/operator-views'
 import { Operators } from './stores/operators'
 import { Orders } from './stores/orders'
+import { PayoutSimulator } from './payouts'
+import type { Cards } from './stores/cards'
+import type { Wallet } from './stores/wallet'
+import type { Withdrawals } from './stores/withdrawals'
+import { createWalletStores, creditPaidTrip } from './wallet-actions'
 
 /**
  * Everything the routes and the test hooks share: one store per resource, the order factory, the
@@ -31,6 +36,12 @@ export interface Ctx {
   operators: Operators
   /** What the operator console reads across the stores. */
   operatorViews: OperatorViews
+  /** Credits and figures, bank cards, withdrawal applications. */
+  wallet: Wallet
+  cards: Cards
+  withdrawals: Withdrawals
+  /** The operator paying out withdrawals. */
+  payouts: PayoutSimulator
   push: PushHub
   sim: Simulator
   probe: Probe
@@ -57,6 +68,10 @@ export function createCtx(
   const operators = new Operators(db, now)
   const operatorViews = new OperatorViews(db, now)
   const push = new PushHub(db, drivers, now)
+  const { wallet, cards, withdrawals } = createWalletStores(db, now)
+  // every paid trip credits its driver, in the payment's own transaction
+  orders.onPaid((paid) => creditPaidTrip(wallet, paid))
+  const payouts = new PayoutSimulator({ wallet, cards, withdrawals, push, now, log })
   const sim = new Simulator({ drivers, orders, factory, messages, push, now, rng, log }, timings)
   const probe = new Probe()
   const loginThrottle = createThrottle({ rules: { account: ACCOUNT_RULE, address: ADDRESS_RULE }, now })
@@ -70,6 +85,10 @@ export function createCtx(
     content,
     operators,
     operatorViews,
+    wallet,
+    cards,
+    withdrawals,
+    payouts,
     push,
     sim,
     probe,

@@ -2,7 +2,7 @@ import type { Ctx } from './context'
 import { Refusal } from './envelope'
 
 /** The simulators an operator can pace by hand. */
-export const SIMULATOR_NAMES = ['dispatcher', 'passengers'] as const
+export const SIMULATOR_NAMES = ['dispatcher', 'passengers', 'payouts'] as const
 export type SimulatorName = (typeof SIMULATOR_NAMES)[number]
 
 /** on, off, twice as often, half as often, one beat now. */
@@ -32,7 +32,9 @@ interface Loop {
  * means the same for each: every entry calls the simulator's own start, stop and tick.
  */
 export function paceTable(ctx: Ctx) {
-  const { sim } = ctx
+  const { sim, payouts } = ctx
+  // the payout simulator knows only its pace, 0 when off: the pace to switch it on again is kept here
+  let payoutPace = payouts.paceMs || 60_000
   const loops: Record<SimulatorName, Loop> = {
     dispatcher: {
       state: () => sim.dispatcher,
@@ -45,6 +47,16 @@ export function paceTable(ctx: Ctx) {
       set: (running, paceMs) => sim.setPassengers(running, paceMs),
       beat: () => sim.passengerTick(),
       defaultMs: 1000,
+    },
+    payouts: {
+      state: () => ({ running: payouts.paceMs > 0, paceMs: payouts.paceMs || payoutPace }),
+      set: (running, paceMs) => {
+        payoutPace = paceMs
+        payouts.setPace(running ? paceMs : 0)
+      },
+      // pays what has waited the pace, as a beat of the running simulator would
+      beat: () => payouts.payFiledBefore(ctx.now() - payoutPace),
+      defaultMs: 60_000,
     },
   }
   const clamp = (ms: number) => Math.max(PACE_LIMITS_MS.min, Math.min(PACE_LIMITS_MS.max, Math.round(ms)))

@@ -27,6 +27,14 @@ export interface ReceivedRequest {
 
 const KEEP_REQUESTS = 5000
 
+/** A bank card number is kept only by the card store: what the probe keeps shows its last four digits. */
+function withoutCardNumbers(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || !('bankCardNo' in body)) return body
+  const cardNo = (body as { bankCardNo: unknown }).bankCardNo
+  const masked = typeof cardNo === 'string' ? `****${cardNo.slice(-4)}` : cardNo
+  return { ...body, bankCardNo: masked }
+}
+
 export class Probe {
   private faults: Fault[] = []
   private requests: ReceivedRequest[] = []
@@ -54,7 +62,7 @@ export class Probe {
   }
 
   record(request: ReceivedRequest): void {
-    this.requests.push(request)
+    this.requests.push({ ...request, body: withoutCardNumbers(request.body) })
     if (this.requests.length > KEEP_REQUESTS) this.requests.splice(0, this.requests.length - KEEP_REQUESTS)
   }
 

@@ -3,6 +3,7 @@ import type { TObject, TSchema } from 'typebox'
 import { describe, expect, it } from 'vitest'
 import { RESOURCES } from './app'
 import { testHookEndpoints } from './routes/test-hooks'
+import { walletHookEndpoints } from './routes/wallet-hooks'
 import type { Endpoint } from './schema'
 import { call, login, P, testApp } from './test-helper'
 
@@ -10,6 +11,7 @@ import { call, login, P, testApp } from './test-helper'
 const ENDPOINTS: readonly Endpoint[] = [
   ...RESOURCES.flatMap((r) => r.endpoints),
   ...Object.values(testHookEndpoints),
+  ...Object.values(walletHookEndpoints),
 ].filter((e: Endpoint) => e.body || e.querystring)
 
 type Json = Record<string, unknown>

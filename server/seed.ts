@@ -7,6 +7,8 @@ import { Content, DEFAULT_CONTENT } from './stores/content'
 import { Drivers } from './stores/drivers'
 import { Messages } from './stores/messages'
 import { CHARTER, Orders, TAXI } from './stores/orders'
+import { seedWalletHistory } from './seed-wallet'
+import { createWalletStores, creditPaidTrip } from './wallet-actions'
 
 export interface SeedAccount {
   account: string
@@ -191,6 +193,12 @@ export function seedStore(db: Db, now: number): void {
     })
     OPERATOR_MESSAGES.forEach((m, k) => messages.add({ ...m, isRead: k >= 3, at: now - k * 86400000 - 3600000 }))
     new Content(db).write(DEFAULT_CONTENT)
+    const { wallet } = createWalletStores(db, () => now)
+    seedWalletHistory(
+      wallet,
+      SEED_ACCOUNTS.map((a) => drivers.mustByAccount(a.account)),
+      () => now,
+    )
     seedHistory(db, now)
   })()
 }
@@ -202,6 +210,8 @@ function seedHistory(db: Db, now: number): void {
   const orders = new Orders(db, () => at, rng)
   const factory = new OrderFactory(orders, () => at, rng)
   const drivers = new Drivers(db, () => at)
+  const { wallet } = createWalletStores(db, () => at)
+  orders.onPaid((paid) => creditPaidTrip(wallet, paid))
   const trip = (account: string, orderType: string, fare?: string) => {
     const driver = drivers.mustByAccount(account)
     const created = factory.create({ orderType, near: CENTRE, rangeKm: 5, startTime: '' })

@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     operatorPassword: env.OPERATOR_PASSWORD || undefined,
     testHooks: env.TEST_HOOKS === '1',
     dispatchPaceMs: Number(env.DISPATCH_PACE_MS ?? 20000),
+    payoutPaceMs: Number(env.PAYOUT_PACE_MS ?? 60000),
     logger: env.LOG !== '0',
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
   })

@@ -3,6 +3,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { Type, type Static, type TSchema } from 'typebox'
 import {
   CONSOLE_LIMITS,
+  type DriverListEntry,
+  type PendingWithdrawalEntry,
   type OrderAfter,
   type OrderStep as ConsoleStep,
   type OrderType as ConsoleOrderType,
@@ -14,6 +16,7 @@ import { ORDER_STEPS, type OrderStep } from '../simulator'
 import { MAX_PACKAGE_SIZE, UPDATE_KINDS } from '../stores/content'
 import { OPERATOR_SESSION_MS, type OperatorSession } from '../stores/operators'
 import { isLine, ORDER_TYPES, parseAmount, type OrderRow } from '../stores/orders'
+import { decideWithdrawal } from '../wallet-actions'
 import { SIMULATOR_NAMES, PACE_ACTIONS, paceTable, type PaceAction, type SimulatorName } from '../pace'
 
 /** The console's session cookie: HttpOnly, SameSite=Strict, only below /console/. */
@@ -71,6 +74,11 @@ export const consoleBodies = {
     update: Type.Union(UPDATE_KINDS.map((k) => Type.Literal(k))),
     description: Type.String({ maxLength: CONSOLE_LIMITS.releaseDescription }),
     size: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_PACKAGE_SIZE })),
+  }),
+  withdrawal: Type.Object({
+    id: Type.Integer({ minimum: 1 }),
+    outcome: Type.Union([Type.Literal('pay'), Type.Literal('reject')]),
+    reason: Type.Optional(Type.String({ maxLength: CONSOLE_LIMITS.rejectReason })),
   }),
   pace: Type.Object({
     simulator: Type.Union(SIMULATOR_NAMES.map((n) => Type.Literal(n))),
@@ -217,7 +225,41 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       return { ok: true }
     })
 
-    guarded.get('/console/api/drivers', async () => ({ drivers: views.drivers() }))
+    guarded.get('/console/api/drivers', async () => ({
+      drivers: views.drivers().map((d): DriverListEntry => {
+        const figures = ctx.wallet.summary(d.id)
+        return { ...d, balance: figures.money ?? 0, withdrawable: figures.ketixian ?? 0 }
+      }),
+    }))
+
+    // ---- withdrawals --------------------------------------------------------------------------
+
+    guarded.get('/console/api/withdrawals', async () => ({
+      withdrawals: ctx.withdrawals.pending().map((w): PendingWithdrawalEntry => {
+        const driver = drivers.byId(w.driverId)
+        return {
+          id: Number(w.id),
+          account: driver?.account ?? '',
+          driverName: driver?.name ?? '',
+          money: Number(w.money),
+          bank: w.value,
+          holder: w.name,
+          bankCardNo: w.bankCardNo,
+          createTime: w.createTime,
+        }
+      }),
+    }))
+
+    post('/withdrawals/decide', consoleBodies.withdrawal, (req) => {
+      const { id, outcome } = req.body
+      const decision =
+        outcome === 'pay'
+          ? ({ outcome } as const)
+          : ({ outcome, reason: filled(req.body.reason ?? '', '驳回原因') } as const)
+      const decided = decideWithdrawal(ctx, id, decision)
+      audit(req, outcome === 'pay' ? 'withdrawal paid out' : 'withdrawal rejected', { id, driverId: decided.driverId })
+      return { id, state: decided.state }
+    })
 
     // ---- orders -------------------------------------------------------------------------------
 

@@ -193,6 +193,8 @@ export interface Trip {
  * (grab, start, board, end, fare, pay, evaluate, cancel) and the queries the simulator acts on.
  */
 export class Orders {
+  private readonly paidListeners: ((paid: { driverId: number; top: OrderRow }) => void)[] = []
+
   constructor(
     private readonly db: Db,
     private readonly now: Clock,
@@ -533,14 +535,23 @@ export class Orders {
     this.refuseIfCancelled(trip)
     if (trip.top.ticket_statu !== '已抵达') throw new Refusal('行程尚未结束')
     const live = this.live(trip)
-    this.update(
-      live.filter((r) => r.order_money === null),
-      'order_money = @fare',
-      { fare: meterFare(trip.top) },
-    )
-    this.update(live, "pay_status = '支付成功', order_status = '已完成', paid_at = @now", { now: this.now() })
-    const paid = this.tripOf(null, trip.driverNo).top
-    return paid.order_money ?? 0
+    // the payment and what follows from it (the driver's credit) happen together or not at all
+    return this.db.transaction(() => {
+      this.update(
+        live.filter((r) => r.order_money === null),
+        'order_money = @fare',
+        { fare: meterFare(trip.top) },
+      )
+      this.update(live, "pay_status = '支付成功', order_status = '已完成', paid_at = @now", { now: this.now() })
+      const paid = this.tripOf(null, trip.driverNo).top
+      for (const listener of this.paidListeners) listener({ driverId: trip.driverId, top: paid })
+      return paid.order_money ?? 0
+    })()
+  }
+
+  /** Runs with every payment, inside its transaction: a listener that throws undoes the payment. */
+  onPaid(listener: (paid: { driverId: number; top: OrderRow }) => void): void {
+    this.paidListeners.push(listener)
   }
 
   /** Each passenger order of a paid trip gets one evaluation. */

@@ -109,3 +109,57 @@ export interface PushDelivery {
   kind: 'receiveNotification' | 'receiveMessage'
   event: { message?: string; alert?: string; extras?: Record<string, unknown> }
 }
+
+// The wallet: balance, bills, bank cards and withdrawals. Amounts are yuan as the backend computes them.
+
+/** The `data` of WALLET. */
+export interface WalletSummary {
+  /** The balance in yuan; null is shown as 0. */
+  money: number | null
+  /** What may be withdrawn now, in yuan; null is taken as 0. */
+  ketixian: number | null
+}
+
+/** One row of WALLET_BILL. */
+export interface BillRow {
+  name: string
+  payTime: string
+  /** Yuan, shown as it comes. */
+  payMoney: number | string
+}
+
+/** One card of CARD_LIST. */
+export interface BankCard {
+  id: number | string
+  /** The bank, as the `value` of a CARD_TYPE entry. */
+  code: string
+  /** The bank's name as shown. */
+  value: string
+  bankName: string
+  /** The holder. */
+  name: string
+  bankCardNo: string
+}
+
+/** One entry of a dictionary endpoint (CARD_TYPE): `value` is stored and sent, `label` shown. */
+export interface DictionaryEntry {
+  value: string
+  label: string
+}
+
+/** The values of the records' status filter; the empty text is every application. */
+export type CashStatusFilter = '' | 'shenqing' | 'tixian' | 'chexiao'
+
+/** One application of CASH_LIST. */
+export interface WithdrawalRecord {
+  id: number | string
+  /** The bank's name of the card paid to. */
+  value: string
+  name: string
+  bankCardNo: string
+  /** A display text; "申请" alone marks a pending application. */
+  status: string
+  createTime: string
+  /** Yuan, shown as it comes. */
+  money: number | string
+}

@@ -24,9 +24,11 @@ export function preloadDialogs(): Promise<unknown> {
   return Promise.all([toasts(), dialogs()])
 }
 
-/** A plain toast, for success texts the backend sends. */
-export function toast(text: unknown): void {
-  withToasts(({ showToast }) => showToast({ message: String(text ?? ''), className: 'toast-plain' }))
+/** A plain toast, for success texts the backend sends; in the middle of the screen unless told. */
+export function toast(text: unknown, options: { position?: 'top' | 'middle' | 'bottom' } = {}): void {
+  withToasts(({ showToast }) =>
+    showToast({ message: String(text ?? ''), className: 'toast-plain', position: options.position ?? 'middle' }),
+  )
 }
 
 /**

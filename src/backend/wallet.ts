@@ -1,0 +1,160 @@
+import { apiObj, MISSING_ENDPOINT } from './api'
+import { client } from './client'
+import { ApiFailure } from './failure'
+import { BUSY_MESSAGE } from './response-check'
+import type { BankCard, BillRow, CashStatusFilter, DictionaryEntry, WalletSummary, WithdrawalRecord } from './records'
+import { isRecord } from './shapes'
+
+export type { BankCard, BillRow, CashStatusFilter, DictionaryEntry, WalletSummary, WithdrawalRecord }
+
+/*
+ * The wallet's endpoints: balance, bills, bank cards and withdrawals. Each function sends one
+ * request and hands back its payload in the shape the screens read; an answer of any other shape
+ * fails like a refusal of the backend ("系统繁忙"), so a screen shows it as its failure. Amounts are
+ * yuan as the backend computes them: nothing here does arithmetic on money.
+ */
+
+/** The request of WALLET_BILL: one page of the payments credited in one month. */
+export interface BillQuery {
+  page: number
+  /** The page size. */
+  number: number
+  /** The month's first day, YYYY-MM-DD. */
+  startTime: string
+  /** The month's last day, YYYY-MM-DD. */
+  endTime: string
+}
+
+/** The request of CARD_EDIT: `id` only when an existing card is changed. */
+export interface CardFields {
+  name: string
+  code: string
+  bankCardNo: string
+  id?: number | string
+}
+
+/** The request of CASH_ADD. */
+export interface CashApplication {
+  backcardId: number | string
+  /** The amount as typed, in yuan. */
+  money: string
+}
+
+/** The request of CASH_LIST. */
+export interface CashQuery {
+  statu: CashStatusFilter
+  page: number
+  number: number
+}
+
+const badShape = (): ApiFailure => new ApiFailure(BUSY_MESSAGE, 'refused')
+
+/** An amount that the backend may leave empty: null or missing is null, a number is itself. */
+function optionalAmount(value: unknown): number | null {
+  if (value === null || value === undefined) return null
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  throw badShape()
+}
+
+/** A list payload: no payload is an empty list, anything but a list is a broken answer. */
+function recordList(data: unknown): Record<string, unknown>[] {
+  if (data === null || data === undefined) return []
+  if (!Array.isArray(data)) throw badShape()
+  return data.filter(isRecord)
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+const shown = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : '')
+const identifier = (value: unknown): number | string | null =>
+  typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : null
+
+/** A dictionary key's path already carries its query: it is requested as it stands, without a token. */
+function rawPath(key: 'CARD_TYPE'): string {
+  return apiObj[key] ?? `${MISSING_ENDPOINT}${key}`
+}
+
+/** WALLET: the balance and what may be withdrawn now. */
+export async function getWallet(): Promise<WalletSummary> {
+  const body = await client.post(apiObj.GET('WALLET'), {})
+  if (!isRecord(body.data)) throw badShape()
+  return { money: optionalAmount(body.data.money), ketixian: optionalAmount(body.data.ketixian) }
+}
+
+/** WALLET_BILL: one page of one month's credited payments, in the order received. */
+export async function getBills(query: BillQuery): Promise<BillRow[]> {
+  const body = await client.post(apiObj.GET('WALLET_BILL'), { ...query })
+  return recordList(body.data).map((row) => ({
+    name: text(row.name),
+    payTime: text(row.payTime),
+    payMoney: shown(row.payMoney),
+  }))
+}
+
+/** CARD_LIST: the driver's bank cards; a record without an id cannot be used and is left out. */
+export async function getCardList(): Promise<BankCard[]> {
+  const body = await client.post(apiObj.GET('CARD_LIST'), {})
+  return recordList(body.data).flatMap((row) => {
+    const id = identifier(row.id)
+    if (id === null) return []
+    return [
+      {
+        id,
+        code: text(row.code),
+        value: text(row.value),
+        bankName: text(row.bankName),
+        name: text(row.name),
+        bankCardNo: text(row.bankCardNo),
+      },
+    ]
+  })
+}
+
+/** CARD_TYPE: the banks a card may belong to. */
+export async function getCardTypes(): Promise<DictionaryEntry[]> {
+  const body = await client.post(rawPath('CARD_TYPE'), {})
+  return recordList(body.data)
+    .filter((entry) => typeof entry.value === 'string' && typeof entry.label === 'string')
+    .map((entry) => ({ value: entry.value as string, label: entry.label as string }))
+}
+
+/** CARD_DEL: removes a card; resolves with the backend's text for the driver (may be empty). */
+export async function deleteCard(id: number | string): Promise<string> {
+  const body = await client.post(apiObj.GET('CARD_DEL'), { id })
+  return text(body.data)
+}
+
+/** CARD_EDIT: adds a card, or changes the card whose `id` is given. */
+export async function editCard(card: CardFields): Promise<void> {
+  await client.post(apiObj.GET('CARD_EDIT'), { ...card })
+}
+
+/** CASH_ADD: applies for a withdrawal to one of the driver's cards. */
+export async function addCash(application: CashApplication): Promise<void> {
+  await client.post(apiObj.GET('CASH_ADD'), { ...application })
+}
+
+/** CASH_LIST: one page of the driver's applications under a status filter. */
+export async function getCashList(query: CashQuery): Promise<WithdrawalRecord[]> {
+  const body = await client.post(apiObj.GET('CASH_LIST'), { ...query })
+  return recordList(body.data).flatMap((row) => {
+    const id = identifier(row.id)
+    if (id === null) return []
+    return [
+      {
+        id,
+        value: text(row.value),
+        name: text(row.name),
+        bankCardNo: text(row.bankCardNo),
+        status: text(row.status),
+        createTime: text(row.createTime),
+        money: shown(row.money),
+      },
+    ]
+  })
+}
+
+/** CASH_EDIT: revokes a pending application. */
+export async function editCash(id: number | string): Promise<void> {
+  await client.post(apiObj.GET('CASH_EDIT'), { id })
+}

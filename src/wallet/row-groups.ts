@@ -1,0 +1,26 @@
+import { computed, type ComputedRef, type Ref } from 'vue'
+
+/**
+ * The rows of a long list in groups of `size`. A group whose rows did not change keeps its array,
+ * so that a new page renders only its own group and leaves the rows above it alone.
+ */
+export function useRowGroups<T>(rows: Readonly<Ref<readonly T[]>>, size: number): ComputedRef<T[][]> {
+  return computed<T[][]>((previous) => {
+    const next: T[][] = []
+    let group: T[] = []
+    let isSame = true
+    const close = () => {
+      const before = previous?.[next.length]
+      next.push(isSame && before?.length === group.length ? before : group)
+      group = []
+      isSame = true
+    }
+    for (const row of rows.value) {
+      if (previous?.[next.length]?.[group.length] !== row) isSame = false
+      group.push(row)
+      if (group.length === size) close()
+    }
+    if (group.length > 0) close()
+    return next
+  })
+}

@@ -1,0 +1,85 @@
+import { ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { addCash, getCardList as fetchCards, getWallet, type BankCard } from '@/backend/wallet'
+import { toast, warnToast } from '@/common/dialogs'
+import { useSingleFlight } from './busy'
+import { cashCheck, selectCard, type ChoosableCard } from './wallet-rules'
+
+/** The withdrawal form: the cards and the chosen one, the amount, what is available, and applying. */
+export function useCashForm() {
+  const router = useRouter()
+  const emoney = ref('')
+  const ketixian = ref(0)
+  const bankOptions = ref<ChoosableCard[]>([])
+  const selectVal = ref<Partial<ChoosableCard>>({})
+  const show = ref(false)
+  /** Counts the entries: an answer to an earlier entry's request is dropped. */
+  let visit = 0
+
+  /** Back to an empty form: no amount, no card, nothing available until loaded. */
+  function reset(): void {
+    emoney.value = ''
+    ketixian.value = 0
+    bankOptions.value = []
+    selectVal.value = {}
+    show.value = false
+  }
+
+  async function getCardList(): Promise<void> {
+    const mine = visit
+    try {
+      const cards = await fetchCards()
+      if (mine !== visit) return
+      bankOptions.value = cards.map((card: BankCard) => ({ ...card, isselect: false }))
+    } catch (failure) {
+      warnToast(failure)
+    }
+  }
+
+  async function getMoney(): Promise<void> {
+    const mine = visit
+    try {
+      const { ketixian: available } = await getWallet()
+      if (mine === visit) ketixian.value = available ?? 0
+    } catch (failure) {
+      warnToast(failure) // nothing available: every positive amount fails the amount rule
+    }
+  }
+
+  function toShow(): void {
+    show.value = true
+  }
+
+  function selectItem(card: ChoosableCard): void {
+    bankOptions.value = selectCard(bankOptions.value, card)
+    selectVal.value = bankOptions.value.find((c) => c.isselect) ?? {}
+    show.value = false
+  }
+
+  /** Applying: one at a time, so a double tap never files two withdrawals. */
+  const { busy, run: toCommit } = useSingleFlight(async () => {
+    const warning = cashCheck({ selectVal: selectVal.value, emoney: emoney.value, ketixian: ketixian.value })
+    if (warning) {
+      warnToast(warning)
+      return
+    }
+    try {
+      await addCash({ backcardId: selectVal.value.id!, money: emoney.value })
+    } catch (failure) {
+      warnToast(failure) // the form keeps the card and the amount
+      return
+    }
+    toast('操作成功!')
+    void router.push('/walletcashrecord')
+  })
+
+  /** Every entry: an empty form, then the cards and the available amount, both at once. */
+  function enter(): void {
+    visit += 1
+    reset()
+    void getCardList()
+    void getMoney()
+  }
+
+  return { emoney, ketixian, bankOptions, selectVal, show, busy, enter, toShow, selectItem, toCommit }
+}
