@@ -15,6 +15,8 @@ import type {
   SimulatorName,
   SimulatorPace,
   PendingWithdrawalEntry,
+  CertificationReview,
+  ReviewDecision,
   WithdrawalDecision,
 } from './protocol'
 
@@ -67,6 +69,10 @@ export const consoleApi = {
   logout: () => request<{ ok: true }>('POST', '/logout', {}),
   session: () => request<{ name: string }>('GET', '/session'),
   drivers: () => request<{ drivers: DriverListEntry[] }>('GET', '/drivers'),
+  certification: (account: string) =>
+    request<CertificationReview>('GET', `/drivers/${encodeURIComponent(account)}/certification`),
+  review: (account: string, decision: ReviewDecision) =>
+    request<{ checkStatus: string | null; checkDesc: string }>('POST', '/review', { account, ...decision }),
   withdrawals: () => request<{ withdrawals: PendingWithdrawalEntry[] }>('GET', '/withdrawals'),
   decideWithdrawal: (id: number, decision: WithdrawalDecision) =>
     request<{ id: number; state: string }>('POST', '/withdrawals/decide', { id, ...decision }),

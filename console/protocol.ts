@@ -49,6 +49,20 @@ export interface PendingWithdrawalEntry {
 /** The operator's decision on an application. */
 export type WithdrawalDecision = { outcome: 'pay' } | { outcome: 'reject'; reason: string }
 
+/** A submitted certification as the reviewer reads it: the fields, every photo, what is missing. */
+export interface CertificationReview {
+  account: string
+  checkStatus: string | null
+  checkDesc: string
+  fields: { label: string; value: string }[]
+  /** Root-relative addresses of the photos the driver sent, with their names. */
+  photos: { code: string; name: string; url: string }[]
+  /** Names of the photos the kind of service needs that are not there. */
+  missing: string[]
+}
+
+export type ReviewDecision = { decision: 'approve' } | { decision: 'reject'; reason: string }
+
 /** An open order waiting for a driver. */
 export interface OpenOrderPin {
   orderno: string
@@ -151,7 +165,7 @@ export interface ContentRelease {
   size: number
 }
 
-export type SimulatorName = 'dispatcher' | 'passengers' | 'payouts'
+export type SimulatorName = 'dispatcher' | 'passengers' | 'payouts' | 'review'
 export type PaceAction = 'on' | 'off' | 'faster' | 'slower' | 'beat'
 
 export interface SimulatorPace {
@@ -173,6 +187,8 @@ export const CONSOLE_LIMITS = {
   maxLineOrders: 8,
   /** The reason of a rejected withdrawal (the wallet keeps 100 characters). */
   rejectReason: 100,
+  /** The reason of a failed review, shown on the driver's status page. */
+  reviewReason: 200,
 } as const
 
 /** Charter-bus and car-pool orders are lines: one trip with several passenger orders under it. */

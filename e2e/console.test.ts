@@ -225,3 +225,39 @@ describe('withdrawals', () => {
     expect(await record.textContent()).toContain('88.8')
   })
 })
+
+describe('the certification review', () => {
+  it('approves a driver under review, whom the phone then sees as approved at the next login', async () => {
+    const before = await screens.newPhone()
+    await before.open('/login')
+    await login(before.page, 'review01')
+    await expect.poll(() => routePath(before.page)).not.toBe('/login')
+    expect(routePath(before.page)).not.toBe('/receipt')
+
+    const page = await operatorConsole()
+    await menu(page, '司机')
+    const row = page.locator('tbody tr').filter({ hasText: 'review01' })
+    await row.getByRole('button', { name: '审核' }).click()
+    const dialog = page.getByRole('dialog', { name: '认证审核：review01' })
+    await dialog.locator('[data-test=review-fields]').getByText('粤A5R001').waitFor()
+    await expect.poll(() => dialog.locator('.review-photo img').count()).toBe(6)
+    // every photo is really there, not a broken picture
+    await expect
+      .poll(() =>
+        dialog
+          .locator('.review-photo img')
+          .evaluateAll((pictures) =>
+            pictures.every((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0),
+          ),
+      )
+      .toBe(true)
+    await dialog.getByRole('button', { name: '通过', exact: true }).click()
+    await page.locator('.el-message--success').getByText('review01 已通过审核').waitFor()
+    await row.getByText('通过', { exact: true }).waitFor()
+
+    const after = await screens.newPhone()
+    await after.open('/login')
+    await login(after.page, 'review01')
+    await expect.poll(() => routePath(after.page), SLOW).toBe('/receipt')
+  })
+})

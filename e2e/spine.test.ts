@@ -10,7 +10,7 @@ describe.each(builds)('login on the %s build', (build) => {
     { account: 'taxi01', path: '/receipt', text: '抢单' },
     { account: 'review01', path: '/statusshow', text: '工作人员会在三个工作内完成审核，请耐心等待' },
     { account: 'reject01', path: '/statusshow', text: '驾驶证照片不清晰，请重新上传' },
-    { account: 'new01', path: build === 'phone' ? '/registcertx' : '/registcert', text: '尚未认证' },
+    { account: 'new01', path: build === 'phone' ? '/registcertx' : '/registcert', text: '我已阅读并同意' },
   ])('$account lands on $path', async ({ account, path, text }) => {
     const phone = await phones.newPhone({ build })
     await phone.open('/')
@@ -85,7 +85,8 @@ describe('status page', () => {
     await phone.page.getByText('不通过', { exact: true }).waitFor()
     await phone.page.getByRole('button', { name: '重新审核' }).click()
     await expect.poll(() => routePath(phone.page)).toBe('/registcertx')
-    await phone.page.getByText('reject01').waitFor()
+    // the wizard loads the rejected registration of the record's session
+    await expect.poll(() => phone.page.getByPlaceholder('请输入姓名').inputValue()).toBe('刘师傅')
   })
 })
 

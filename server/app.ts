@@ -7,11 +7,13 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify'
-import { resolve } from 'node:path'
+import { rm } from 'node:fs/promises'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Clock } from './clock'
-import { createCtx, type Ctx } from './context'
+import { createCtx, defaultUploadDir, type Ctx } from './context'
 import { corsOrigins, installCors } from './cors'
+import { DEFAULT_REVIEW_PACE_MS } from './review'
 import { openDb } from './db'
 import { pagePolicyHeaders } from './page-policy'
 import { Refusal, SESSION_EXPIRED_MSG, SessionExpired, expired, refuse } from './envelope'
@@ -26,6 +28,11 @@ import { tileRoutes } from './routes/tiles'
 import { consoleApiRoutes } from './routes/console-api'
 import { pushRoutes } from './routes/push-channel'
 import { sessionResource } from './routes/session'
+import { registrationResource } from './routes/registration'
+import { pagesResource } from './routes/pages'
+import { uploadRoutes } from './routes/uploads'
+import { smsChannelRoutes } from './routes/sms-channel'
+import { accountHookRoutes } from './routes/account-hooks'
 import { testHookRoutes } from './routes/test-hooks'
 import { walletResource } from './routes/wallet'
 import { walletHookRoutes } from './routes/wallet-hooks'
@@ -39,7 +46,9 @@ export const RESOURCES: readonly Resource[] = [
   sessionResource,
   orderResource,
   contentResource,
+  registrationResource,
   dictionaryResource,
+  pagesResource,
   walletResource,
   cardResource,
   withdrawalResource,
@@ -73,6 +82,10 @@ export interface AppOptions {
   operatorPassword?: string
   /** Where a made operator password is told once (stdout otherwise). */
   announce?: (text: string) => void
+  /** Where uploaded photos are stored. @default "uploads" beside the store file; a temporary folder for ':memory:' */
+  uploadDir?: string
+  /** How long the simulated reviewer takes to decide a certification; 0 leaves it to the hook. @default 20000 */
+  reviewPaceMs?: number
   /**
    * Origins besides the backend's own whose pages may call it with cookies (CORS); unset: the
    * phone's web view origins (`WEB_VIEW_ORIGINS`).
@@ -122,10 +135,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   const db = openDb(options.db)
   const rng: Rng = options.random ?? Math.random
-  const ctx = createCtx(db, options.now ?? Date.now, rng, (message, error) => app.log.warn({ err: error }, message), {
-    ...DEFAULT_TIMINGS,
-    ...options.simulatorTimings,
-  })
+  const uploadDir =
+    options.uploadDir ?? (options.db === ':memory:' ? defaultUploadDir() : join(dirname(options.db), 'uploads'))
+  const ctx = createCtx(
+    db,
+    options.now ?? Date.now,
+    rng,
+    (message, error) => app.log.warn({ err: error }, message),
+    { ...DEFAULT_TIMINGS, ...options.simulatorTimings },
+    { uploadDir, reviewPaceMs: options.reviewPaceMs ?? DEFAULT_REVIEW_PACE_MS },
+  )
   app.decorate('ctx', ctx)
 
   installParsers(app)
@@ -153,13 +172,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(tileRoutes)
   await app.register(consoleApiRoutes, { operatorPassword: options.operatorPassword, announce: options.announce })
   await app.register(pushRoutes)
-  if (options.testHooks) await app.register(testHookRoutes)
-  if (options.testHooks) await app.register(walletHookRoutes)
+  await app.register(uploadRoutes)
+  await app.register(smsChannelRoutes)
+  if (options.testHooks) {
+    await app.register(testHookRoutes)
+    await app.register(accountHookRoutes)
+    await app.register(walletHookRoutes)
+  }
 
   ctx.sim.setDispatcher(options.dispatchPaceMs > 0, options.dispatchPaceMs)
   ctx.sim.startPassengers(options.simulatorPaceMs ?? 1000)
   ctx.payouts.setPace(options.payoutPaceMs ?? 0)
   app.addHook('onClose', async () => {
+    ctx.review.stop()
+    // a store kept in memory leaves no photos behind
+    if (options.db === ':memory:' && !options.uploadDir) await rm(uploadDir, { recursive: true, force: true })
     ctx.sim.stop()
     ctx.payouts.stop()
     ctx.push.closeAll()

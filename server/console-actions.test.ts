@@ -387,3 +387,66 @@ describe('withdrawals', () => {
     expect((await console.get('/withdrawals')).body.withdrawals).toEqual([])
   })
 })
+
+describe('the certification review', () => {
+  it("shows the submission with every photo, and an approval is what the driver's next login sees", async () => {
+    const app = await testApp()
+    const console = await operator(app)
+    const { body } = await console.get('/drivers/review01/certification')
+    expect(body).toMatchObject({ account: 'review01', checkStatus: '待审核', missing: [] })
+    const fields = body.fields as { label: string; value: string }[]
+    expect(fields).toContainEqual({ label: '车牌号', value: '粤A5R001' })
+    const photos = body.photos as { name: string; url: string }[]
+    expect(photos.map((p) => p.name)).toContain('驾驶证照片')
+    expect(photos).toHaveLength(6)
+    const picture = await app.inject({ url: photos[0]!.url })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toMatch(/^image\//)
+
+    expect(await console.ok('/review', { account: 'review01', decision: 'approve' })).toEqual({
+      checkStatus: '通过',
+      checkDesc: '',
+    })
+    const login = await call<{ checkStatus: string }>(app, P.LOGIN, { account: 'review01', password: '123456' })
+    expect(login.data?.checkStatus).toBe('通过')
+  })
+
+  it('rejects with the reason the driver then reads', async () => {
+    const app = await testApp()
+    const console = await operator(app)
+    await console.ok('/review', { account: 'review01', decision: 'reject', reason: '驾驶证照片模糊，请重新拍摄' })
+    const login = await call<{ checkStatus: string; checkDesc: string }>(app, P.LOGIN, {
+      account: 'review01',
+      password: '123456',
+    })
+    expect(login.data).toMatchObject({ checkStatus: '不通过', checkDesc: '驾驶证照片模糊，请重新拍摄' })
+  })
+
+  it.each([
+    [{ account: 'review01', decision: 'reject', reason: ' ' }, '请输入不通过的原因'],
+    [{ account: 'review01', decision: 'reject', reason: 'x'.repeat(201) }, '不能超过 200 个字'],
+    [{ account: 'review01', decision: 'maybe' }, 'decision'],
+    [{ account: 'taxi01', decision: 'approve' }, '该帐号不在审核中'],
+    [{ account: 'nobody', decision: 'approve' }, '帐号不存在：nobody'],
+  ])('refuses %j with "%s"', async (payload, message) => {
+    const app = await testApp()
+    const console = await operator(app)
+    const answer = await console.post('/review', payload)
+    expect(answer.status).toBe(400)
+    expect(answer.body.error).toContain(message)
+    expect((await console.get('/drivers/review01/certification')).body.checkStatus).toBe('待审核')
+  })
+
+  it('has nothing to show for a driver who sent no certification', async () => {
+    const app = await testApp()
+    const answer = await (await operator(app)).get('/drivers/new01/certification')
+    expect(answer).toMatchObject({ status: 400, body: { error: '该司机还没有提交认证资料' } })
+  })
+
+  it("decides every submission under review at the reviewer's beat", async () => {
+    const app = await testApp()
+    const console = await operator(app)
+    await console.ok('/pace', { simulator: 'review', action: 'beat' })
+    expect((await console.get('/drivers/review01/certification')).body.checkStatus).toBe('通过')
+  })
+})

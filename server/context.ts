@@ -1,4 +1,7 @@
 import type { FastifyRequest } from 'fastify'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Clock } from './clock'
 import { emptyDb, type Db } from './db'
 import type { Rng } from './fakes'
@@ -7,8 +10,13 @@ import { Probe } from './probe'
 import { PushHub } from './push'
 import { seedStore } from './seed'
 import { DEFAULT_TIMINGS, Simulator, type SimulatorTimings } from './simulator'
+import { DEFAULT_REVIEW_PACE_MS, Review } from './review'
+import { seedCertifications } from './seed-certifications'
+import { Certifications } from './stores/certification'
 import { ACCOUNT_RULE, ADDRESS_RULE, createThrottle, type Throttle } from './throttle'
 import { Content } from './stores/content'
+import { SmsGateway } from './stores/sms'
+import { Uploads } from './stores/uploads'
 import { Drivers } from './stores/drivers'
 import { Messages } from './stores/messages'
 import { OperatorViews } from './stores/operator-views'
@@ -36,6 +44,10 @@ export interface Ctx {
   operators: Operators
   /** What the operator console reads across the stores. */
   operatorViews: OperatorViews
+  sms: SmsGateway
+  certifications: Certifications
+  uploads: Uploads
+  review: Review
   /** Credits and figures, bank cards, withdrawal applications. */
   wallet: Wallet
   cards: Cards
@@ -59,6 +71,7 @@ export function createCtx(
   rng: Rng,
   log: (message: string, error?: unknown) => void,
   timings: SimulatorTimings = DEFAULT_TIMINGS,
+  accounts: AccountOptions = { uploadDir: defaultUploadDir(), reviewPaceMs: DEFAULT_REVIEW_PACE_MS },
 ): Ctx {
   const drivers = new Drivers(db, now)
   const orders = new Orders(db, now, rng)
@@ -74,6 +87,14 @@ export function createCtx(
   const payouts = new PayoutSimulator({ wallet, cards, withdrawals, push, now, log })
   const sim = new Simulator({ drivers, orders, factory, messages, push, now, rng, log }, timings)
   const probe = new Probe()
+  const sms = new SmsGateway(db, now, (line) => log(line))
+  const certifications = new Certifications(db, now)
+  const uploads = new Uploads(db, now, accounts.uploadDir)
+  const review = new Review(drivers, certifications, accounts.reviewPaceMs, (line) => log(line))
+  const seed = () => {
+    seedStore(db, now())
+    seedCertifications({ drivers, certifications, uploads })
+  }
   const loginThrottle = createThrottle({ rules: { account: ACCOUNT_RULE, address: ADDRESS_RULE }, now })
   const operatorThrottle = createThrottle({ rules: { address: ACCOUNT_RULE }, now })
   const ctx: Ctx = {
@@ -85,6 +106,10 @@ export function createCtx(
     content,
     operators,
     operatorViews,
+    sms,
+    certifications,
+    uploads,
+    review,
     wallet,
     cards,
     withdrawals,
@@ -96,8 +121,9 @@ export function createCtx(
     operatorThrottle,
     reset() {
       sim.setDispatcher(false)
+      review.reset()
       emptyDb(db)
-      seedStore(db, now())
+      seed()
       probe.clearFaults()
       probe.clearRequests()
       loginThrottle.clear()
@@ -105,8 +131,19 @@ export function createCtx(
     },
   }
   // a store opened on an empty file gets the seed accounts
-  if (drivers.count() === 0) seedStore(db, now())
+  if (drivers.count() === 0) seed()
   return ctx
+}
+
+/** Where uploaded photos go and how fast the simulated reviewer decides. */
+export interface AccountOptions {
+  uploadDir: string
+  reviewPaceMs: number
+}
+
+/** A folder of its own for the uploads of a store kept in memory. */
+export function defaultUploadDir(): string {
+  return mkdtempSync(join(tmpdir(), 'veltaro-uploads-'))
 }
 
 /** The session token of a request: the query `token`, URL-decoded. */

@@ -1,8 +1,9 @@
 import type { Ctx } from './context'
 import { Refusal } from './envelope'
+import { DEFAULT_REVIEW_PACE_MS } from './review'
 
 /** The simulators an operator can pace by hand. */
-export const SIMULATOR_NAMES = ['dispatcher', 'passengers', 'payouts'] as const
+export const SIMULATOR_NAMES = ['dispatcher', 'passengers', 'payouts', 'review'] as const
 export type SimulatorName = (typeof SIMULATOR_NAMES)[number]
 
 /** on, off, twice as often, half as often, one beat now. */
@@ -32,9 +33,10 @@ interface Loop {
  * means the same for each: every entry calls the simulator's own start, stop and tick.
  */
 export function paceTable(ctx: Ctx) {
-  const { sim, payouts } = ctx
+  const { sim, payouts, review } = ctx
   // the payout simulator knows only its pace, 0 when off: the pace to switch it on again is kept here
   let payoutPace = payouts.paceMs || 60_000
+  let reviewPace = review.pace || DEFAULT_REVIEW_PACE_MS
   const loops: Record<SimulatorName, Loop> = {
     dispatcher: {
       state: () => sim.dispatcher,
@@ -57,6 +59,18 @@ export function paceTable(ctx: Ctx) {
       // pays what has waited the pace, as a beat of the running simulator would
       beat: () => payouts.payFiledBefore(ctx.now() - payoutPace),
       defaultMs: 60_000,
+    },
+    review: {
+      state: () => ({ running: review.pace > 0, paceMs: review.pace || reviewPace }),
+      set: (running, paceMs) => {
+        reviewPace = paceMs
+        review.setPace(running ? paceMs : 0)
+      },
+      // the simulated reviewer's decision on every submission under review, now
+      beat: () => {
+        for (const driver of ctx.drivers.underReview()) review.reviewNow(driver.id)
+      },
+      defaultMs: DEFAULT_REVIEW_PACE_MS,
     },
   }
   const clamp = (ms: number) => Math.max(PACE_LIMITS_MS.min, Math.min(PACE_LIMITS_MS.max, Math.round(ms)))

@@ -30,6 +30,10 @@ function sample(schema: TSchema): unknown {
       return false
     case 'null':
       return null
+    case 'object':
+      return Object.fromEntries(
+        Object.entries((s.properties ?? {}) as Record<string, TSchema>).map(([k, v]) => [k, sample(v)]),
+      )
   }
   throw new Error(`no sample for ${JSON.stringify(schema)}`)
 }
@@ -69,7 +73,7 @@ function casesOf(endpoint: Endpoint): Case[] {
       cases.push({
         name: `${name} of a wrong type`,
         fields: { ...valid, [name]: wrongType(field) },
-        msg: new RegExp(`^参数错误：${name} 必须是\\S+$`),
+        msg: new RegExp(`^参数错误：${name} 必须是\\S.*$`),
       })
       if (required.includes(name)) {
         const { [name]: _left, ...rest } = valid

@@ -27,6 +27,11 @@ export async function passwordMatches(password: string, hash: string, salt: stri
   return expected.length === actual.length && timingSafeEqual(expected, actual)
 }
 
+/** A public account id: 128 random bits as hex, so that one account's id tells nothing of another's. */
+export function newUid(): string {
+  return randomBytes(16).toString('hex')
+}
+
 let dummy: Promise<{ hash: string; salt: string }> | undefined
 
 /**

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -8,9 +8,10 @@ import { call, hook, login, P, testApp } from './test-helper'
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'veltaro-security-'))
 
-/** Every byte the store keeps on disk, the write-ahead log included. */
+/** Every byte the store keeps on disk, the write-ahead log included (the photo folder beside it is no part of it). */
 function storeBytes(dir: string): string {
   return readdirSync(dir)
+    .filter((file) => statSync(join(dir, file)).isFile())
     .map((file) => readFileSync(join(dir, file)).toString('latin1'))
     .join('')
 }

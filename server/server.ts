@@ -34,6 +34,8 @@ async function main(): Promise<void> {
     operatorPassword: env.OPERATOR_PASSWORD || undefined,
     testHooks: env.TEST_HOOKS === '1',
     dispatchPaceMs: Number(env.DISPATCH_PACE_MS ?? 20000),
+    reviewPaceMs: Number(env.REVIEW_PACE_MS ?? 20000),
+    ...(env.UPLOAD_DIR ? { uploadDir: resolve(env.UPLOAD_DIR) } : {}),
     payoutPaceMs: Number(env.PAYOUT_PACE_MS ?? 60000),
     logger: env.LOG !== '0',
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
@@ -45,6 +47,7 @@ async function main(): Promise<void> {
   console.log(`  mock table:    ${running.url}/driver`)
   console.log(`  route service: ${running.url}/osrm`)
   console.log(`  push channel:  ${running.url.replace(/^http/, 'ws')}/sim/push?registrationId=<id>`)
+  console.log(`  SMS channel:   ${running.url.replace(/^http/, 'ws')}/sim/sms`)
   if (env.TEST_HOOKS === '1') console.log(`  test hooks:    ${running.url}/__test/`)
   const stop = () => {
     running.close().then(

@@ -63,7 +63,11 @@ export interface Mounted {
  * Mounts screens under the real router (memory history), a fresh Pinia and a kept-alive root view,
  * as the app does. `routes` are the screens under test plus any they navigate to.
  */
-export async function mountApp(routes: RouteRecordRaw[], startAt: string): Promise<Mounted> {
+export async function mountApp(
+  routes: RouteRecordRaw[],
+  startAt: string,
+  components: Record<string, Component> = {},
+): Promise<Mounted> {
   const pinia = createPinia()
   setActivePinia(pinia)
   const router = createRouter({ history: createMemoryHistory(), routes })
@@ -80,7 +84,7 @@ export async function mountApp(routes: RouteRecordRaw[], startAt: string): Promi
     attachTo: document.body,
     global: {
       plugins: [pinia, router, { install: (app) => installNavParams(app, navParams) }],
-      components: { PContainer },
+      components: { PContainer, ...components },
     },
   })
   await flushPromises()

@@ -5,6 +5,7 @@ import {
   CONSOLE_LIMITS,
   type DriverListEntry,
   type PendingWithdrawalEntry,
+  type CertificationReview,
   type OrderAfter,
   type OrderStep as ConsoleStep,
   type OrderType as ConsoleOrderType,
@@ -17,6 +18,8 @@ import { MAX_PACKAGE_SIZE, UPDATE_KINDS } from '../stores/content'
 import { OPERATOR_SESSION_MS, type OperatorSession } from '../stores/operators'
 import { isLine, ORDER_TYPES, parseAmount, type OrderRow } from '../stores/orders'
 import { decideWithdrawal } from '../wallet-actions'
+import { companyName } from '../dictionaries'
+import { NEEDED_PHOTOS, TAXI_CODE } from '../stores/certification'
 import { SIMULATOR_NAMES, PACE_ACTIONS, paceTable, type PaceAction, type SimulatorName } from '../pace'
 
 /** The console's session cookie: HttpOnly, SameSite=Strict, only below /console/. */
@@ -74,6 +77,11 @@ export const consoleBodies = {
     update: Type.Union(UPDATE_KINDS.map((k) => Type.Literal(k))),
     description: Type.String({ maxLength: CONSOLE_LIMITS.releaseDescription }),
     size: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_PACKAGE_SIZE })),
+  }),
+  review: Type.Object({
+    account: Account,
+    decision: Type.Union([Type.Literal('approve'), Type.Literal('reject')]),
+    reason: Type.Optional(Type.String({ maxLength: CONSOLE_LIMITS.reviewReason })),
   }),
   withdrawal: Type.Object({
     id: Type.Integer({ minimum: 1 }),
@@ -231,6 +239,49 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
         return { ...d, balance: figures.money ?? 0, withdrawable: figures.ketixian ?? 0 }
       }),
     }))
+
+    // ---- certification review -----------------------------------------------------------------
+
+    guarded.get<{ Params: { account: string } }>('/console/api/drivers/:account/certification', async (req) => {
+      const driver = drivers.mustByAccount(req.params.account)
+      const data = ctx.certifications.data(driver.id)
+      if (!data) throw new Refusal('该司机还没有提交认证资料')
+      const taxi = data.orderCode === TAXI_CODE
+      const names = new Map(Object.values(NEEDED_PHOTOS).flat())
+      const answer: CertificationReview = {
+        account: driver.account,
+        checkStatus: driver.check_status,
+        checkDesc: driver.check_desc,
+        fields: [
+          { label: '服务类型', value: taxi ? '出租车' : '网约车' },
+          { label: '姓名', value: data.name },
+          { label: '身份证号', value: data.cartNo },
+          { label: '所属公司', value: data.companyCode ? companyName(data.companyCode) : '' },
+          { label: '地区', value: [data.province, data.city, data.area].filter(Boolean).join(' ') },
+          { label: '车牌号', value: data.carNumber },
+          { label: taxi ? '车型' : '品牌', value: taxi ? data.carModel : data.carFactory },
+          ...(taxi ? [] : [{ label: '车型', value: data.carModel }]),
+          { label: '座位数', value: data.psgNumber ?? '' },
+        ],
+        // stored paths are below the backend's root, whichever page shows them
+        photos: ctx.certifications
+          .photos(driver.id)
+          .map((p) => ({ code: p.code, name: names.get(p.code) ?? p.code, url: `/${p.url.replace(/^\/+/, '')}` })),
+        missing: ctx.certifications.missingPhotos(driver.id),
+      }
+      return answer
+    })
+
+    post('/review', consoleBodies.review, (req) => {
+      const driver = drivers.mustByAccount(req.body.account)
+      if (req.body.decision === 'approve') ctx.review.decide(driver.id, { approve: true })
+      else ctx.review.decide(driver.id, { approve: false, reason: filled(req.body.reason ?? '', '不通过的原因') })
+      audit(req, req.body.decision === 'approve' ? 'certification approved' : 'certification rejected', {
+        account: driver.account,
+      })
+      const after = drivers.byId(driver.id)
+      return { checkStatus: after?.check_status ?? null, checkDesc: after?.check_desc ?? '' }
+    })
 
     // ---- withdrawals --------------------------------------------------------------------------
 

@@ -3,11 +3,12 @@ import type { Clock } from '../clock'
 import { ownTables, type Db } from '../db'
 import { Refusal, SessionExpired } from '../envelope'
 import { CENTRE, type LngLat } from '../geo'
-import { hashPassword, newToken, noAccountMatches, passwordMatches, tokenHash } from '../secrets'
+import { hashPassword, newToken, newUid, noAccountMatches, passwordMatches, tokenHash } from '../secrets'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS drivers (
   id INTEGER PRIMARY KEY,
+  uid TEXT NOT NULL UNIQUE,
   account TEXT NOT NULL UNIQUE,
   password_hash TEXT NOT NULL,
   password_salt TEXT NOT NULL,
@@ -54,6 +55,8 @@ CREATE TABLE IF NOT EXISTS registrations (
 
 export interface DriverRow {
   id: number
+  /** The account's id as the app sees it (the User record's `id`): random, so it cannot be guessed. */
+  uid: string
   account: string
   password_hash: string
   password_salt: string
@@ -133,20 +136,92 @@ export class Drivers {
   ) {
     hashStoredTokens(db)
     ownTables(db, ['drivers', 'sessions', 'positions', 'registrations'], TABLES)
+    this.giveEveryAccountAUid()
   }
 
-  /** Adds a driver account; its id. */
-  add(row: Omit<DriverRow, 'id' | 'work_status' | 'mile_scope' | 'lng' | 'lat' | 'address' | 'position_at'>): number {
+  /** A store file made before accounts had a uid gets the column, and every account its own random uid. */
+  private giveEveryAccountAUid(): void {
+    const columns = this.db.prepare('PRAGMA table_info(drivers)').all() as { name: string }[]
+    if (columns.some((c) => c.name === 'uid')) return
+    this.db.transaction(() => {
+      this.db.exec('ALTER TABLE drivers ADD COLUMN uid TEXT')
+      const ids = this.db.prepare('SELECT id FROM drivers').all() as { id: number }[]
+      for (const { id } of ids) this.db.prepare('UPDATE drivers SET uid = ? WHERE id = ?').run(newUid(), id)
+      this.db.exec('CREATE UNIQUE INDEX IF NOT EXISTS drivers_uid ON drivers (uid)')
+    })()
+  }
+
+  /** Adds a driver account with a new random uid; its id. */
+  add(
+    row: Omit<DriverRow, 'id' | 'uid' | 'work_status' | 'mile_scope' | 'lng' | 'lat' | 'address' | 'position_at'>,
+  ): number {
     return Number(
       this.db
         .prepare(
-          `INSERT INTO drivers (account, password_hash, password_salt, name, phone, check_status, check_desc, work_status, mile_scope,
+          `INSERT INTO drivers (uid, account, password_hash, password_salt, name, phone, check_status, check_desc, work_status, mile_scope,
              car_number, company, fleet, order_type, head_image, is_rival)
-           VALUES (@account, @password_hash, @password_salt, @name, @phone, @check_status, @check_desc, '0', 5, @car_number, @company,
+           VALUES (@uid, @account, @password_hash, @password_salt, @name, @phone, @check_status, @check_desc, '0', 5, @car_number, @company,
              @fleet, @order_type, @head_image, @is_rival)`,
         )
-        .run(row).lastInsertRowid,
+        .run({ ...row, uid: newUid() }).lastInsertRowid,
     )
+  }
+
+  /** A new account of a mobile number (the number is the account), not certified yet; its id. */
+  async createAccount(mobile: string, password: string): Promise<number> {
+    const { hash, salt } = await hashPassword(password)
+    // a second registration of the number may have come first while the password was hashed
+    if (this.byMobile(mobile)) throw new Refusal('该手机号已注册，请直接登录')
+    return this.add({
+      account: mobile,
+      password_hash: hash,
+      password_salt: salt,
+      name: '',
+      phone: mobile,
+      check_status: null,
+      check_desc: '',
+      car_number: '',
+      company: '',
+      fleet: '',
+      order_type: '',
+      head_image: '',
+      is_rival: 0,
+    })
+  }
+
+  byUid(uid: string): DriverRow | undefined {
+    return this.db.prepare('SELECT * FROM drivers WHERE uid = ?').get(uid) as DriverRow | undefined
+  }
+
+  /** The driver whose account or phone is this mobile number. */
+  byMobile(mobile: string): DriverRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM drivers WHERE account = ? OR phone = ? ORDER BY id LIMIT 1')
+      .get(mobile, mobile) as DriverRow | undefined
+  }
+
+  async passwordIs(driver: DriverRow, password: string): Promise<boolean> {
+    return await passwordMatches(password, driver.password_hash, driver.password_salt)
+  }
+
+  /** Ends every session of the driver (after a password change or recovery). */
+  revokeSessions(driverId: number): void {
+    this.db.prepare('DELETE FROM sessions WHERE driver_id = ?').run(driverId)
+  }
+
+  /** Sets the certification state and the reviewer's reason. */
+  setCheckState(driverId: number, status: '待审核' | '不通过' | '通过' | null, desc: string): void {
+    this.db.prepare('UPDATE drivers SET check_status = ?, check_desc = ? WHERE id = ?').run(status, desc, driverId)
+  }
+
+  /** An approved certification: the driver record takes the certified data. */
+  certify(driverId: number, data: { name: string; cartNo: string; orderType: string; company: string }): void {
+    this.db
+      .prepare(
+        `UPDATE drivers SET check_status = '通过', check_desc = '', name = ?, car_number = ?, order_type = ?, company = ?,
+           fleet = CASE WHEN fleet = '' THEN '第一车队' ELSE fleet END WHERE id = ?`,
+      )
+      .run(data.name, data.cartNo, data.orderType, data.company, driverId)
   }
 
   count(): number {
@@ -226,7 +301,7 @@ export class Drivers {
 
   userRecord(driver: DriverRow, token: string): UserRecord {
     return {
-      id: driver.id,
+      id: driver.uid,
       account: driver.account,
       access_token: token,
       checkStatus: driver.check_status,
@@ -315,6 +390,13 @@ export class Drivers {
   onDuty(): DriverRow[] {
     return this.db
       .prepare("SELECT * FROM drivers WHERE check_status = '通过' AND work_status = '1' AND is_rival = 0 ORDER BY id")
+      .all() as DriverRow[]
+  }
+
+  /** Drivers whose certification waits for the review, oldest account first. */
+  underReview(): DriverRow[] {
+    return this.db
+      .prepare("SELECT * FROM drivers WHERE check_status = '待审核' AND is_rival = 0 ORDER BY id")
       .all() as DriverRow[]
   }
 

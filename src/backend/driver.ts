@@ -39,11 +39,10 @@ export async function login(request: LoginRequest): Promise<LoginAnswer> {
   }
 }
 
-/** USER_INFO: the Driver record, or null when `data` is not an object. */
+/** USER_INFO: the Driver record, or null when `data` is not a record (a list is none either). */
 export async function readDriver(): Promise<DriverRecord | null> {
   const body = await client.post(apiObj.GET('USER_INFO'), {})
-  const driver: unknown = body.data
-  return typeof driver === 'object' && driver !== null ? (driver as DriverRecord) : null
+  return isRecord(body.data) ? (body.data as DriverRecord) : null
 }
 
 /** Request of TOGGLE_WORK: 1 goes on duty, 0 rests. */

@@ -64,6 +64,8 @@ export interface ProgressOptions {
   message?: string
   /** "HORIZONTAL" (a bar) or "SPINNER". */
   style?: 'HORIZONTAL' | 'SPINNER'
+  /** The same choice under the name the photo upload passes it. */
+  progressStyle?: 'HORIZONTAL' | 'SPINNER'
   theme?: 'HOLO_DARK' | 'HOLO_LIGHT' | 'DEVICE_DEFAULT'
   cancelable?: boolean
 }
@@ -176,16 +178,32 @@ export interface PushService {
   addEventListener(kind: PushEventKind, listener: (event: PushEvent) => void): void
 }
 
+/** The camera service's own constants, as its handle carries them. */
+export interface CameraConstants {
+  DestinationType: { DATA_URL: 0; FILE_URI: 1 }
+  PictureSourceType: { PHOTOLIBRARY: 0; CAMERA: 1; SAVEDPHOTOALBUM: 2 }
+  EncodingType: { JPEG: 0; PNG: 1 }
+  MediaType: { PICTURE: 0; VIDEO: 1; ALLMEDIA: 2 }
+}
+
 export interface CameraOptions {
-  /** 1: camera, 0: photo library. */
-  sourceType: 0 | 1
   quality?: number
   targetWidth?: number
   targetHeight?: number
+  /** FILE_URI: the answer is the address of a picture file. */
+  destinationType?: number
+  /** PictureSourceType: CAMERA (1) or PHOTOLIBRARY (0). */
+  sourceType: number
+  encodingType?: number
+  mediaType?: number
+  allowEdit?: boolean
+  saveToPhotoAlbum?: boolean
+  correctOrientation?: boolean
 }
 
 /** The camera and photo library: gives the local address of one picture. */
-export interface CameraService {
+export interface CameraService extends CameraConstants {
+  /** Success gets the picture's file URI; failure (also a cancel) a message. */
   getPicture(success: (localUri: string) => void, failure: Fail, options: CameraOptions): void
 }
 
@@ -197,26 +215,53 @@ export interface UploadProgress {
 
 export interface UploadResult {
   responseCode: number
+  /** The answer's body as text. */
   response: string
+  bytesSent?: number
+}
+
+/** Error codes of the file-upload service. */
+export const FILE_NOT_FOUND_ERR = 1
+export const INVALID_URL_ERR = 2
+export const CONNECTION_ERR = 3
+export const ABORT_ERR = 4
+
+/** What the file-upload service's failure callback gets. */
+export interface UploadError {
+  code: number
+  source: string
+  target: string
+  http_status?: number | null
+  body?: string | null
 }
 
 export interface UploadOptions {
   fileKey: string
   fileName: string
   mimeType: string
+  /** false: the file goes in one piece. */
+  chunkedMode?: boolean
+  httpMethod?: 'POST' | 'PUT'
+  headers?: Record<string, string>
   params?: Record<string, string>
 }
 
 /** The file-upload service: sends one local file as a multipart upload. */
 export interface FileUploadService {
+  /** Progress events go to this callback, set before the upload starts. */
+  onprogress?: ((p: UploadProgress) => void) | null
   upload(
     localUri: string,
     address: string,
     success: (r: UploadResult) => void,
-    failure: Fail,
+    failure: (e: UploadError) => void,
     options: UploadOptions,
-    progress?: (p: UploadProgress) => void,
   ): void
+}
+
+/** The files service: hands out one file-upload service per upload, as `new FileTransfer()` would. */
+export interface FileService {
+  createTransfer(): FileUploadService
 }
 
 /** A service the app asks for but calls nothing on. */
@@ -236,7 +281,7 @@ export interface ServiceHandles {
   CALLER: InertService
   JPUSH: PushService
   Camera: CameraService
-  FILE: InertService
+  FILE: FileService
   HotCode: InertService
   BAIDU_LOC: InertService
   InAppBrower: InertService
@@ -255,8 +300,6 @@ export interface DeviceBridge {
   getService<K extends ServiceKey>(key: K): ServiceHandles[K] | undefined
   /** The in-app browser: opens a web address (or a "tel:" address, which goes to the dialler). */
   openInAppBrowser(address: string, target: string, options: string): void
-  /** The file-upload service, used directly by photo uploads. */
-  fileTransfer?: FileUploadService
 }
 
 declare global {

@@ -14,6 +14,7 @@ function phoneWith(config: PhoneConfig = {}, env: Partial<DeviceEnv> = {}) {
     updateUri: '',
     storage: localStorage,
     openSocket: () => ({ close: () => undefined, onopen: null, onmessage: null, onclose: null }),
+    openSmsSocket: null,
     random: () => 0.3,
     restart: () => undefined,
     ...env,

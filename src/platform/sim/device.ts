@@ -13,7 +13,8 @@ import type {
 } from '../bridge'
 import { createCar, streetPath, toLngLat, toLocal } from './car'
 import { storeChoice, type ResolvedConfig } from './config'
-import { createCamera, createFileTransfer } from './files'
+import { createCamera, createFiles, PictureStore } from './files'
+import { receiveSms } from './sms'
 import { createPush } from './push'
 import { planRoute } from './route'
 import { browserVoice, createSpeechQueue } from './speech'
@@ -42,6 +43,8 @@ export interface DeviceEnv {
   storage: Storage
   fetch?: typeof fetch
   openSocket?: Parameters<typeof createPush>[0]['openSocket']
+  /** Opens the SMS channel; null leaves the phone without SMS reception. */
+  openSmsSocket?: Parameters<typeof receiveSms>[0]['openSocket'] | null
   random?: () => number
   /** Starts the app again (exit cover, immediate content update). */
   restart?: () => void
@@ -101,7 +104,12 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
     routesShown: [],
     progress: [],
     exited: false,
+    pictures: [],
+    uploads: [],
+    sms: [],
+    lastSms: (mobile) => [...phone.sms].reverse().find((m) => !mobile || m.mobile === mobile),
   }
+  const pictureStore = new PictureStore()
 
   /** Keeps the newest entries of one of the phone's records: a shift-long run must not grow the page. */
   function record<T>(list: T[], entry: T): void {
@@ -305,9 +313,18 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
     BARCODE_SCANNER: inert,
     CALLER: inert,
     JPUSH: push,
-    Camera: createCamera(),
-    FILE: inert,
+    Camera: createCamera({
+      store: pictureStore,
+      sheet: (el, onClose) => screen.sheet(el, onClose),
+      handedOut: phone.pictures,
+      fetch: env.fetch,
+    }),
+    FILE: createFiles(pictureStore, phone.uploads),
   }
+  const sms =
+    env.openSmsSocket === null
+      ? undefined
+      : receiveSms({ baseUri: env.baseUri, inbox: phone.sms, openSocket: env.openSmsSocket })
 
   const bridge: DeviceBridge = {
     onReady(listener) {
@@ -327,6 +344,7 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
       stopLocation()
       speech.stop()
       push.close()
+      sms?.close()
       screen.exitCover(restart)
     },
     nativeToast(text) {
@@ -346,7 +364,6 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
       record(phone.opened, address)
       screen.browse(address, parseBrowserOptions(options ?? ''))
     },
-    fileTransfer: createFileTransfer(),
   }
 
   return {

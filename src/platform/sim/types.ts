@@ -1,4 +1,6 @@
 import type { PermissionName, RoutePoint, ServiceKey, SyncStatus } from '../bridge'
+import type { UploadRecord } from './files'
+import type { IncomingSms } from './sms'
 
 export interface LngLat {
   lng: number
@@ -62,4 +64,12 @@ export interface PhoneControl {
   routesShown: { start: RoutePoint; end: RoutePoint }[]
   progress: ProgressCall[]
   exited: boolean
+  /** Every picture URI the camera handed to the app. */
+  pictures: string[]
+  /** Every upload of the file-upload service: address, file name, form fields, status or error code. */
+  uploads: UploadRecord[]
+  /** Every text message received, oldest first. */
+  sms: IncomingSms[]
+  /** The last text message received (for that number, when given). */
+  lastSms(mobile?: string): IncomingSms | undefined
 }

@@ -53,12 +53,19 @@ const STYLES = `
 .sim-offer{left:12px;right:12px;bottom:64px;background:#fff;color:#222;border-radius:8px;padding:10px 12px;display:flex;align-items:center;gap:8px;box-shadow:0 3px 12px rgba(0,0,0,.3);z-index:100045}
 .sim-offer span{flex:1}
 .sim-offer button{border:0;background:none;color:#009688;font-weight:600;padding:6px}
+.sim-camera{left:0;right:0;bottom:0;background:#fff;color:#222;border-radius:14px 14px 0 0;padding:12px 12px 6px;box-shadow:0 -4px 18px rgba(0,0,0,.3);display:flex;flex-direction:column;gap:8px;z-index:100035}
+.sim-camera-title{font-size:13px;color:#555}
+.sim-camera-row{display:flex;gap:8px;overflow-x:auto;padding-bottom:4px}
+.sim-camera-photo{flex:none;width:84px;border:1px solid #ddd;border-radius:6px;background:#f7f7f7;padding:3px;display:flex;flex-direction:column;align-items:center;gap:2px;font-size:11px;color:#333}
+.sim-camera-photo img{width:76px;height:57px;object-fit:cover;border-radius:3px}
+.sim-camera-file,.sim-camera-cancel{border:0;border-radius:8px;padding:10px;background:#eef3f8;color:#1565c0}
+.sim-camera-cancel{background:none;color:#555}
 .sim-exited{inset:0;background:#111;color:#ddd;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;z-index:100100}
 .sim-exited button{border:1px solid #666;border-radius:18px;background:none;color:#ddd;padding:8px 18px}
 `
 
-type Child = Node | string | null | undefined | false
-function h(tag: string, props: Record<string, string> = {}, ...children: Child[]): HTMLElement {
+export type Child = Node | string | null | undefined | false
+export function h(tag: string, props: Record<string, string> = {}, ...children: Child[]): HTMLElement {
   const el = document.createElement(tag)
   for (const [k, v] of Object.entries(props)) {
     if (k === 'class') el.className = v
@@ -68,7 +75,7 @@ function h(tag: string, props: Record<string, string> = {}, ...children: Child[]
   return el
 }
 
-function button(label: string, onClick: () => void, props: Record<string, string> = {}): HTMLElement {
+export function button(label: string, onClick: () => void, props: Record<string, string> = {}): HTMLElement {
   const el = h('button', { type: 'button', ...props }, label)
   el.addEventListener('click', (event) => {
     event.stopPropagation()
@@ -77,7 +84,7 @@ function button(label: string, onClick: () => void, props: Record<string, string
   return el
 }
 
-function mount(el: HTMLElement): HTMLElement {
+export function mount(el: HTMLElement): HTMLElement {
   if (!document.getElementById('sim-styles')) {
     document.head.append(h('style', { id: 'sim-styles' }, STYLES))
   }
@@ -208,6 +215,11 @@ export function createScreen() {
     },
 
     hideProgress,
+
+    /** Shows a sheet of the phone's own (camera, ...) that a back press closes; the function closes it. */
+    sheet(el: HTMLElement, onClose?: () => void): () => void {
+      return openSheet(el, onClose)
+    },
 
     askUpdate(question: UpdateQuestion): Promise<'install' | 'ignore'> {
       return new Promise((resolve) => {

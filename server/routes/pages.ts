@@ -1,0 +1,36 @@
+import { AGREEMENT_PAGES } from '../agreement-pages'
+import { serve, type Resource } from '../resource'
+import type { Endpoint } from '../schema'
+
+/** The path of the operator's pages, on the backend's own host and on the content server. */
+export const PAGE_PREFIXES = ['/mkt/ad/admodel/webdetial/', '/content/mkt/ad/admodel/webdetial/'] as const
+
+/** The operator's pages by number; another page is one more table merged in here. */
+export const OPERATOR_PAGES: Record<string, { title: string; html: string }> = { ...AGREEMENT_PAGES }
+
+const endpoints = {
+  OPERATOR_PAGE: {
+    key: 'OPERATOR_PAGE',
+    method: 'GET',
+    paths: PAGE_PREFIXES.map((prefix) => `${prefix}:page`),
+    session: false,
+  },
+} as const satisfies Record<string, Endpoint>
+
+const NOT_FOUND = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>页面不存在</title></head><body><p>页面不存在</p></body></html>`
+
+/** The operator's web pages, opened in the app's in-app browser. */
+export const pagesResource: Resource = {
+  name: 'pages',
+  endpoints: Object.values(endpoints),
+
+  async open(app) {
+    serve(app, endpoints.OPERATOR_PAGE, (req, reply) => {
+      const { page } = req.params as { page?: string }
+      const found = page !== undefined && Object.hasOwn(OPERATOR_PAGES, page) ? OPERATOR_PAGES[page] : undefined
+      reply.type('text/html; charset=utf-8')
+      if (!found) return reply.code(404).send(NOT_FOUND)
+      return reply.send(found.html)
+    })
+  },
+}

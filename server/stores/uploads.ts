@@ -1,0 +1,75 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Clock } from '../clock'
+import { ownTables, type Db } from '../db'
+
+const TABLES = `
+CREATE TABLE IF NOT EXISTS uploads (
+  path TEXT PRIMARY KEY,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  cart_no TEXT NOT NULL DEFAULT '',
+  at INTEGER NOT NULL
+);
+`
+
+/** Photos larger than this are refused. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+/** Below the base address, stored photos are served under this folder. */
+export const UPLOAD_PREFIX = 'uploads'
+
+export type PictureKind =
+  { mime: 'image/jpeg'; ext: 'jpg' } | { mime: 'image/png'; ext: 'png' } | { mime: 'image/webp'; ext: 'webp' }
+
+const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+
+/** What a file is by its first bytes: JPEG, PNG or WebP; null for anything else, whatever its name says. */
+export function sniffPicture(bytes: Uint8Array): PictureKind | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return { mime: 'image/jpeg', ext: 'jpg' }
+  if (bytes.length >= 8 && PNG_MAGIC.every((b, i) => bytes[i] === b)) return { mime: 'image/png', ext: 'png' }
+  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to))
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP')
+    return { mime: 'image/webp', ext: 'webp' }
+  return null
+}
+
+/** A stored path has exactly this shape: the folder, a year and a generated name. */
+const STORED_PATH = /^uploads\/\d{4}\/[0-9a-f]{32}\.(jpg|png|webp)$/
+
+/**
+ * The uploaded photos: each is stored under a generated name below the upload folder (never under
+ * a name or path the client sent) and recorded, so that later requests can only name photos that
+ * really were uploaded here.
+ */
+export class Uploads {
+  constructor(
+    private readonly db: Db,
+    private readonly now: Clock,
+    /** The folder the photos are written to; it is served as /uploads/. */
+    readonly root: string,
+  ) {
+    ownTables(db, ['uploads'], TABLES)
+    mkdirSync(root, { recursive: true })
+  }
+
+  /** Stores a checked picture; its path relative to the base address. */
+  store(bytes: Uint8Array, kind: PictureKind, cartNo: string): string {
+    const year = String(new Date(this.now()).getFullYear())
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    mkdirSync(join(this.root, year), { recursive: true })
+    writeFileSync(join(this.root, year, name), bytes, { flag: 'wx' })
+    const path = `${UPLOAD_PREFIX}/${year}/${name}`
+    this.db
+      .prepare('INSERT INTO uploads (path, mime, size, cart_no, at) VALUES (?, ?, ?, ?, ?)')
+      .run(path, kind.mime, bytes.length, cartNo, this.now())
+    return path
+  }
+
+  /** Whether a path names a photo stored here. */
+  has(path: unknown): boolean {
+    if (typeof path !== 'string' || !STORED_PATH.test(path)) return false
+    return this.db.prepare('SELECT 1 FROM uploads WHERE path = ?').get(path) !== undefined
+  }
+}
