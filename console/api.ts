@@ -16,6 +16,9 @@ import type {
   SimulatorPace,
   PendingWithdrawalEntry,
   CertificationReview,
+  ComplaintAnswer,
+  ComplaintEntry,
+  ConversationLine,
   ReviewDecision,
   WithdrawalDecision,
 } from './protocol'
@@ -73,6 +76,10 @@ export const consoleApi = {
     request<CertificationReview>('GET', `/drivers/${encodeURIComponent(account)}/certification`),
   review: (account: string, decision: ReviewDecision) =>
     request<{ checkStatus: string | null; checkDesc: string }>('POST', '/review', { account, ...decision }),
+  complaints: () => request<{ complaints: ComplaintEntry[] }>('GET', '/complaints'),
+  conversation: (id: number) => request<{ conversation: ConversationLine[] }>('GET', `/complaints/${id}`),
+  answerComplaint: (id: number, answer: ComplaintAnswer) =>
+    request<{ ok: true }>('POST', '/complaints/answer', { id, ...answer }),
   withdrawals: () => request<{ withdrawals: PendingWithdrawalEntry[] }>('GET', '/withdrawals'),
   decideWithdrawal: (id: number, decision: WithdrawalDecision) =>
     request<{ id: number; state: string }>('POST', '/withdrawals/decide', { id, ...decision }),

@@ -15,6 +15,12 @@ const router = createRouter({
       component: () => import('./views/WithdrawalsView.vue'),
       meta: { title: '提现' },
     },
+    {
+      path: '/complaints',
+      name: 'complaints',
+      component: () => import('./views/ComplaintsView.vue'),
+      meta: { title: '投诉与建议' },
+    },
     { path: '/orders', name: 'orders', component: () => import('./views/OrdersView.vue'), meta: { title: '订单' } },
     {
       path: '/notices',

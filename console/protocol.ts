@@ -63,6 +63,31 @@ export interface CertificationReview {
 
 export type ReviewDecision = { decision: 'approve' } | { decision: 'reject'; reason: string }
 
+/** A driver's complaint or suggestion, as the operator's list shows it. */
+export interface ComplaintEntry {
+  id: number
+  account: string
+  driverName: string
+  title: string
+  /** "YYYY-MM-DD HH:mm" */
+  createTime: string
+  answered: boolean
+}
+
+/** One message of a complaint's conversation, as the driver's app receives it. */
+export interface ConversationLine {
+  id: number
+  createTime: string
+  /** 10000 marks a system line of rich text. */
+  type: number
+  content: string
+  reply: string
+  advice: string
+}
+
+/** An answer to a complaint: a text reply, or a system line of rich text. */
+export type ComplaintAnswer = { reply: string } | { system: string }
+
 /** An open order waiting for a driver. */
 export interface OpenOrderPin {
   orderno: string
@@ -165,7 +190,7 @@ export interface ContentRelease {
   size: number
 }
 
-export type SimulatorName = 'dispatcher' | 'passengers' | 'payouts' | 'review'
+export type SimulatorName = 'dispatcher' | 'passengers' | 'payouts' | 'review' | 'desk'
 export type PaceAction = 'on' | 'off' | 'faster' | 'slower' | 'beat'
 
 export interface SimulatorPace {
@@ -189,6 +214,10 @@ export const CONSOLE_LIMITS = {
   rejectReason: 100,
   /** The reason of a failed review, shown on the driver's status page. */
   reviewReason: 200,
+  /** An operator's text reply to a complaint. */
+  replyText: 500,
+  /** A system line of rich text, markup included. */
+  systemLine: 2000,
 } as const
 
 /** Charter-bus and car-pool orders are lines: one trip with several passenger orders under it. */

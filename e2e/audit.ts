@@ -25,6 +25,8 @@ interface ScreenProbe {
   changes: number
   /** True while a transition or a finite animation runs (spinners turn for ever and do not count). */
   animating(): boolean
+  /** The texts of the toasts shown: a toast that comes or goes under an audit is measured half-faded. */
+  toasts(): string
 }
 
 /**
@@ -50,6 +52,11 @@ function installScreenProbe(): void {
         .sort()
       return [route, ...layers].join(' + ')
     },
+    toasts: () =>
+      Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
+        .filter((el) => el.checkVisibility({ opacityProperty: true }))
+        .map((el) => el.textContent ?? '')
+        .join('|'),
     animating: () =>
       document
         .getAnimations()
@@ -77,12 +84,18 @@ interface ScreenState {
   signature: string
   changes: number
   animating: boolean
+  toasts: string
 }
 
 const screenState = (page: Page): Promise<ScreenState> =>
   page.evaluate(() => {
     const probe = (window as unknown as { __screenProbe: ScreenProbe }).__screenProbe
-    return { signature: probe.signature(), changes: probe.changes, animating: probe.animating() }
+    return {
+      signature: probe.signature(),
+      changes: probe.changes,
+      animating: probe.animating(),
+      toasts: probe.toasts(),
+    }
   })
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -132,7 +145,8 @@ export function createScreenAudits() {
     underway.add(key)
     try {
       for (let attempt = 0; attempt < TRIES; attempt++) {
-        if ((await settled(page)).signature !== signature) return // gone: its successor is queued already
+        const before = await settled(page)
+        if (before.signature !== signature) return // gone: its successor is queued already
         const results = await new AxeBuilder({ page })
           .withTags(TAGS)
           .disableRules(DISABLED_RULES)
@@ -141,7 +155,7 @@ export function createScreenAudits() {
           .analyze()
         const after = await screenState(page)
         // a screen that changed under the audit may have been measured half-drawn: try again
-        if (after.signature !== signature || after.animating) continue
+        if (after.signature !== signature || after.animating || after.toasts !== before.toasts) continue
         audited.add(key)
         findings.push(...report(key, results.violations))
         return

@@ -5,6 +5,7 @@ interface SimPhoneForTests {
   nativeToasts: string[]
   spoken: string[]
   calls: string[]
+  smsSent: { numbers: string[]; text: string; outcome: 'open' | 'sent' | 'cancelled' }[]
   opened: string[]
   settingsOpened: string[]
   routesShown: { start: unknown; end: unknown }[]

@@ -6,8 +6,8 @@ import { startServer } from '../server/server'
 
 // Builds the browser build and the phone build for this machine's local backend and starts it.
 // Settings: PORT (8600), HOST (127.0.0.1), DB_FILE (./data/veltaro.db), DISPATCH_PACE_MS (20000),
-// REVIEW_PACE_MS (20000), UPLOAD_DIR (beside DB_FILE), PAYOUT_PACE_MS (60000), CORS_ORIGINS (the phone's
-// web view origins), DEV=1 also enables the test hooks.
+// OPERATOR_REPLY_PACE_MS (15000), REVIEW_PACE_MS (20000), UPLOAD_DIR (beside DB_FILE), PAYOUT_PACE_MS (60000),
+// CORS_ORIGINS (the phone's web view origins), DEV=1 also enables the test hooks.
 const port = Number(process.env.PORT ?? 8600)
 const host = process.env.HOST ?? '127.0.0.1'
 const db = resolve(process.env.DB_FILE ?? 'data/veltaro.db')
@@ -30,6 +30,7 @@ const server = await startServer({
   operatorPassword: process.env.OPERATOR_PASSWORD || undefined,
   testHooks: process.env.DEV === '1',
   dispatchPaceMs: Number(process.env.DISPATCH_PACE_MS ?? 20000),
+  operatorReplyPaceMs: Number(process.env.OPERATOR_REPLY_PACE_MS ?? 15000),
   reviewPaceMs: Number(process.env.REVIEW_PACE_MS ?? 20000),
   ...(process.env.UPLOAD_DIR ? { uploadDir: resolve(process.env.UPLOAD_DIR) } : {}),
   payoutPaceMs: Number(process.env.PAYOUT_PACE_MS ?? 60000),

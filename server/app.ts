@@ -23,13 +23,14 @@ import { cardResource } from './routes/cards'
 import { contentResource } from './routes/content'
 import { dictionaryResource } from './routes/dictionaries'
 import { orderResource } from './routes/orders'
+import { pagesResource } from './routes/pages'
+import { serviceResource } from './routes/service'
 import { osrmRoutes } from './routes/osrm'
 import { tileRoutes } from './routes/tiles'
 import { consoleApiRoutes } from './routes/console-api'
 import { pushRoutes } from './routes/push-channel'
 import { sessionResource } from './routes/session'
 import { registrationResource } from './routes/registration'
-import { pagesResource } from './routes/pages'
 import { uploadRoutes } from './routes/uploads'
 import { smsChannelRoutes } from './routes/sms-channel'
 import { accountHookRoutes } from './routes/account-hooks'
@@ -46,6 +47,7 @@ export const RESOURCES: readonly Resource[] = [
   sessionResource,
   orderResource,
   contentResource,
+  serviceResource,
   registrationResource,
   dictionaryResource,
   pagesResource,
@@ -82,6 +84,8 @@ export interface AppOptions {
   operatorPassword?: string
   /** Where a made operator password is told once (stdout otherwise). */
   announce?: (text: string) => void
+  /** How long the operator's desk lets a new complaint wait before it answers; 0 leaves it to the hooks. @default 0 */
+  operatorReplyPaceMs?: number
   /** Where uploaded photos are stored. @default "uploads" beside the store file; a temporary folder for ':memory:' */
   uploadDir?: string
   /** How long the simulated reviewer takes to decide a certification; 0 leaves it to the hook. @default 20000 */
@@ -182,12 +186,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   ctx.sim.setDispatcher(options.dispatchPaceMs > 0, options.dispatchPaceMs)
   ctx.sim.startPassengers(options.simulatorPaceMs ?? 1000)
+  ctx.desk.start(options.operatorReplyPaceMs ?? 0)
   ctx.payouts.setPace(options.payoutPaceMs ?? 0)
   app.addHook('onClose', async () => {
     ctx.review.stop()
     // a store kept in memory leaves no photos behind
     if (options.db === ':memory:' && !options.uploadDir) await rm(uploadDir, { recursive: true, force: true })
     ctx.sim.stop()
+    ctx.desk.stop()
     ctx.payouts.stop()
     ctx.push.closeAll()
     db.close()

@@ -450,3 +450,59 @@ describe('the certification review', () => {
     expect((await console.get('/drivers/review01/certification')).body.checkStatus).toBe('通过')
   })
 })
+
+describe('complaints', () => {
+  it('lists the conversations and answers one with a reply and a system line, which the driver then reads', async () => {
+    const app = await testApp()
+    const token = await login(app, 'taxi01')
+    expect((await call(app, P.ADVICE, { title: '车费', desc: '多收了10元' }, token)).code).toBe('0')
+    const console = await operator(app)
+    const [entry] = (await console.get('/complaints')).body.complaints as {
+      id: number
+      account: string
+      answered: boolean
+    }[]
+    expect(entry).toMatchObject({ account: 'taxi01', answered: false })
+    await console.ok('/complaints/answer', { id: entry!.id, system: '<b>已受理</b><img src=x onerror=alert(1)>' })
+    await console.ok('/complaints/answer', { id: entry!.id, reply: '您好，已为您核实退款' })
+    expect(((await console.get('/complaints')).body.complaints as { answered: boolean }[])[0]?.answered).toBe(true)
+    const conversation = (await console.get(`/complaints/${entry!.id}`)).body.conversation as { type: number }[]
+    expect(conversation.map((m) => m.type)).toEqual([1, 10000, 2])
+    const seen = await call<{ content: string; reply: string }[]>(
+      app,
+      P.ADVICE_DETAIL,
+      { page: 1, number: 50, adviceId: String(entry!.id) },
+      token,
+    )
+    // the system line is kept as the operator wrote it; the app sanitises it when it shows it
+    expect(seen.data?.map((m) => m.content || m.reply)).toEqual([
+      '',
+      '<b>已受理</b><img src=x onerror=alert(1)>',
+      '您好，已为您核实退款',
+    ])
+  })
+
+  it.each([
+    [{ reply: '   ' }, '请输入回复内容'],
+    [{}, '请输入回复内容'],
+    [{ reply: '好', system: '<b>好</b>' }, '一次只能回复文字或系统消息'],
+    [{ reply: 'x'.repeat(501) }, '不能超过 500 个字'],
+  ])('refuses the answer %j with "%s"', async (answer, message) => {
+    const app = await testApp()
+    const token = await login(app, 'taxi01')
+    await call(app, P.ADVICE, { title: '车费', desc: '多收了10元' }, token)
+    const console = await operator(app)
+    const [entry] = (await console.get('/complaints')).body.complaints as { id: number }[]
+    const refused = await console.post('/complaints/answer', { id: entry!.id, ...answer })
+    expect(refused.status).toBe(400)
+    expect(refused.body.error).toContain(message)
+    expect((await console.get(`/complaints/${entry!.id}`)).body.conversation).toHaveLength(1)
+  })
+
+  it('has no conversation for an unknown complaint', async () => {
+    const app = await testApp()
+    const console = await operator(app)
+    expect((await console.get('/complaints/999')).body.error).toBe('投诉记录不存在')
+    expect((await console.post('/complaints/answer', { id: 999, reply: '好' })).body.error).toBe('投诉记录不存在')
+  })
+})

@@ -21,6 +21,9 @@ import { Drivers } from './stores/drivers'
 import { Messages } from './stores/messages'
 import { OperatorViews } from './stores/operator-views'
 import { Operators } from './stores/operators'
+import { EmergencyContacts } from './stores/emergency'
+import { Complaints } from './stores/complaints'
+import { OperatorDesk } from './operator-desk'
 import { Orders } from './stores/orders'
 import { PayoutSimulator } from './payouts'
 import type { Cards } from './stores/cards'
@@ -44,6 +47,10 @@ export interface Ctx {
   operators: Operators
   /** What the operator console reads across the stores. */
   operatorViews: OperatorViews
+  emergency: EmergencyContacts
+  complaints: Complaints
+  /** The operator's service desk, answering complaints. */
+  desk: OperatorDesk
   sms: SmsGateway
   certifications: Certifications
   uploads: Uploads
@@ -80,6 +87,9 @@ export function createCtx(
   const content = new Content(db)
   const operators = new Operators(db, now)
   const operatorViews = new OperatorViews(db, now)
+  const emergency = new EmergencyContacts(db, now)
+  const complaints = new Complaints(db, now)
+  const desk = new OperatorDesk(complaints, now, rng, log)
   const push = new PushHub(db, drivers, now)
   const { wallet, cards, withdrawals } = createWalletStores(db, now)
   // every paid trip credits its driver, in the payment's own transaction
@@ -106,6 +116,9 @@ export function createCtx(
     content,
     operators,
     operatorViews,
+    emergency,
+    complaints,
+    desk,
     sms,
     certifications,
     uploads,

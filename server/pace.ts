@@ -3,7 +3,7 @@ import { Refusal } from './envelope'
 import { DEFAULT_REVIEW_PACE_MS } from './review'
 
 /** The simulators an operator can pace by hand. */
-export const SIMULATOR_NAMES = ['dispatcher', 'passengers', 'payouts', 'review'] as const
+export const SIMULATOR_NAMES = ['dispatcher', 'passengers', 'payouts', 'review', 'desk'] as const
 export type SimulatorName = (typeof SIMULATOR_NAMES)[number]
 
 /** on, off, twice as often, half as often, one beat now. */
@@ -33,10 +33,11 @@ interface Loop {
  * means the same for each: every entry calls the simulator's own start, stop and tick.
  */
 export function paceTable(ctx: Ctx) {
-  const { sim, payouts, review } = ctx
+  const { sim, payouts, review, desk } = ctx
   // the payout simulator knows only its pace, 0 when off: the pace to switch it on again is kept here
   let payoutPace = payouts.paceMs || 60_000
   let reviewPace = review.pace || DEFAULT_REVIEW_PACE_MS
+  let deskPace = desk.paceMs || 15_000
   const loops: Record<SimulatorName, Loop> = {
     dispatcher: {
       state: () => sim.dispatcher,
@@ -71,6 +72,16 @@ export function paceTable(ctx: Ctx) {
         for (const driver of ctx.drivers.underReview()) review.reviewNow(driver.id)
       },
       defaultMs: DEFAULT_REVIEW_PACE_MS,
+    },
+    desk: {
+      state: () => ({ running: desk.paceMs > 0, paceMs: desk.paceMs || deskPace }),
+      set: (running, paceMs) => {
+        deskPace = paceMs
+        desk.start(running ? paceMs : 0)
+      },
+      // answers what has waited the pace (everything waiting, while the desk is off)
+      beat: () => desk.tick(),
+      defaultMs: 15_000,
     },
   }
   const clamp = (ms: number) => Math.max(PACE_LIMITS_MS.min, Math.min(PACE_LIMITS_MS.max, Math.round(ms)))

@@ -51,4 +51,27 @@ export function seedCertifications(stores: {
     }
     certifications.savePhotos(driver.id, photos)
   }
+  // the approved taxi drivers keep the data they were approved with: the one-tap alarm reads their plate from it
+  const approved = [
+    { account: 'taxi01', plate: '粤A8T001' },
+    { account: 'taxi02', plate: '粤A8T002' },
+    { account: 'taxi03', plate: '粤A8T003' },
+  ]
+  for (const { account, plate } of approved) {
+    const driver = drivers.byAccount(account)
+    if (!driver) continue
+    certifications.saveData(driver.id, {
+      orderCode: 'orderTypeTaxiCar',
+      name: driver.name,
+      cartNo: driver.car_number,
+      companyCode: 'GZ001',
+      province: '广东省',
+      city: '广州市',
+      area: '天河区',
+      psgNumber: null,
+      carFactory: '比亚迪 e5',
+      carNumber: plate,
+      carModel: '比亚迪 e5',
+    })
+  }
 }

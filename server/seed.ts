@@ -137,27 +137,28 @@ const COMPANIES: Record<string, string> = {
   拼车: '城际拼车服务有限公司',
 }
 
+// the message centre shows a notice as plain text: no markup in it
 const OPERATOR_MESSAGES = [
   {
     type: '系统通知',
     title: '欢迎使用司机端',
-    content: '<p>欢迎加入！请保持手机定位开启，听单状态下才能收到附近的新订单。</p>',
+    content: '欢迎加入！请保持手机定位开启，听单状态下才能收到附近的新订单。',
   },
   {
     type: '运营公告',
     title: '春运期间运营安排',
-    content: '<p>春运期间<b>高铁站、机场</b>客流较大，欢迎前往接单。请注意休息，<i>切勿疲劳驾驶</i>。</p>',
+    content: '春运期间高铁站、机场客流较大，欢迎前往接单。请注意休息，切勿疲劳驾驶。',
   },
-  { type: '安全提示', title: '雨天行车安全', content: '<p>近期多雨，请减速慢行，保持安全车距。</p>' },
-  { type: '奖励活动', title: '早高峰冲单奖励', content: '<p>工作日 7:00-9:00 完成 5 单，额外奖励 <b>30 元</b>。</p>' },
-  { type: '系统通知', title: '提现到账时间调整', content: '<p>即日起提现申请将在 1 个工作日内到账。</p>' },
-  { type: '运营公告', title: '服务规范提醒', content: '<p>请按约定时间到达上车点，主动帮助乘客放置行李。</p>' },
-  { type: '安全提示', title: '夜间行车提醒', content: '<p>夜间接单请核对乘客手机尾号，确认后再出发。</p>' },
-  { type: '系统通知', title: '新版本上线', content: '<p>司机端已更新，订单详情页新增乘客评价查看。</p>' },
-  { type: '奖励活动', title: '好评有礼', content: '<p>本月获得 20 个五星好评，可领取洗车券一张。</p>' },
-  { type: '运营公告', title: '部分道路施工绕行', content: '<p>科韵路部分路段夜间施工，请提前规划路线。</p>' },
-  { type: '安全提示', title: '车辆年检提醒', content: '<p>请在车辆年检到期前完成检验，以免影响接单。</p>' },
-  { type: '系统通知', title: '隐私保护升级', content: '<p>乘客手机号将以虚拟号码展示，通话不受影响。</p>' },
+  { type: '安全提示', title: '雨天行车安全', content: '近期多雨，请减速慢行，保持安全车距。' },
+  { type: '奖励活动', title: '早高峰冲单奖励', content: '工作日 7:00-9:00 完成 5 单，额外奖励 30 元。' },
+  { type: '系统通知', title: '提现到账时间调整', content: '即日起提现申请将在 1 个工作日内到账。' },
+  { type: '运营公告', title: '服务规范提醒', content: '请按约定时间到达上车点，主动帮助乘客放置行李。' },
+  { type: '安全提示', title: '夜间行车提醒', content: '夜间接单请核对乘客手机尾号，确认后再出发。' },
+  { type: '系统通知', title: '新版本上线', content: '司机端已更新，订单详情页新增乘客评价查看。' },
+  { type: '奖励活动', title: '好评有礼', content: '本月获得 20 个五星好评，可领取洗车券一张。' },
+  { type: '运营公告', title: '部分道路施工绕行', content: '科韵路部分路段夜间施工，请提前规划路线。' },
+  { type: '安全提示', title: '车辆年检提醒', content: '请在车辆年检到期前完成检验，以免影响接单。' },
+  { type: '系统通知', title: '隐私保护升级', content: '乘客手机号将以虚拟号码展示，通话不受影响。' },
 ]
 
 // each seed account keeps its own salt; hashing once per process keeps resets quick

@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     operatorPassword: env.OPERATOR_PASSWORD || undefined,
     testHooks: env.TEST_HOOKS === '1',
     dispatchPaceMs: Number(env.DISPATCH_PACE_MS ?? 20000),
+    operatorReplyPaceMs: Number(env.OPERATOR_REPLY_PACE_MS ?? 15000),
     reviewPaceMs: Number(env.REVIEW_PACE_MS ?? 20000),
     ...(env.UPLOAD_DIR ? { uploadDir: resolve(env.UPLOAD_DIR) } : {}),
     payoutPaceMs: Number(env.PAYOUT_PACE_MS ?? 60000),

@@ -32,6 +32,9 @@ function createRoot(): void {
   // 2. the shared screen components; those the first screen does not need load on first use
   app.component('PContainer', PContainer)
   app.component('POrder', defineAsyncComponent(() => import('@/orders/POrder.vue')))
+  app.component('PMessage', defineAsyncComponent(() => import('@/service/PMessage.vue')))
+  app.component('PAdvice', defineAsyncComponent(() => import('@/service/PAdvice.vue')))
+  app.component('PChat', defineAsyncComponent(() => import('@/service/PChat.vue')))
   app.component('TheImage', defineAsyncComponent(() => import('@/account/TheImage.vue')))
   // 3. the shared services; lazy image loading arrives right after the first screen, which has no
   // picture to defer, together with the icon font

@@ -6,6 +6,7 @@ import {
   type DriverListEntry,
   type PendingWithdrawalEntry,
   type CertificationReview,
+  type ComplaintEntry,
   type OrderAfter,
   type OrderStep as ConsoleStep,
   type OrderType as ConsoleOrderType,
@@ -18,6 +19,9 @@ import { MAX_PACKAGE_SIZE, UPDATE_KINDS } from '../stores/content'
 import { OPERATOR_SESSION_MS, type OperatorSession } from '../stores/operators'
 import { isLine, ORDER_TYPES, parseAmount, type OrderRow } from '../stores/orders'
 import { decideWithdrawal } from '../wallet-actions'
+import { timeText } from '../clock'
+import { complaintId } from '../stores/complaints'
+import { BOARD_LIMIT } from '../stores/operator-views'
 import { companyName } from '../dictionaries'
 import { NEEDED_PHOTOS, TAXI_CODE } from '../stores/certification'
 import { SIMULATOR_NAMES, PACE_ACTIONS, paceTable, type PaceAction, type SimulatorName } from '../pace'
@@ -82,6 +86,11 @@ export const consoleBodies = {
     account: Account,
     decision: Type.Union([Type.Literal('approve'), Type.Literal('reject')]),
     reason: Type.Optional(Type.String({ maxLength: CONSOLE_LIMITS.reviewReason })),
+  }),
+  answer: Type.Object({
+    id: Type.Integer({ minimum: 1 }),
+    reply: Type.Optional(Type.String({ maxLength: CONSOLE_LIMITS.replyText })),
+    system: Type.Optional(Type.String({ maxLength: CONSOLE_LIMITS.systemLine })),
   }),
   withdrawal: Type.Object({
     id: Type.Integer({ minimum: 1 }),
@@ -281,6 +290,30 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       })
       const after = drivers.byId(driver.id)
       return { checkStatus: after?.check_status ?? null, checkDesc: after?.check_desc ?? '' }
+    })
+
+    // ---- complaints ---------------------------------------------------------------------------
+
+    guarded.get('/console/api/complaints', async () => ({
+      complaints: views
+        .complaints()
+        .map(({ driverId: _driverId, at, ...entry }): ComplaintEntry => ({ ...entry, createTime: timeText(at) })),
+    }))
+
+    guarded.get<{ Params: { id: string } }>('/console/api/complaints/:id', async (req) => {
+      const id = complaintId(req.params.id)
+      const driverId = id === null ? undefined : views.complainant(id)
+      if (id === null || driverId === undefined) throw new Refusal('投诉记录不存在')
+      return { conversation: ctx.complaints.conversation(driverId, id, 1, BOARD_LIMIT) }
+    })
+
+    post('/complaints/answer', consoleBodies.answer, (req) => {
+      const { id, reply, system } = req.body
+      if (reply !== undefined && system !== undefined) throw new Refusal('一次只能回复文字或系统消息')
+      const text = filled(reply ?? system ?? '', '回复内容')
+      ctx.complaints.answer(id, system !== undefined ? { system } : { reply: text })
+      audit(req, system !== undefined ? 'complaint answered with a system line' : 'complaint answered', { id })
+      return { ok: true }
     })
 
     // ---- withdrawals --------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream'
 import { Type } from 'typebox'
-import type { AdItem } from '../../src/backend/records'
+import type { AdItem, MessageRecord } from '../../src/backend/records'
 import { ok, refuse } from '../envelope'
 import { serve, type Resource } from '../resource'
 import { Empty, Text, type Endpoint } from '../schema'
@@ -62,7 +62,7 @@ export const contentResource: Resource = {
       const page = Number(req.query.num ?? 1)
       const size = Number(req.query.size ?? DEFAULT_PAGE_SIZE)
       if (size > MAX_PAGE_SIZE) return refuse(`参数错误：size 不能大于 ${MAX_PAGE_SIZE}`)
-      return ok(messages.page(page, size))
+      return ok<MessageRecord[]>(messages.page(page, size))
     })
 
     serve(app, endpoints.UPDATE_URL, (_req, reply) => {

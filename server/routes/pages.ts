@@ -1,4 +1,5 @@
 import { AGREEMENT_PAGES } from '../agreement-pages'
+import { SETTINGS_PAGES } from '../operator-pages'
 import { serve, type Resource } from '../resource'
 import type { Endpoint } from '../schema'
 
@@ -6,7 +7,7 @@ import type { Endpoint } from '../schema'
 export const PAGE_PREFIXES = ['/mkt/ad/admodel/webdetial/', '/content/mkt/ad/admodel/webdetial/'] as const
 
 /** The operator's pages by number; another page is one more table merged in here. */
-export const OPERATOR_PAGES: Record<string, { title: string; html: string }> = { ...AGREEMENT_PAGES }
+export const OPERATOR_PAGES: Record<string, { title: string; html: string }> = { ...SETTINGS_PAGES, ...AGREEMENT_PAGES }
 
 const endpoints = {
   OPERATOR_PAGE: {

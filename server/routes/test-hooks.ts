@@ -3,9 +3,10 @@ import { Type, type TObject } from 'typebox'
 import { ok, Refusal } from '../envelope'
 import { FAULT_KINDS, type FaultKind } from '../probe'
 import { serve } from '../resource'
-import { Num, Text, type Endpoint } from '../schema'
+import { Id, Num, Text, type Endpoint } from '../schema'
 import type { OrderStep } from '../simulator'
 import { SETTABLE_FIELDS, type SettableField } from '../stores/drivers'
+import { complaintId } from '../stores/complaints'
 import { toRecord } from '../stores/orders'
 
 const hook = <B extends TObject>(name: string, body: B) =>
@@ -57,6 +58,17 @@ export const testHookEndpoints = {
       size: Type.Optional(Num),
     }),
   ),
+  answer: hook(
+    'answer',
+    Type.Object({
+      adviceId: Type.Optional(Id),
+      account: Type.Optional(Text(64)),
+      reply: Type.Optional(Text(5000)),
+      system: Type.Optional(Text(20000)),
+    }),
+  ),
+  operator: hook('operator', Type.Object({ paceMs: Type.Optional(Num) })),
+  notice: hook('notice', Type.Object({ type: Text(20), title: Text(100), content: Text(5000) })),
   driver: hook(
     'driver',
     Type.Object({
@@ -140,6 +152,31 @@ export const testHookRoutes: FastifyPluginAsync = async (app) => {
   })
 
   serve(app, E.content, (req) => done(ctx.content.release(req.body)))
+
+  // the operator answers a complaint now, with any text (rich text in `system`): by its id, or the
+  // newest complaint of an account
+  serve(app, E.answer, (req) => {
+    const { adviceId, account, reply, system } = req.body
+    const id =
+      adviceId !== undefined
+        ? complaintId(adviceId)
+        : ctx.complaints.latestOf(drivers.mustByAccount(requiredText(account ?? '', 'account')).id)
+    if (id === null) throw new Refusal('投诉记录不存在')
+    ctx.complaints.answer(id, { reply, system })
+    return done({ adviceId: id })
+  })
+
+  // the operator's desk answers every waiting complaint now; `paceMs` sets how long it lets them wait
+  serve(app, E.operator, (req) => {
+    if (req.body.paceMs !== undefined) ctx.desk.start(req.body.paceMs)
+    return done({ answered: ctx.desk.tick() })
+  })
+
+  serve(app, E.notice, (req) => {
+    const { type, title, content } = req.body
+    ctx.messages.add({ type: requiredText(type, 'type'), title: requiredText(title, 'title'), content })
+    return done(null)
+  })
 
   serve(app, E.driver, async (req) => {
     const { account, tokenExpiresInMs, token, password, ...rest } = req.body as typeof req.body &

@@ -1,6 +1,13 @@
 import type { Clock } from '../clock'
 import type { Db } from '../db'
-import type { DriverOverview, LiveSnapshot, OpenOrderPin, OrderBoard, OrderOverview } from '../../console/protocol'
+import type {
+  ComplaintEntry,
+  DriverOverview,
+  LiveSnapshot,
+  OpenOrderPin,
+  OrderBoard,
+  OrderOverview,
+} from '../../console/protocol'
 import { driveLeg, type LngLat } from '../geo'
 
 export type { DriverOverview, LiveSnapshot, OpenOrderPin, OrderBoard, OrderOverview }
@@ -57,6 +64,33 @@ export class OperatorViews {
         'COALESCE(o.cancelled_at, o.paid_at, o.created_at) DESC, o.orderno DESC',
       ),
     }
+  }
+
+  /** Every complaint of the drivers, newest first, with who filed it and whether it was answered. */
+  complaints(): (Omit<ComplaintEntry, 'createTime'> & { driverId: number; at: number })[] {
+    const rows = this.db
+      .prepare(
+        `SELECT c.id, c.driver_id AS driverId, d.account, d.name AS driverName, c.title, c.at,
+                c.answered_at IS NOT NULL AS answered
+         FROM complaints c JOIN drivers d ON d.id = c.driver_id ORDER BY c.at DESC, c.id DESC LIMIT ${BOARD_LIMIT}`,
+      )
+      .all() as {
+      id: number
+      driverId: number
+      account: string
+      driverName: string
+      title: string
+      at: number
+      answered: number
+    }[]
+    return rows.map((r) => ({ ...r, answered: r.answered === 1 }))
+  }
+
+  /** The driver who filed a complaint, or undefined for an unknown one. */
+  complainant(id: number): number | undefined {
+    const row = this.db.prepare('SELECT driver_id FROM complaints WHERE id = ?').get(id) as
+      { driver_id: number } | undefined
+    return row?.driver_id
   }
 
   /** Everything the live map shows, as it stands now. */

@@ -1,5 +1,5 @@
 /**
- * Session and driver endpoints: login, the Driver record, duty, order range, position reports,
+ * Session and driver endpoints: login, logout, the Driver record, duty, order range, position reports,
  * the push registration id and the driver's unfinished order.
  */
 import { apiObj } from './api'
@@ -113,4 +113,10 @@ export function unfinishedOrderNo(data: unknown): string {
 export async function readUnfinishedOrder(): Promise<string> {
   const body = await client.post(apiObj.GET('DRIVER_ORDERING'), {})
   return unfinishedOrderNo(body.data)
+}
+
+/** LOGOUT: ends the session on the backend; answers its `msg` text (empty when it sends none). */
+export async function logout(): Promise<string> {
+  const body = await client.post(apiObj.GET('LOGOUT'), {})
+  return typeof body.msg === 'string' ? body.msg : ''
 }

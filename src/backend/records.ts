@@ -110,6 +110,43 @@ export interface PushDelivery {
   event: { message?: string; alert?: string; extras?: Record<string, unknown> }
 }
 
+/** One emergency contact of EMERGENCY_LIST. */
+export interface EmergencyContactRecord {
+  id?: number | string
+  name?: string
+  phone?: string
+}
+
+/** One complaint of ADVICE_LIST. */
+export interface ComplaintRecord {
+  adviceId?: number | string
+  title?: string
+  desc?: string
+  createTime?: string
+}
+
+/**
+ * One message of a complaint's conversation (ADVICE_DETAIL): `type` 10000 is a system line whose
+ * `content` is the operator's rich text; otherwise `reply` (the operator's) or `advice` (the driver's).
+ */
+export interface ConversationRecord {
+  id?: number | string
+  createTime?: string
+  type?: number
+  content?: string
+  reply?: string
+  advice?: string
+}
+
+/** One message of the message centre (MESSAGE). `isRead` is exactly true when read. */
+export interface MessageRecord {
+  type?: string
+  date?: string
+  isRead?: boolean
+  title?: string
+  content?: string
+}
+
 // The wallet: balance, bills, bank cards and withdrawals. Amounts are yuan as the backend computes them.
 
 /** The `data` of WALLET. */

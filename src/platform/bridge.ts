@@ -5,6 +5,7 @@
  * touch it: start-up asks it for one handle per registry key and keeps them in the Device service
  * registry, and screens reach the handles only through `apiObj`, and only in start mode "app".
  */
+import type { DiallerService, SmsService } from './telephony'
 
 /** Registry keys of the device services, in the order in which start-up asks for them. */
 export const SERVICE_KEYS = [
@@ -21,6 +22,7 @@ export const SERVICE_KEYS = [
   'JPUSH',
   'Camera',
   'FILE',
+  'SMS',
   'HotCode',
   'BAIDU_LOC',
   'InAppBrower',
@@ -278,13 +280,14 @@ export interface ServiceHandles {
   GD_LOC: PositionService
   MAP_NAVIGATOR: InertService
   BARCODE_SCANNER: InertService
-  CALLER: InertService
+  CALLER: DiallerService
   JPUSH: PushService
   Camera: CameraService
   FILE: FileService
   HotCode: InertService
   BAIDU_LOC: InertService
   InAppBrower: InertService
+  SMS: SmsService
 }
 
 /** The bridge object itself. */

@@ -1,13 +1,8 @@
 import { SyncStatus, type DeviceBridge, type DownloadProgress, type ProgressDialog } from '@/platform/bridge'
+import { formatPercent } from '@/common/percent'
 
-/**
- * The whole percent of a download fraction: 100 × fraction rounded half up to two decimals, then
- * cut to its whole part (0.12345 gives 12, 0.996 gives 99, 0.99996 gives 100).
- */
-export function progressPercent(fraction: number): number {
-  const hundredths = Math.round(Number((fraction * 10000).toPrecision(15)))
-  return Math.trunc(hundredths / 100)
-}
+/** The whole percent of a download fraction (see `formatPercent`). */
+export const progressPercent = formatPercent
 
 /** Reports download progress on the native progress dialog. A missing report is ignored. */
 export function reportDownload(progress: ProgressDialog | undefined, report: DownloadProgress | undefined): void {

@@ -49,6 +49,7 @@ describe('fillRegistry', () => {
       'init plugin[jpush] success!',
       'init plugin[camera] fail!',
       'init plugin[file] success!',
+      'init plugin[sms] success!',
     ])
     expect(registry.Camera).toBeUndefined()
     expect(Object.keys(registry)).toHaveLength(REGISTRY_TAGS.length - 1)

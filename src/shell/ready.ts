@@ -4,6 +4,7 @@ import { installBackButton, type BackButtonDeps } from './back-button'
 import { STARTUP_SYNC_OPTIONS } from '@/common/update-options'
 import { onStartupStatus, reportDownload } from './content-update'
 import { installWebOpener } from '@/platform/opener'
+import { installNativeToast } from '@/platform/native-toast'
 
 /** Log tags of the registry keys that start-up asks the bridge for, in the table's order. */
 export const REGISTRY_TAGS: [ServiceKey, string][] = [
@@ -20,6 +21,7 @@ export const REGISTRY_TAGS: [ServiceKey, string][] = [
   ['JPUSH', 'jpush'],
   ['Camera', 'camera'],
   ['FILE', 'file'],
+  ['SMS', 'sms'],
 ]
 
 type Registry = Pick<typeof apiObj, ServiceKey>
@@ -55,6 +57,7 @@ function startContentUpdate(bridge: DeviceBridge, registry: Registry): void {
 /** The ready handler: back button, registry, then the root screen. */
 export function onDeviceReady(bridge: DeviceBridge, nav: Omit<BackButtonDeps, 'bridge'>, createRoot: () => void): void {
   installBackButton({ bridge, ...nav })
+  installNativeToast(bridge)
   fillRegistry(bridge)
   createRoot()
 }

@@ -18,6 +18,7 @@ import { receiveSms } from './sms'
 import { createPush } from './push'
 import { planRoute } from './route'
 import { browserVoice, createSpeechQueue } from './speech'
+import { createDialler, createSms } from './telephony'
 import { createScreen, parseBrowserOptions } from './ui'
 import { createContentUpdate } from './update'
 import type { LngLat, PhoneControl } from './types'
@@ -99,6 +100,7 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
     spoken: [],
     nativeToasts: [],
     calls: [],
+    smsSent: [],
     opened: [],
     settingsOpened: [],
     routesShown: [],
@@ -311,7 +313,7 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
     GD_LOC: position,
     MAP_NAVIGATOR: inert,
     BARCODE_SCANNER: inert,
-    CALLER: inert,
+    CALLER: createDialler(screen, phone),
     JPUSH: push,
     Camera: createCamera({
       store: pictureStore,
@@ -320,6 +322,7 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
       fetch: env.fetch,
     }),
     FILE: createFiles(pictureStore, phone.uploads),
+    SMS: createSms(screen, phone),
   }
   const sms =
     env.openSmsSocket === null

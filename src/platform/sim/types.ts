@@ -33,6 +33,12 @@ export interface PhoneConfig {
   updateScript?: { statuses: (keyof typeof SyncStatus)[]; progress?: [number, number][] }
 }
 
+export interface SentSms {
+  numbers: string[]
+  text: string
+  outcome: 'open' | 'sent' | 'cancelled'
+}
+
 export interface ProgressCall {
   op: 'init' | 'setProgress' | 'dismiss'
   arg?: unknown
@@ -59,6 +65,8 @@ export interface PhoneControl {
   spoken: string[]
   nativeToasts: string[]
   calls: string[]
+  /** Every SMS sheet the app opened to send, with what the person did with it. */
+  smsSent: SentSms[]
   opened: string[]
   settingsOpened: string[]
   routesShown: { start: RoutePoint; end: RoutePoint }[]

@@ -1,0 +1,93 @@
+/** Complaints and suggestions: ADVICE, ADVICE_LIST, ADVICE_DETAIL (all POST with the token). */
+import { apiObj } from './api'
+import { recordList, textOf } from './answers'
+import { client } from './client'
+import type { ComplaintRecord, ConversationRecord } from './records'
+
+export type { ComplaintRecord, ConversationRecord }
+
+/** One complaint of the driver's history. */
+export interface Complaint {
+  adviceId: string | number
+  title: string
+  desc: string
+  createTime: string
+}
+
+/** One message of a complaint's conversation. */
+export interface ChatMessage {
+  id: string | number
+  createTime: string
+  /** The number 10000 marks a system line; kept as it came, since a text "10000" is no system line. */
+  type: unknown
+  /** Rich text of a system line, from the operator. */
+  content: string
+  /** The operator's text; non-empty exactly when the operator wrote the message. */
+  reply: string
+  /** The driver's text. */
+  advice: string
+}
+
+const idOf = (value: unknown): string | number => (typeof value === 'number' ? value : textOf(value))
+
+/** Request of ADVICE for a new complaint. */
+export interface ComplaintRequest {
+  title: string
+  desc: string
+}
+
+/** ADVICE, a new complaint; answers the backend's `data` text. */
+export async function fileComplaint(request: ComplaintRequest): Promise<string> {
+  const body = await client.post(apiObj.GET('ADVICE'), { title: request.title, desc: request.desc })
+  return textOf(body.data)
+}
+
+/** Request of ADVICE for a reply: the reply as typed. */
+export interface ReplyRequest {
+  adviceId: string | number
+  advice: string
+}
+
+/** ADVICE, the driver's reply in a complaint's conversation; answers the backend's `data` text. */
+export async function replyToComplaint(request: ReplyRequest): Promise<string> {
+  const body = await client.post(apiObj.GET('ADVICE'), { adviceId: request.adviceId, advice: request.advice })
+  return textOf(body.data)
+}
+
+/** Request of ADVICE_LIST: the page counting from 1 and the page size. */
+export interface ComplaintsRequest {
+  page: number
+  number: number
+}
+
+/** ADVICE_LIST: one page of the driver's complaints; a `data` that is not a list is refused. */
+export async function readComplaints(request: ComplaintsRequest): Promise<Complaint[]> {
+  const body = await client.post(apiObj.GET('ADVICE_LIST'), { page: request.page, number: request.number })
+  return recordList(body.data).map((r) => ({
+    adviceId: idOf(r.adviceId),
+    title: textOf(r.title),
+    desc: textOf(r.desc),
+    createTime: textOf(r.createTime),
+  }))
+}
+
+/** Request of ADVICE_DETAIL: a page of one complaint's conversation. */
+export interface ConversationRequest {
+  page: number
+  number: number
+  adviceId: string
+}
+
+/** ADVICE_DETAIL: one page of a complaint's conversation; a `data` that is not a list is refused. */
+export async function readConversation(request: ConversationRequest): Promise<ChatMessage[]> {
+  const { page, number, adviceId } = request
+  const body = await client.post(apiObj.GET('ADVICE_DETAIL'), { page, number, adviceId })
+  return recordList(body.data).map((r) => ({
+    id: idOf(r.id),
+    createTime: textOf(r.createTime),
+    type: r.type,
+    content: textOf(r.content),
+    reply: textOf(r.reply),
+    advice: textOf(r.advice),
+  }))
+}

@@ -1,0 +1,51 @@
+/** Emergency contacts: EMERGENCY_LIST, EMERGENCY_SAVE, EMERGENCY_DEL (all POST with the token). */
+import { apiObj } from './api'
+import { recordList, textOf } from './answers'
+import { client } from './client'
+import type { EmergencyContactRecord } from './records'
+
+export type { EmergencyContactRecord }
+
+/** One emergency contact as the backend lists it; further fields are kept and sent back on a save. */
+export interface EmergencyContact {
+  /** The backend's identifier; the empty text for a contact not saved yet. */
+  id: string | number
+  name: string
+  phone: string
+  [field: string]: unknown
+}
+
+/** EMERGENCY_LIST: the driver's contacts; a `data` that is not a list is refused, `name` and `phone` read as texts. */
+export async function readEmergencyContacts(): Promise<EmergencyContact[]> {
+  const body = await client.post(apiObj.GET('EMERGENCY_LIST'), {})
+  return recordList(body.data).map((record) => ({
+    ...record,
+    id: typeof record.id === 'number' ? record.id : textOf(record.id),
+    name: textOf(record.name),
+    phone: textOf(record.phone),
+  }))
+}
+
+export interface EmergencySaveRequest {
+  /** Absent or empty adds a contact; a contact's id changes that contact. */
+  id?: string | number
+  name: string
+  phone: string
+  [field: string]: unknown
+}
+
+/** EMERGENCY_SAVE: adds or changes a contact; answers the backend's `errmsg` text (empty when it sends none). */
+export async function saveEmergencyContact(request: EmergencySaveRequest): Promise<string> {
+  const body = await client.post(apiObj.GET('EMERGENCY_SAVE'), { ...request })
+  return textOf(body.errmsg)
+}
+
+/** Request of EMERGENCY_DEL. */
+export interface EmergencyDeleteRequest {
+  id: string | number
+}
+
+/** EMERGENCY_DEL: deletes one of the driver's contacts. */
+export async function deleteEmergencyContact(request: EmergencyDeleteRequest): Promise<void> {
+  await client.post(apiObj.GET('EMERGENCY_DEL'), { id: request.id })
+}
