@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
@@ -13,5 +14,9 @@ export default defineConfig({
     setupFiles: ['e2e/file-backend.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
+    // every worker drives a browser and a backend: half the cores keeps a busy machine from starving them
+    maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
+    // polls wait on the app's state; a loaded machine may take a few seconds to boot a page
+    expect: { poll: { timeout: 10000 } },
   },
 })
