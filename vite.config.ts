@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { contentSecurityPolicy } from './scripts/content-security-policy.ts'
 import { selfHostedIconFont } from './scripts/icon-font.ts'
+import { prerender } from './scripts/prerender.ts'
 
 /**
  * The phone build served by the local backend carries the simulated device bridge, which must run
@@ -87,6 +88,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       deviceSimulation(simulate),
       selfHostedIconFont(),
+      prerender(),
       contentSecurityPolicy(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

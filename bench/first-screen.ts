@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core'
 import { phoneContext, throttleCpu, throttleNetwork } from '../e2e/phone-profile'
 import { buildBoth } from '../scripts/build'
 import { serveStatic } from './static-server'
+import { installFirstTapProbe } from './first-tap'
 
 /** Builds the framework's floor: a bare Vue + vue-router page that shows the same button text. */
 async function buildBarePage(dir: string): Promise<void> {
@@ -41,13 +42,18 @@ interface Load {
   bytes: number
   /** Bytes once everything the page fetched by itself had arrived. */
   total: number
+  /** When a tap on "登 录" with empty fields was first answered; the bare page answers none. */
+  answered?: number
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
+async function coldLoad(browser: Browser, url: string, options: { tap?: boolean } = {}): Promise<Load> {
   const context = await browser.newContext(phoneContext)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await throttleNetwork(cdp)
+  // a first visit: the cache starts empty but works, so a picture drawn again is not fetched again
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+  await cdp.send('Network.clearBrowserCache')
   await throttleCpu(cdp)
   // the page notes when the button text first reaches the DOM and the frame that paints it, on its
   // own clock from the start of navigation (a poll from outside would add its own delay)
@@ -61,10 +67,20 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
     })
     observer.observe(document, { childList: true, subtree: true, characterData: true })
   })
+  if (options.tap) {
+    await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
+    await page.addInitScript(installFirstTapProbe)
+  }
   await page.goto(url)
   await page.getByText('登 录').waitFor({ state: 'visible' })
+  if (options.tap)
+    await page.waitForFunction(() => ((window as unknown as { __firstTap: { answered?: number } }).__firstTap.answered ?? -1) > 0, null, {
+      timeout: 30000,
+      polling: 50,
+    })
   // what follows the first screen (preloads, the icon font) settles before the total is taken
-  await page.waitForTimeout(1500)
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
   const load = await page.evaluate(() => {
     const shown = (window as unknown as { __shown: number }).__shown
     const entries = [
@@ -77,7 +93,8 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
       total += entry.transferSize
       if (entry.responseEnd <= shown) bytes += entry.transferSize
     }
-    return { ms: Math.round(shown), bytes, total }
+    const tap = (window as unknown as { __firstTap?: { answered?: number } }).__firstTap
+    return { ms: Math.round(shown), bytes, total, answered: tap?.answered }
   })
   await context.close()
   return load
@@ -100,19 +117,23 @@ export async function benchFirstScreen(browser: Browser, runs = 7): Promise<Reco
   try {
     for (let i = 0; i < runs; i++) {
       bare.push(await coldLoad(browser, `${server.url}/bare/`))
-      app.push(await coldLoad(browser, `${server.url}/web/`))
+      app.push(await coldLoad(browser, `${server.url}/web/`, { tap: true }))
     }
   } finally {
     await server.close()
   }
   const appMs = median(app.map((l) => l.ms))
   const bareMs = median(bare.map((l) => l.ms))
+  const answeredMs = median(app.map((l) => l.answered ?? NaN))
   return {
+    runs,
     'login on screen (ms from navigation, median)': appMs,
-    'bare page on screen (ms, median)': bareMs,
-    'ratio (aim <= 1.25)': Number((appMs / bareMs).toFixed(2)),
-    'login bytes over the wire until shown (aim <= 100 KB)': `${(median(app.map((l) => l.bytes)) / 1024).toFixed(1)} KB`,
-    'login bytes over the wire with what follows (icon font, dialogs)': `${(median(app.map((l) => l.total)) / 1024).toFixed(1)} KB`,
+    'bare page on screen (ms, median; the floor)': bareMs,
+    'drawn: login / bare page (aim <= 1.0)': Number((appMs / bareMs).toFixed(2)),
+    'interactive: an empty "登 录" tap answered with "信息填写错误" (ms from navigation, median)': Math.round(answeredMs),
+    'interactive / bare page on screen (aim <= 1.15)': Number((answeredMs / bareMs).toFixed(2)),
+    'login bytes over the wire until shown': `${(median(app.map((l) => l.bytes)) / 1024).toFixed(1)} KB`,
+    'login bytes over the wire until the network is idle (aim <= 80 KB)': `${(median(app.map((l) => l.total)) / 1024).toFixed(1)} KB`,
     'bare page bytes over the wire': `${(median(bare.map((l) => l.bytes)) / 1024).toFixed(1)} KB`,
   }
 }

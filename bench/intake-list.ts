@@ -12,7 +12,7 @@ const HEAP_AT = [100, 500, 1000]
 interface Probe {
   /** responseEnd of every answer to the grab list, in page time. */
   answers: number[]
-  /** [page time, cards in the DOM] at every change of the count. */
+  /** [page time, pages of cards in the DOM] at every change of the count. */
   counts: [number, number][]
   longTasks: { start: number; duration: number }[]
 }
@@ -27,12 +27,16 @@ function installProbe(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration })
   }).observe({ type: 'longtask', buffered: true })
-  // a live collection: reading its length in the observer costs next to nothing
-  const cards = document.getElementsByClassName('p-order__card')
+  // a live collection: reading its length in the observer costs next to nothing. The list draws one
+  // group of cards per page and keeps only the groups near the screen drawn, so a page counts as
+  // shown once its group is there with its cards.
+  const groups = document.getElementsByClassName('p-order__group')
   let last = 0
   new MutationObserver(() => {
-    if (cards.length === last) return
-    last = cards.length
+    const newest = groups[groups.length - 1]
+    const shown = newest && newest.getElementsByClassName('p-order__card').length > 0 ? groups.length : groups.length - 1
+    if (shown <= last) return
+    last = shown
     probe.counts.push([performance.now(), last])
   }).observe(document, { childList: true, subtree: true })
 }
@@ -51,7 +55,9 @@ const median = (values: number[]): number => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN
 }
 const round = (value: number, digits = 1): number => Number(value.toFixed(digits))
-const cardCount = (page: Page) => page.evaluate(() => document.getElementsByClassName('p-order__card').length)
+/** Pages shown: the last count the probe noted. */
+const pagesShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.counts.at(-1)?.[1] ?? 0)
 
 async function heapAfterGc(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
   await cdp.send('HeapProfiler.collectGarbage')
@@ -81,7 +87,7 @@ export async function benchIntakeList(browser: Browser): Promise<Record<string, 
     await login(page, 'taxi01')
     const skip = page.getByText(/^[3-9]秒 跳过$/)
     await skip.click({ timeout: 30000 })
-    await page.waitForFunction((n) => document.getElementsByClassName('p-order__card').length >= n, PAGE, {
+    await page.waitForFunction(() => ((window as unknown as { __bench: Probe }).__bench.counts.at(-1)?.[1] ?? 0) >= 1, null, {
       polling: 100,
       timeout: 30000,
     })
@@ -95,28 +101,33 @@ export async function benchIntakeList(browser: Browser): Promise<Record<string, 
         const list = document.querySelector('.paged-list')
         if (list) list.scrollTop = list.scrollHeight
       })
-      await page.waitForFunction((n) => document.getElementsByClassName('p-order__card').length >= n, target, {
-        polling: 100,
-        timeout: 30000,
-      })
+      await page.waitForFunction(
+        (n) => ((window as unknown as { __bench: Probe }).__bench.counts.at(-1)?.[1] ?? 0) >= n,
+        target / PAGE,
+        { polling: 100, timeout: 30000 },
+      )
       if (HEAP_AT.includes(target)) {
         const from = await page.evaluate(() => performance.now())
         heaps.set(target, await heapAfterGc(cdp))
         pauses.push([from, await page.evaluate(() => performance.now())])
       }
     }
-    if ((await cardCount(page)) < ORDERS) throw new Error('the list did not reach 1,000 cards')
+    if ((await pagesShown(page)) < ORDERS / PAGE) throw new Error('the list did not reach 1,000 cards')
+    const cardsInDom = await page.evaluate(() => document.getElementsByClassName('p-order__card').length)
 
     const probe = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench)
     const answers = [...probe.answers].sort((a, b) => a - b).slice(0, ORDERS / PAGE)
     const perPage = answers.map((answered, i) => {
-      const shown = probe.counts.find(([at, n]) => at >= answered && n >= (i + 1) * PAGE)
+      const shown = probe.counts.find(([at, n]) => at >= answered && n >= i + 1)
       return shown ? shown[0] - answered : NaN
     })
     const scrolling = probe.longTasks.filter(
       (t) => t.start >= scrollStart && !pauses.some(([from, to]) => t.start < to && t.start + t.duration > from),
     )
     const longest = Math.max(0, ...scrolling.map((t) => t.duration))
+    // page 1: from its answer until its cards are on screen
+    const firstShown = probe.counts.find(([at, n]) => at >= answers[0]! && n >= 1)?.[0] ?? scrollStart
+    const pageOne = probe.longTasks.filter((t) => t.start + t.duration >= answers[0]! && t.start <= firstShown)
     const at = (n: number) => heaps.get(n) ?? { heap: NaN, nodes: NaN }
     const perCard = (at(1000).heap - at(100).heap) / 900
     const nodesPerCard = (at(1000).nodes - at(100).nodes) / 900
@@ -128,9 +139,13 @@ export async function benchIntakeList(browser: Browser): Promise<Record<string, 
       'per-page, pages 91-100 (ms, median)': round(median(perPage.slice(-10))),
       'longest task while scrolling (ms; aim <= 50)': scrolling.length ? round(longest) : 'none over 50',
       'long tasks while scrolling (count)': scrolling.length,
+      'longest task for page 1, answer to cards (ms; aim <= 50)': pageOne.length
+        ? round(Math.max(...pageOne.map((t) => t.duration)))
+        : 'none over 50',
+      'cards in the DOM with 1,000 loaded': cardsInDom,
       'heap at 100 / 500 / 1000 cards (MB)': HEAP_AT.map((n) => round(at(n).heap / 1048576, 2)).join(' / '),
-      'heap per card (KB)': round(perCard / 1024, 2),
-      'DOM nodes per card': round(nodesPerCard),
+      'heap per card beyond one screen, 100 -> 1000 (KB; aim: flat, the records themselves)': round(perCard / 1024, 2),
+      'DOM nodes per card beyond one screen, 100 -> 1000 (aim: flat)': round(nodesPerCard, 2),
     }
   } finally {
     await context.close()

@@ -2,6 +2,8 @@ import { launchBrowser } from '../e2e/harness'
 import { benchBillsList } from './bills-list'
 import { benchFirstScreen } from './first-screen'
 import { benchIntakeList } from './intake-list'
+import { benchRace } from './race'
+import { benchPhoneStart } from './phone-start'
 import { benchShift } from './shift'
 
 // Benchmarks, not tests: each prints its measures next to its aim. `npm run bench [name...]`
@@ -9,6 +11,8 @@ const benches: Record<string, (browser: Awaited<ReturnType<typeof launchBrowser>
   'first-screen': (browser) => benchFirstScreen(browser),
   'intake-list': (browser) => benchIntakeList(browser),
   shift: (browser) => benchShift(browser),
+  race: (browser) => benchRace(browser),
+  'phone-start': (browser) => benchPhoneStart(browser),
   'bills-list': (browser) => benchBillsList(browser),
 }
 

@@ -3,6 +3,7 @@ import { login } from '../e2e/harness'
 import { phoneContext } from '../e2e/phone-profile'
 import { startLocalStack } from '../scripts/local-stack'
 import { productionPaths } from '../src/backend/endpoints'
+import { formatTrace, traceWork } from './trace'
 
 const P = productionPaths
 const HOURS = 8
@@ -217,18 +218,7 @@ export async function benchShift(browser: Browser, shiftHours = HOURS): Promise<
   const pageErrors: string[] = []
   const consoleErrors: string[] = []
   try {
-    // an order taken before the shift: logging in leads to its detail
-    const [order] = await hook<{ orderno: string }[]>(origin, '/dispatch', { account: 'taxi01' })
-    await hook(origin, '/driver', { account: 'taxi01', token: 'bench-taxi01' })
-    const grabbed = (await (
-      await fetch(`${origin}${P.TEXT_ORDER_GRAB_TO_GET}?token=bench-taxi01`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ orderno: order!.orderno }),
-      })
-    ).json()) as { code: string; data: string }
-    if (grabbed.code !== '0') throw new Error(`grab refused: ${JSON.stringify(grabbed)}`)
-    const driverNo = grabbed.data
+    await hook(origin, '/driver', { account: 'taxi01', workStatus: '1', token: 'bench-taxi01' })
 
     const page = await context.newPage()
     page.on('pageerror', (error) => pageErrors.push(String(error)))
@@ -237,7 +227,8 @@ export async function benchShift(browser: Browser, shiftHours = HOURS): Promise<
       const { url } = message.location()
       if (message.type() === 'error' && !url.endsWith('/favicon.ico')) consoleErrors.push(`${message.text()} (${url})`)
     })
-    // the clock runs on its own until the trip is under way, then only as the benchmark moves it
+    // the clock runs on its own while the benchmark sets a stretch up, and only as the benchmark
+    // moves it while one is measured
     await page.clock.install({ time: Date.now() })
     // the page gets the probe's source as compiled here, whose helpers name functions
     await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
@@ -250,39 +241,118 @@ export async function benchShift(browser: Browser, shiftHours = HOURS): Promise<
     await page.goto(`${origin}/phone/#/login`)
     await login(page, 'taxi01')
     await page.getByText(/^[3-9]秒 跳过$/).click({ timeout: 30000 })
-    await page.waitForURL((url) => url.hash === `#/ordermap?driverno=${driverNo}`, { timeout: 30000 })
+    await page.getByText('暂无订单').waitFor({ timeout: 30000 })
+    // the app's own state, not a fixed wait: the navigation hand-off needs a position to start from
+    await page.waitForFunction(() => {
+      const root = document.querySelector('#app-box') as { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } } | null
+      const pinia = root?.__vue_app__?.config.globalProperties.$pinia as { state: { value: { session?: { newPosition?: { lat: unknown } } } } } | undefined
+      return typeof pinia?.state.value.session?.newPosition?.lat === 'number'
+    }, null, { timeout: 30000 })
+    await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 30000 })
+
+    const settle = () => page.evaluate(() => (window as unknown as { __shift: Probe }).__shift.settle())
+    const fixes = () => page.evaluate(() => (window as unknown as { __shift: Probe }).__shift.fixes)
+    const busySeconds = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN
+    /** One simulated hour on the fake clock at 4x CPU; answers the main thread's busy share. */
+    const runHour = async (): Promise<number> => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const busyBefore = await busySeconds()
+      for (let at = 0; at < HOUR_MS; at += STEP_MS) {
+        await page.clock.runFor(STEP_MS)
+        await settle()
+      }
+      const busy = (await busySeconds()) - busyBefore
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      return busy
+    }
+
+    // the floor: the benchmark's own stepping of the clock, an hour of it on an empty page (in a
+    // context of its own: the clock belongs to the context)
+    const emptyContext = await browser.newContext(phoneContext)
+    const empty = await emptyContext.newPage()
+    await empty.clock.install({ time: Date.now() })
+    await empty.goto(`${origin}/__test/requests?path=/none`)
+    await empty.clock.pauseAt((await empty.evaluate(() => Date.now())) + 1000)
+    const emptyCdp = await emptyContext.newCDPSession(empty)
+    await emptyCdp.send('Performance.enable')
+    await emptyCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const emptyBefore = (await emptyCdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value
+    for (let at = 0; at < HOUR_MS; at += STEP_MS) {
+      await empty.clock.runFor(STEP_MS)
+      // one real task, as the shift's settling waits at least one
+      await empty.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => resolve()
+            channel.port2.postMessage(0)
+          }),
+      )
+    }
+    const floorBusy =
+      (await emptyCdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value - emptyBefore
+    await emptyContext.close()
+
+    // an hour on duty on the intake list while no order comes
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await settle()
+    await clearReceived(origin)
+    const listFixesBefore = await fixes()
+    const listStarted = Date.now()
+    const listBusy = await runHour()
+    const listRealSeconds = (Date.now() - listStarted) / 1000
+    const listRequests = (await received(origin)).length
+    const listRow = await measure(page, cdp, origin, 0, listFixesBefore)
+    // where the list's time goes: two simulated minutes traced
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const listTrace = await traceWork(cdp, async () => {
+      for (let at = 0; at < 120000; at += STEP_MS) {
+        await page.clock.runFor(STEP_MS)
+        await settle()
+      }
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await page.clock.resume()
+
+    // then an order comes, is grabbed, and its trip starts
+    const [order] = await hook<{ orderno: string; startAddr: string }[]>(origin, '/dispatch', { account: 'taxi01' })
+    const card = page.locator('.p-order__card', { hasText: order!.startAddr })
+    await card.getByRole('button', { name: '立即抢单' }).click({ timeout: 30000 })
+    await page.waitForURL((url) => url.hash.startsWith('#/ordermap?driverno='), { timeout: 30000 })
+    const driverNo = new URL(page.url()).hash.split('driverno=')[1]!
     await page.locator('[data-test=actions]').getByRole('button', { name: '开始行程' }).click()
+    const routesBefore = await page.evaluate(() => window.__phone.routesShown.length)
     await page
       .locator('.van-dialog')
       .filter({ hasText: '确定行程出发吗?' })
       .getByRole('button', { name: '确认' })
       .click()
+    // the trip is under way once the app has handed the destination to the navigation
+    await page.waitForFunction((before) => window.__phone.routesShown.length > before, routesBefore, { timeout: 30000 })
     await page.locator('.sim-nav').getByRole('button', { name: '退出导航' }).click({ timeout: 30000 })
     await hook(origin, '/order', { driverNo, step: 'board' })
     await page.locator('[data-test=state]').getByText('已上车', { exact: true }).waitFor({ timeout: 30000 })
     await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 30000 })
 
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
-    const settle = () => page.evaluate(() => (window as unknown as { __shift: Probe }).__shift.settle())
     await settle()
-    const fixes = () => page.evaluate(() => (window as unknown as { __shift: Probe }).__shift.fixes)
     await clearReceived(origin)
     let fixesBefore = await fixes()
     const started = Date.now()
     const hours: Hour[] = []
-    console.log('  hour  heap MB  nodes  timers  listeners  fixes  GPS_UP  reads  routes')
+    const busy: number[] = []
+    console.log('  hour  heap MB  nodes  timers  listeners  fixes  GPS_UP  reads  routes  busy s')
     for (let hour = 1; hour <= shiftHours; hour++) {
-      for (let at = 0; at < HOUR_MS; at += STEP_MS) {
-        await page.clock.runFor(STEP_MS)
-        await settle()
-      }
+      busy.push(await runHour())
       const row = await measure(page, cdp, origin, hour, fixesBefore)
       fixesBefore += row.fixes
       hours.push(row)
       console.log(
         `  ${String(hour).padStart(4)}  ${row.heapMB.toFixed(2).padStart(7)}  ${String(row.nodes).padStart(5)}  ` +
           `${String(row.timers).padStart(6)}  ${String(row.listeners).padStart(9)}  ${String(row.fixes).padStart(5)}  ` +
-          `${String(row.gpsUp).padStart(6)}  ${String(row.reads).padStart(5)}  ${String(row.routes).padStart(6)}`,
+          `${String(row.gpsUp).padStart(6)}  ${String(row.reads).padStart(5)}  ${String(row.routes).padStart(6)}` +
+          `  ${busy.at(-1)!.toFixed(1).padStart(6)}`,
       )
     }
     const pageProbeErrors = await page.evaluate(() => (window as unknown as { __shift: Probe }).__shift.errors)
@@ -290,7 +360,30 @@ export async function benchShift(browser: Browser, shiftHours = HOURS): Promise<
     const last = hours.at(-1)!
     const growth = last.heapMB - first.heapMB
     const perHour = (n: number, every: number) => HOUR_MS / every === n
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const detailTrace = await traceWork(cdp, async () => {
+      for (let at = 0; at < 120000; at += STEP_MS) {
+        await page.clock.runFor(STEP_MS)
+        await settle()
+      }
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const detailBusy = busy.reduce((a, b) => a + b, 0) / busy.length
+    const reads = hours.reduce((a, h) => a + h.reads, 0) / hours.length
     return {
+      'floor: the clock stepped through an hour on an empty page, busy at 4x CPU (s)': round(floorBusy, 1),
+      'intake list, on duty, no order: main thread busy per hour at 4x CPU (s; aim < 36, 1%)': round(listBusy, 1),
+      'intake list: busy share of the hour (%; aim < 1)': round((listBusy / 3600) * 100, 2),
+      'intake list: busy share above the floor (%; aim < 1)': round(((listBusy - floorBusy) / 3600) * 100, 2),
+      'intake list: two minutes traced': formatTrace(listTrace),
+      'intake list: positions / GPS_UP / requests in all in the hour': `${listRow.fixes} / ${listRow.gpsUp} / ${listRequests}`,
+      'intake list: real time for the hour (s)': round(listRealSeconds),
+      'detail screen: main thread busy per hour at 4x CPU (s, mean)': round(detailBusy, 1),
+      'detail screen: busy per 5-second read, above the floor and the positions of the list (ms)': round(
+        ((detailBusy - listBusy) * 1000) / reads,
+        1,
+      ),
+      'detail screen: two minutes traced': formatTrace(detailTrace),
       [`real time for ${shiftHours} simulated hours (s)`]: round((Date.now() - started) / 1000),
       [`heap hour 1 / hour ${shiftHours} (MB)`]: `${first.heapMB} / ${last.heapMB}`,
       [`heap growth hour 1 -> ${shiftHours} (MB; aim < 5)`]: round(growth, 2),

@@ -9,7 +9,8 @@ import { config } from '@/common/config'
 import { createNavParams, installNavParams } from '@/common/nav-params'
 import { createAppRouter } from '@/shell/router'
 import { utils } from '@/common/utils'
-import { preloadDialogs } from '@/common/dialogs'
+import { preloadDialogs, preloadToasts } from '@/common/dialogs'
+import { takeOverFirstScreen } from '@/shell/first-screen'
 import './shell/base.css'
 import './shell/theme.css'
 
@@ -27,6 +28,21 @@ installSessionExpiry(() => {
 function createRoot(): void {
   const app = createApp(App)
   app.use(pinia)
+  // what only the screens past the login need (lazy images, dialogs) is fetched once the driver
+  // heads there, alongside that screen's own code, and is in place before the screen is drawn
+  let pastLogin: Promise<unknown> | undefined
+  router.beforeEach((to) => {
+    if (to.path.toLowerCase() === '/login') return
+    pastLogin ??= Promise.all([
+      preloadDialogs(),
+      import('vant/es/lazyload').then(({ Lazyload }) =>
+        app.use(Lazyload, { loading: './static/loading.gif', lazyComponent: true }),
+      ),
+    ]).catch(() => undefined)
+  })
+  router.beforeResolve(async () => {
+    await pastLogin
+  })
   app.use(router)
   installNavParams(app, navParams)
   // 2. the shared screen components; those the first screen does not need load on first use
@@ -36,15 +52,14 @@ function createRoot(): void {
   app.component('PAdvice', defineAsyncComponent(() => import('@/service/PAdvice.vue')))
   app.component('PChat', defineAsyncComponent(() => import('@/service/PChat.vue')))
   app.component('TheImage', defineAsyncComponent(() => import('@/account/TheImage.vue')))
-  // 3. the shared services; lazy image loading arrives right after the first screen, which has no
-  // picture to defer, together with the icon font
+  // 3. the shared services; lazy image loading and dialogs come with the first screen past the
+  // login (above), the icon font and the toasts right after the first screen
   app.config.globalProperties.$utils = utils
-  app.mount('#app-box')
-  void import('./shell/icons')
-  void preloadDialogs()
-  void import('vant/es/lazyload').then(({ Lazyload }) =>
-    app.use(Lazyload, { loading: './static/loading.gif', lazyComponent: true }),
-  )
+  // the page shows the first screen prerendered: the app draws over it once it can draw the same
+  void takeOverFirstScreen(router.isReady(), () => app.mount('#app-box')).then(() => {
+    void import('./shell/icons')
+    void preloadToasts()
+  })
 }
 
 // 5. on the phone the root screen waits for the device bridge's ready signal

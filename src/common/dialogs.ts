@@ -1,6 +1,6 @@
 import { failureMessage } from '@/backend/failure'
 
-// Toasts and dialogs come in their own chunks, fetched right after the first screen (`preloadDialogs`)
+// Toasts and dialogs come in their own chunks, fetched after the first screen (`preloadToasts`, `preloadDialogs`)
 // so that the login screen does not wait for them. Calls made before they arrive are played in order.
 type ToastModule = typeof import('vant/es/toast')
 type DialogModule = typeof import('vant/es/dialog')
@@ -22,6 +22,11 @@ const dialogs = (): Promise<DialogModule> =>
 /** Fetches the toast and dialog code ahead of its first use. */
 export function preloadDialogs(): Promise<unknown> {
   return Promise.all([toasts(), dialogs()])
+}
+
+/** Fetches the toast code alone, which the login screen needs; its dialogs come later. */
+export function preloadToasts(): Promise<unknown> {
+  return toasts()
 }
 
 /** A plain toast, for success texts the backend sends; in the middle of the screen unless told. */

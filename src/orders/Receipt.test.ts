@@ -76,27 +76,51 @@ describe('Receipt', () => {
     expect(wrapper.find('[data-test="location"]').text()).toBe('西湖区文三路')
   })
 
-  it('reloads once per change of pushDown to true and clears the flag after every load', async () => {
+  it('reloads on a push and takes the flag up, and a push during that reload gets exactly one more', async () => {
     const slow = pending()
-    const server = backend({ [PATHS.grabList]: [ok(orders(2)), slow.answer, ok(orders(1, 7))] })
+    const server = backend({ [PATHS.grabList]: [ok(orders(2)), slow.answer, ok(orders(4, 1)), ok(orders(1, 7))] })
     await open()
     const session = useSessionStore()
     session.pushDown = true
     await flushPromises()
     expect(server.calls(PATHS.grabList)).toHaveLength(2)
-    // a second push while the flag is still set starts nothing
+    expect(session.pushDown).toBe(false)
+    // three more pushes while the slow answer is under way: one reload after it, not three, not none
+    for (let i = 0; i < 3; i++) {
+      session.pushDown = true
+      await flushPromises()
+    }
+    expect(server.calls(PATHS.grabList)).toHaveLength(2)
+    slow.settle({ code: '0', data: orders(3, 1) })
+    await flushPromises()
+    expect(server.calls(PATHS.grabList)).toHaveLength(3)
+    expect(server.calls(PATHS.grabList)[2]!.body).toEqual({ page: 1, number: 10 })
+    expect(cards()).toHaveLength(4)
+    expect(mounted!.wrapper.text()).toContain('乘客4')
+    expect(session.pushDown).toBe(false)
+    // a push once all is quiet reloads once more
     session.pushDown = true
     await flushPromises()
-    expect(server.calls(PATHS.grabList)).toHaveLength(2)
-    slow.settle({ code: '0', data: orders(3, 4) })
+    expect(server.calls(PATHS.grabList)).toHaveLength(4)
+    expect(mounted!.wrapper.text()).toContain('乘客7')
+  })
+
+  it('takes up a push that came while there was no list with its first load', async () => {
+    const server = backend({ [PATHS.grabList]: [ok(orders(2)), ok(orders(1, 9)), ok(orders(3))] })
+    const { router } = await open()
+    await router.push({ name: 'OrderMap', query: { driverno: 'D1' } })
     await flushPromises()
+    const session = useSessionStore()
+    session.pushDown = true
+    await flushPromises()
+    expect(server.calls(PATHS.grabList)).toHaveLength(1)
+    await router.push('/receipt')
+    await flushPromises()
+    expect(server.calls(PATHS.grabList)).toHaveLength(2)
     expect(session.pushDown).toBe(false)
-    expect(cards()).toHaveLength(3)
     session.pushDown = true
     await flushPromises()
     expect(server.calls(PATHS.grabList)).toHaveLength(3)
-    expect(session.pushDown).toBe(false)
-    expect(mounted!.wrapper.text()).toContain('乘客7')
   })
 
   it('keeps the cards when a refresh fails and warns with the message', async () => {
