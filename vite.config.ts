@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { contentSecurityPolicy } from './scripts/content-security-policy.ts'
 import { selfHostedIconFont } from './scripts/icon-font.ts'
 import { prerender } from './scripts/prerender.ts'
@@ -53,6 +54,27 @@ function deferIconFont(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const simulate = (process.env.VITE_DEVICE_SIM ?? env.VITE_DEVICE_SIM) === '1'
+  // the operator console is its own page with its own chunks, built from console/ with the desktop kit
+  if (process.env.VITE_CONSOLE === '1') {
+    return {
+      root: fileURLToPath(new URL('./console', import.meta.url)),
+      envDir: process.cwd(),
+      base: './',
+      publicDir: false,
+      define: {
+        __VUE_OPTIONS_API__: 'false',
+        __VUE_PROD_DEVTOOLS__: 'false',
+        __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      },
+      plugins: [
+        vue(),
+        Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false }),
+        contentSecurityPolicy(),
+      ],
+      resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+      build: { target: 'es2020', reportCompressedSize: false },
+    }
+  }
   return {
     base: './',
     define: {
@@ -60,7 +82,15 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
-    plugins: [deferIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), deviceSimulation(simulate), selfHostedIconFont(), prerender(), contentSecurityPolicy()],
+    plugins: [
+      deferIconFont(),
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      deviceSimulation(simulate),
+      selfHostedIconFont(),
+      prerender(),
+      contentSecurityPolicy(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', reportCompressedSize: false },
     test: {
@@ -80,6 +110,10 @@ export default defineConfig(({ mode }) => {
         {
           extends: true,
           test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        },
+        {
+          extends: true,
+          test: { name: 'console', environment: 'node', include: ['console/**/*.test.ts'] },
         },
       ],
     },

@@ -38,7 +38,14 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
@@ -110,7 +117,11 @@ export async function newPhone(
 }
 
 /** Calls a test hook of the local backend. */
-export async function hook<T = unknown>(method: 'GET' | 'POST' | 'DELETE' | 'PUT', path: string, body?: unknown): Promise<T> {
+export async function hook<T = unknown>(
+  method: 'GET' | 'POST' | 'DELETE' | 'PUT',
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const response = await fetch(`${origin()}/__test${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
@@ -128,9 +139,13 @@ export const backend = {
   fault: (fault: Record<string, unknown>) => hook('POST', '/fault', fault),
   clearFaults: () => hook('DELETE', '/fault'),
   requests: (path: string) =>
-    hook<{ method: string; path: string; query: Record<string, string>; body: unknown; at: number }[]>('GET', `/requests?path=${encodeURIComponent(path)}`),
+    hook<{ method: string; path: string; query: Record<string, string>; body: unknown; at: number }[]>(
+      'GET',
+      `/requests?path=${encodeURIComponent(path)}`,
+    ),
   clearRequests: () => hook('DELETE', '/requests'),
-  push: (account: string, message: string, kind = 'receiveMessage') => hook('POST', '/push', { account, kind, message }),
+  push: (account: string, message: string, kind = 'receiveMessage') =>
+    hook('POST', '/push', { account, kind, message }),
   dispatch: (fields: Record<string, unknown>) => hook<unknown[]>('POST', '/dispatch', fields),
   order: (fields: Record<string, unknown>) => hook('POST', '/order', fields),
   driver: (fields: Record<string, unknown>) => hook('POST', '/driver', fields),
@@ -210,6 +225,30 @@ export function useTestPhones() {
     expect(audits.take(), 'accessibility audit of the screens shown').toEqual([])
   })
   return {
+    /** A desktop browser tab at a desktop's size, e.g. for the operator console; closed after the test like the phones. */
+    async newDesktop(): Promise<Phone> {
+      if (!browser) throw new Error('the browser is not up yet')
+      const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' })
+      const page = await context.newPage()
+      const logs: string[] = []
+      const errors: string[] = []
+      page.on('console', (message) => logs.push(message.text()))
+      page.on('pageerror', (error) => errors.push(String(error)))
+      const desktop: Phone = {
+        context,
+        page,
+        logs,
+        errors,
+        async open(path = '/') {
+          await page.goto(`${origin()}${path}`)
+        },
+        async waitForLog(text) {
+          await expect.poll(() => logs.some((line) => line.includes(text))).toBe(true)
+        },
+      }
+      opened.push(desktop)
+      return desktop
+    },
     async newPhone(options: PhoneOptions = {}): Promise<Phone> {
       if (!browser) throw new Error('the browser is not up yet')
       const phone = await newPhone(browser, options, async (context, build) => {

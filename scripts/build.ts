@@ -29,3 +29,8 @@ export async function buildBoth(targets: BuildTargets): Promise<void> {
   await buildOne(targets.webDir, { ...env, VITE_START_MODE: 'browser', VITE_DEVICE_SIM: '0' })
   await buildOne(targets.phoneDir, { ...env, VITE_START_MODE: 'app', VITE_DEVICE_SIM: '1' })
 }
+
+/** Builds the operator console (its own page and chunks, nothing of the driver app's bundles). */
+export async function buildConsole(outDir: string): Promise<void> {
+  await buildOne(outDir, { VITE_CONSOLE: '1' })
+}

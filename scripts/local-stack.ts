@@ -1,13 +1,14 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildBoth } from './build'
+import { buildBoth, buildConsole } from './build'
 import { startServer } from '../server/server'
 
-/** Both builds in a temporary folder, made for whichever local backend serves them. */
+/** Both builds and the operator console in a temporary folder, made for whichever local backend serves them. */
 export interface LocalBuilds {
   webDir: string
   phoneDir: string
+  consoleDir: string
 }
 
 export interface LocalStack {
@@ -16,15 +17,17 @@ export interface LocalStack {
   close(): Promise<void>
 }
 
-/** Builds both builds with same-origin addresses into a new temporary folder; `remove` deletes it. */
+/** Builds both builds (and the console) with same-origin addresses into a new temporary folder; `remove` deletes it. */
 export async function buildForLocalBackends(): Promise<LocalBuilds & { remove(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'veltaro-'))
-  const builds = { webDir: join(dir, 'web'), phoneDir: join(dir, 'phone') }
+  const builds = { webDir: join(dir, 'web'), phoneDir: join(dir, 'phone'), consoleDir: join(dir, 'console') }
   const remove = () => rm(dir, { recursive: true, force: true })
   try {
     await mkdir(builds.webDir, { recursive: true })
     await mkdir(builds.phoneDir, { recursive: true })
+    await mkdir(builds.consoleDir, { recursive: true })
     await buildBoth(builds)
+    await buildConsole(builds.consoleDir)
   } catch (error) {
     await remove()
     throw error
@@ -44,9 +47,12 @@ export async function startLocalBackend(builds: LocalBuilds): Promise<LocalStack
     db: ':memory:',
     webDir: builds.webDir,
     phoneDir: builds.phoneDir,
+    consoleDir: builds.consoleDir,
     testHooks: true,
     dispatchPaceMs: 0,
     logger: false,
+    // tests log in to the console with this; a made password would be printed on every run
+    operatorPassword: process.env.OPERATOR_PASSWORD || 'console-test-password',
   })
   return { origin: server.url, close: () => server.close() }
 }

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
-import { buildBoth } from './build'
+import { buildBoth, buildConsole } from './build'
 import { corsOrigins } from '../server/cors'
 import { startServer } from '../server/server'
 
@@ -13,17 +13,21 @@ const host = process.env.HOST ?? '127.0.0.1'
 const db = resolve(process.env.DB_FILE ?? 'data/veltaro.db')
 const webDir = resolve('dist/web')
 const phoneDir = resolve('dist/phone')
+const consoleDir = resolve('dist/console')
 const origin = `http://${host}:${port}`
 
 mkdirSync(dirname(db), { recursive: true })
 console.log('building the browser build and the phone build ...')
 await buildBoth({ origin, webDir, phoneDir })
+await buildConsole(consoleDir)
 const server = await startServer({
   port,
   host,
   db,
   webDir,
   phoneDir,
+  consoleDir,
+  operatorPassword: process.env.OPERATOR_PASSWORD || undefined,
   testHooks: process.env.DEV === '1',
   dispatchPaceMs: Number(process.env.DISPATCH_PACE_MS ?? 20000),
   operatorReplyPaceMs: Number(process.env.OPERATOR_REPLY_PACE_MS ?? 15000),
@@ -34,7 +38,8 @@ const server = await startServer({
   corsOrigins: corsOrigins(process.env.CORS_ORIGINS),
 })
 console.log(`\n  phone (simulated device):  ${origin}/phone/`)
-console.log(`  browser (no device):       ${origin}/web/\n`)
+console.log(`  browser (no device):       ${origin}/web/`)
+console.log(`  operator console:          ${origin}/console/\n`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -26,6 +26,8 @@ import { orderResource } from './routes/orders'
 import { pagesResource } from './routes/pages'
 import { serviceResource } from './routes/service'
 import { osrmRoutes } from './routes/osrm'
+import { tileRoutes } from './routes/tiles'
+import { consoleApiRoutes } from './routes/console-api'
 import { pushRoutes } from './routes/push-channel'
 import { sessionResource } from './routes/session'
 import { registrationResource } from './routes/registration'
@@ -61,6 +63,8 @@ export interface AppOptions {
   webDir?: string
   /** The phone build (with the simulated device bridge), served at /phone/. */
   phoneDir?: string
+  /** The operator console's build, served at /console/. */
+  consoleDir?: string
   /** Enables the /__test/ hooks. */
   testHooks: boolean
   /** How often the dispatcher creates orders near the drivers on duty; 0 leaves it stopped. */
@@ -76,6 +80,10 @@ export interface AppOptions {
   simulatorTimings?: Partial<SimulatorTimings>
   /** Random source of the simulator; seeded in tests for repeatable orders. */
   random?: Rng
+  /** The operator console's password (OPERATOR_PASSWORD); unset, one is made at the first start. */
+  operatorPassword?: string
+  /** Where a made operator password is told once (stdout otherwise). */
+  announce?: (text: string) => void
   /** How long the operator's desk lets a new complaint wait before it answers; 0 leaves it to the hooks. @default 0 */
   operatorReplyPaceMs?: number
   /** Where uploaded photos are stored. @default "uploads" beside the store file; a temporary folder for ':memory:' */
@@ -154,6 +162,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const folders: [string | undefined, string][] = [
     [options.webDir, '/web/'],
     [options.phoneDir, '/phone/'],
+    [options.consoleDir, '/console/'],
     [resolve(ASSETS, 'ads'), '/ads/'],
     [resolve(ASSETS, 'avatars'), '/avatars/'],
   ]
@@ -164,6 +173,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await registerResources(app, RESOURCES)
   await app.register(osrmRoutes)
+  await app.register(tileRoutes)
+  await app.register(consoleApiRoutes, { operatorPassword: options.operatorPassword, announce: options.announce })
   await app.register(pushRoutes)
   await app.register(uploadRoutes)
   await app.register(smsChannelRoutes)
@@ -217,7 +228,8 @@ function installParsers(app: FastifyInstance): void {
 function installProbe(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('preValidation', async (req, reply) => {
     const path = req.url.split('?')[0] ?? req.url
-    if (path.startsWith('/__test/') || path === '/sim/push') return
+    // the console's requests (its password among them) are no part of the driver protocol's record
+    if (path.startsWith('/__test/') || path === '/sim/push' || path.startsWith('/console/')) return
     const { token: _token, ...query } = (req.query ?? {}) as Record<string, unknown>
     ctx.probe.record({ method: req.method, path, query, body: req.body ?? null, at: ctx.now() })
     const fault = ctx.probe.take(path)

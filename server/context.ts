@@ -19,6 +19,8 @@ import { SmsGateway } from './stores/sms'
 import { Uploads } from './stores/uploads'
 import { Drivers } from './stores/drivers'
 import { Messages } from './stores/messages'
+import { OperatorViews } from './stores/operator-views'
+import { Operators } from './stores/operators'
 import { EmergencyContacts } from './stores/emergency'
 import { Complaints } from './stores/complaints'
 import { OperatorDesk } from './operator-desk'
@@ -41,6 +43,10 @@ export interface Ctx {
   factory: OrderFactory
   messages: Messages
   content: Content
+  /** The operator console's accounts and sessions. */
+  operators: Operators
+  /** What the operator console reads across the stores. */
+  operatorViews: OperatorViews
   emergency: EmergencyContacts
   complaints: Complaints
   /** The operator's service desk, answering complaints. */
@@ -60,6 +66,8 @@ export interface Ctx {
   probe: Probe
   /** Wrong passwords per account and per client address. */
   loginThrottle: Throttle<'account' | 'address'>
+  /** Wrong operator passwords per client address: the console has one operator, whom a lock must not shut out. */
+  operatorThrottle: Throttle<'address'>
   /** Empties the store and seeds it again; the dispatcher stops. */
   reset(): void
 }
@@ -77,6 +85,8 @@ export function createCtx(
   const factory = new OrderFactory(orders, now, rng)
   const messages = new Messages(db, now)
   const content = new Content(db)
+  const operators = new Operators(db, now)
+  const operatorViews = new OperatorViews(db, now)
   const emergency = new EmergencyContacts(db, now)
   const complaints = new Complaints(db, now)
   const desk = new OperatorDesk(complaints, now, rng, log)
@@ -96,6 +106,7 @@ export function createCtx(
     seedCertifications({ drivers, certifications, uploads })
   }
   const loginThrottle = createThrottle({ rules: { account: ACCOUNT_RULE, address: ADDRESS_RULE }, now })
+  const operatorThrottle = createThrottle({ rules: { address: ACCOUNT_RULE }, now })
   const ctx: Ctx = {
     now,
     drivers,
@@ -103,6 +114,8 @@ export function createCtx(
     factory,
     messages,
     content,
+    operators,
+    operatorViews,
     emergency,
     complaints,
     desk,
@@ -118,6 +131,7 @@ export function createCtx(
     sim,
     probe,
     loginThrottle,
+    operatorThrottle,
     reset() {
       sim.setDispatcher(false)
       review.reset()
@@ -126,6 +140,7 @@ export function createCtx(
       probe.clearFaults()
       probe.clearRequests()
       loginThrottle.clear()
+      operatorThrottle.clear()
     },
   }
   // a store opened on an empty file gets the seed accounts

@@ -14,8 +14,12 @@ export const CENTRE: LngLat = { lng: 113.397428, lat: 22.90923 }
 
 const M_PER_DEG_LAT = 111320
 const M_PER_DEG_LNG = 111320 * Math.cos((CENTRE.lat * Math.PI) / 180)
-const BLOCK_X = 340
-const BLOCK_Y = 280
+/** Metres between two north-south roads. */
+export const BLOCK_X = 340
+/** Metres between two east-west roads. */
+export const BLOCK_Y = 280
+/** The built-up area reaches this many blocks from the centre each way; beyond lies open land. */
+export const CITY_BLOCKS = 30
 /** Town driving speed, m/s (about 30 km/h). */
 const SPEED = 8.3
 /** Seconds lost at each turn. */
@@ -50,16 +54,17 @@ const EW_ROADS = [
   '汉溪大道',
 ]
 
-interface XY {
+export interface XY {
   x: number
   y: number
 }
 
-function toXY(p: LngLat): XY {
+/** Metres east (x) and north (y) of the centre. */
+export function toXY(p: LngLat): XY {
   return { x: (p.lng - CENTRE.lng) * M_PER_DEG_LNG, y: (p.lat - CENTRE.lat) * M_PER_DEG_LAT }
 }
 
-function toLngLat(p: XY): LngLat {
+export function toLngLat(p: XY): LngLat {
   return { lng: round6(CENTRE.lng + p.x / M_PER_DEG_LNG), lat: round6(CENTRE.lat + p.y / M_PER_DEG_LAT) }
 }
 
@@ -71,12 +76,21 @@ function pick<T>(list: readonly T[], index: number): T {
   return list[((index % list.length) + list.length) % list.length] as T
 }
 
-function nsRoad(i: number): string {
+/** The name of north-south road `i` (0 runs through the centre, east is positive). */
+export function nsRoad(i: number): string {
   return pick(NS_ROADS, i)
 }
 
-function ewRoad(j: number): string {
+/** The name of east-west road `j` (0 runs through the centre, north is positive). */
+export function ewRoad(j: number): string {
   return pick(EW_ROADS, j)
+}
+
+/** Whether a position lies in the built-up area, where the streets and the addresses are. */
+export function inCity(p: LngLat): boolean {
+  if (!Number.isFinite(p.lng) || !Number.isFinite(p.lat)) return false
+  const xy = toXY(p)
+  return Math.abs(xy.x) <= CITY_BLOCKS * BLOCK_X && Math.abs(xy.y) <= CITY_BLOCKS * BLOCK_Y
 }
 
 /** Great-circle distance in metres. */

@@ -23,6 +23,11 @@ export class OperatorDesk {
     private readonly log: (message: string, error?: unknown) => void,
   ) {}
 
+  /** How long a complaint waits for its answer; 0 when the desk answers only at explicit ticks. */
+  get paceMs(): number {
+    return this.pace
+  }
+
   /** Answers complaints this long after they were filed; 0 leaves it to explicit ticks. */
   start(paceMs: number): void {
     clearInterval(this.timer)

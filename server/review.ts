@@ -51,14 +51,19 @@ export class Review {
     const timer = setTimeout(() => {
       this.timers.delete(driverId)
       try {
-        const data = this.certifications.data(driverId)
-        this.decide(driverId, automaticDecision(this.certifications.missingPhotos(driverId), data?.cartNo ?? ''))
+        this.reviewNow(driverId)
       } catch (error) {
         this.log(`review of driver ${driverId} skipped: ${(error as Error).message}`)
       }
     }, this.paceMs)
     timer.unref?.()
     this.timers.set(driverId, timer)
+  }
+
+  /** The simulated reviewer's decision on a certification under review, now (its timer's, or the console's beat). */
+  reviewNow(driverId: number): void {
+    const data = this.certifications.data(driverId)
+    this.decide(driverId, automaticDecision(this.certifications.missingPhotos(driverId), data?.cartNo ?? ''))
   }
 
   /** Approves or rejects a certification under review; the next login shows the new state. */

@@ -30,6 +30,8 @@ async function main(): Promise<void> {
     db: resolve(env.DB_FILE ?? './data/veltaro.db'),
     webDir: env.WEB_DIR ?? 'dist/web',
     phoneDir: env.PHONE_DIR ?? 'dist/phone',
+    consoleDir: env.CONSOLE_DIR ?? 'dist/console',
+    operatorPassword: env.OPERATOR_PASSWORD || undefined,
     testHooks: env.TEST_HOOKS === '1',
     dispatchPaceMs: Number(env.DISPATCH_PACE_MS ?? 20000),
     operatorReplyPaceMs: Number(env.OPERATOR_REPLY_PACE_MS ?? 15000),
@@ -42,6 +44,7 @@ async function main(): Promise<void> {
   console.log(`local backend on ${running.url}`)
   console.log(`  phone build:   ${running.url}/phone/`)
   console.log(`  browser build: ${running.url}/web/`)
+  console.log(`  console:       ${running.url}/console/`)
   console.log(`  mock table:    ${running.url}/driver`)
   console.log(`  route service: ${running.url}/osrm`)
   console.log(`  push channel:  ${running.url.replace(/^http/, 'ws')}/sim/push?registrationId=<id>`)

@@ -29,6 +29,10 @@ export const DEFAULT_TIMINGS: SimulatorTimings = {
   maxOpenNear: 8,
 }
 
+/** The steps a passenger (or a rival driver) takes on an order, by hand: a test hook or the console. */
+export const ORDER_STEPS = ['board', 'arrive', 'pay', 'evaluate', 'cancel', 'rival-grab'] as const
+export type OrderStep = (typeof ORDER_STEPS)[number]
+
 export interface DispatchRequest {
   orderType?: string
   count?: number
@@ -61,6 +65,7 @@ export class Simulator {
   private dispatchTimer: NodeJS.Timeout | undefined
   private passengerTimer: NodeJS.Timeout | undefined
   private dispatchPace = 0
+  private passengerPace = 0
 
   constructor(
     private readonly deps: Deps,
@@ -81,11 +86,21 @@ export class Simulator {
     this.dispatchTimer.unref()
   }
 
+  get passengers(): { running: boolean; paceMs: number } {
+    return { running: this.passengerTimer !== undefined, paceMs: this.passengerPace }
+  }
+
   /** Runs the passengers' side every `paceMs`; 0 leaves it to explicit ticks. */
   startPassengers(paceMs: number): void {
+    this.setPassengers(paceMs > 0, paceMs)
+  }
+
+  /** Starts or stops the passengers' side; the pace is kept for the next start. */
+  setPassengers(running: boolean, paceMs = this.passengerPace): void {
     clearInterval(this.passengerTimer)
     this.passengerTimer = undefined
-    if (paceMs <= 0) return
+    if (paceMs > 0) this.passengerPace = paceMs
+    if (!running || paceMs <= 0) return
     this.passengerTimer = setInterval(() => this.safely(() => this.passengerTick()), paceMs)
     this.passengerTimer.unref()
   }
@@ -138,7 +153,21 @@ export class Simulator {
 
   /** Creates open orders near the driver now and tells the drivers who can see them. */
   dispatchFor(driver: DriverRow, request: DispatchRequest = {}): OrderRow[] {
-    const orderType = request.orderType ?? driver.order_type
+    return this.create(
+      request.orderType ?? driver.order_type,
+      this.deps.drivers.whereIs(driver),
+      driver.mile_scope,
+      request,
+      driver,
+    )
+  }
+
+  /** Creates open orders around a place now (within `rangeKm`) and tells the drivers who can see them. */
+  dispatchNear(at: LngLat, rangeKm: number, request: DispatchRequest & { orderType: string }): OrderRow[] {
+    return this.create(request.orderType, at, rangeKm, request)
+  }
+
+  private create(orderType: string, near: LngLat, rangeKm: number, request: DispatchRequest, alsoTell?: DriverRow) {
     if (!(ORDER_TYPES as readonly string[]).includes(orderType))
       throw new Refusal(`未知的订单类型：${orderType || '无'}`)
     const count = Math.max(1, Math.min(50, Math.floor(request.count ?? 1)))
@@ -146,16 +175,51 @@ export class Simulator {
     for (let k = 0; k < count; k++) {
       const row = this.deps.factory.create({
         orderType,
-        near: this.deps.drivers.whereIs(driver),
-        rangeKm: driver.mile_scope,
+        near,
+        rangeKm,
         startTime: request.startTime,
         children: request.children,
         overrides: request.overrides,
       })
       created.push(row)
-      this.announce(row, driver)
+      this.announce(row, alsoTell)
     }
     return created
+  }
+
+  /**
+   * Moves an order on by one step as its passengers (or a rival driver) would, named by the order
+   * or by its driver order; the order's top row afterwards.
+   */
+  step(key: { orderno?: string; driverNo?: string }, step: OrderStep): OrderRow | undefined {
+    const { orders } = this.deps
+    if (!ORDER_STEPS.includes(step)) throw new Refusal(`step 只能是 ${ORDER_STEPS.join('、')}`)
+    const orderno = key.orderno ?? ''
+    const driverNo = key.driverNo ?? ''
+    if (!orderno && !driverNo) throw new Refusal('需要 orderno 或 driverNo')
+    const trip = () => orders.tripFor({ orderno, driverNo })
+    switch (step) {
+      case 'board':
+        this.board(trip())
+        break
+      case 'arrive':
+        orders.end(null, trip().driverNo, { force: true })
+        break
+      case 'pay':
+        this.pay(trip().driverNo)
+        break
+      case 'evaluate':
+        this.evaluate(trip().driverNo)
+        break
+      case 'cancel':
+        this.passengerCancels(orderno || trip().top.orderno)
+        break
+      case 'rival-grab':
+        if (!orderno) throw new Refusal('需要 orderno')
+        this.rivalTakes(orderno)
+        break
+    }
+    return orderno ? orders.topOf(orderno) : orders.tripFor({ driverNo }).top
   }
 
   /** The driver grabs the open order; the other drivers who could see it are told it is gone. The driver-order number. */
@@ -240,10 +304,15 @@ export class Simulator {
     if (rng() < 0.06) this.notice(pickOne(rng, OPERATOR_NOTICES))
   }
 
-  /** An operator notice: spoken on every phone on duty and kept in the message centre. */
-  notice(text: string): void {
-    this.deps.messages.add({ type: '运营公告', title: '运营通知', content: `<p>${text}</p>` })
-    this.tell(this.deps.drivers.onDuty(), 'receiveMessage', text)
+  /**
+   * An operator notice to all drivers: kept in the message centre (as plain text, which the app
+   * shows as it stands) and spoken on every phone on duty. The drivers it reached at once.
+   */
+  notice(text: string, title = '运营通知'): number {
+    this.deps.messages.add({ type: '运营公告', title, content: text })
+    const onDuty = this.deps.drivers.onDuty()
+    this.tell(onDuty, 'receiveMessage', text)
+    return onDuty.length
   }
 
   /** One beat of the passengers: payments, evaluations, the rivals' trips, orders nobody took. */

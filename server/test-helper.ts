@@ -6,6 +6,8 @@ import { buildApp, type AppOptions } from './app'
 import { seededRng } from './fakes'
 
 export const P = productionPaths
+/** The operator console's password in tests. */
+export const OPERATOR_TEST_PASSWORD = 'console-test-password'
 
 const open: FastifyInstance[] = []
 afterEach(async () => {
@@ -20,6 +22,7 @@ export async function testApp(options: Partial<AppOptions> = {}): Promise<Fastif
     dispatchPaceMs: 0,
     simulatorPaceMs: 0,
     random: seededRng(7),
+    operatorPassword: OPERATOR_TEST_PASSWORD,
     ...options,
   })
   open.push(app)

@@ -4,12 +4,11 @@ import { ok, Refusal } from '../envelope'
 import { FAULT_KINDS, type FaultKind } from '../probe'
 import { serve } from '../resource'
 import { Id, Num, Text, type Endpoint } from '../schema'
-import { MAX_PACKAGE_SIZE, UPDATE_KINDS, type ContentManifest } from '../stores/content'
+import type { OrderStep } from '../simulator'
 import { SETTABLE_FIELDS, type SettableField } from '../stores/drivers'
 import { complaintId } from '../stores/complaints'
 import { toRecord } from '../stores/orders'
 
-const ORDER_STEPS = ['board', 'arrive', 'pay', 'cancel', 'evaluate', 'rival-grab'] as const
 const hook = <B extends TObject>(name: string, body: B) =>
   ({
     key: `__test/${name}`,
@@ -87,7 +86,7 @@ export const testHookEndpoints = {
  */
 export const testHookRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx
-  const { drivers, orders, sim, probe } = ctx
+  const { drivers, sim, probe } = ctx
   const E = testHookEndpoints
   const done = (data: unknown) => ok(data, 'ok')
 
@@ -148,50 +147,11 @@ export const testHookRoutes: FastifyPluginAsync = async (app) => {
   })
 
   serve(app, E.order, (req) => {
-    const step = req.body.step as (typeof ORDER_STEPS)[number]
-    if (!ORDER_STEPS.includes(step)) throw new Refusal(`step 只能是 ${ORDER_STEPS.join('、')}`)
-    const key = { orderno: req.body.orderno ?? '', driverNo: req.body.driverNo ?? '' }
-    if (!key.orderno && !key.driverNo) throw new Refusal('需要 orderno 或 driverNo')
-    const trip = () => orders.tripFor(key)
-    switch (step) {
-      case 'board':
-        sim.board(trip())
-        break
-      case 'arrive':
-        orders.end(null, trip().driverNo, { force: true })
-        break
-      case 'pay':
-        sim.pay(trip().driverNo)
-        break
-      case 'evaluate':
-        sim.evaluate(trip().driverNo)
-        break
-      case 'cancel':
-        sim.passengerCancels(key.orderno || trip().top.orderno)
-        break
-      case 'rival-grab':
-        sim.rivalTakes(key.orderno)
-        break
-    }
-    const top = key.orderno ? orders.topOf(key.orderno) : orders.tripFor(key).top
+    const top = sim.step({ orderno: req.body.orderno, driverNo: req.body.driverNo }, req.body.step as OrderStep)
     return done(top ? toRecord(top) : null)
   })
 
-  serve(app, E.content, (req) => {
-    const current = ctx.content.read()
-    const { release, update, description, size } = req.body
-    const next: ContentManifest = {
-      release: release === undefined ? current.release : requiredText(release, 'release'),
-      update: (update ?? current.update) as ContentManifest['update'],
-      description: description ?? current.description,
-      size: size ?? current.size,
-    }
-    if (!UPDATE_KINDS.includes(next.update)) throw new Refusal(`update 只能是 ${UPDATE_KINDS.join('、')}`)
-    if (!Number.isInteger(next.size) || next.size < 0 || next.size > MAX_PACKAGE_SIZE)
-      throw new Refusal('size 超出范围')
-    ctx.content.write(next)
-    return done(next)
-  })
+  serve(app, E.content, (req) => done(ctx.content.release(req.body)))
 
   // the operator answers a complaint now, with any text (rich text in `system`): by its id, or the
   // newest complaint of an account

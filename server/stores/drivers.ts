@@ -393,6 +393,13 @@ export class Drivers {
       .all() as DriverRow[]
   }
 
+  /** Drivers whose certification waits for the review, oldest account first. */
+  underReview(): DriverRow[] {
+    return this.db
+      .prepare("SELECT * FROM drivers WHERE check_status = '待审核' AND is_rival = 0 ORDER BY id")
+      .all() as DriverRow[]
+  }
+
   rivals(): DriverRow[] {
     return this.db.prepare('SELECT * FROM drivers WHERE is_rival = 1 ORDER BY id').all() as DriverRow[]
   }

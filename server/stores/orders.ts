@@ -1,3 +1,4 @@
+import { yuanAmountProblem } from '../../src/common/yuan-amount'
 import type { EvaluationRecord, OrderRecord, PassengerRecord } from '../../src/backend/records'
 import { dayCode, dayStart, type Clock } from '../clock'
 import { nextCounter, ownTables, type Db } from '../db'
@@ -502,7 +503,13 @@ export class Orders {
       "statue = '行程结束', ticket_statu = '已抵达', arrived_at = @now, started_at = COALESCE(started_at, @now)",
       { now },
     )
-    if (trip.top.order_type === HAIL) this.update(live, 'order_money = @fare', { fare: meterFare(trip.top) })
+    // a ride-hailing trip booked at a fixed fare keeps it; the others get the meter's
+    if (trip.top.order_type === HAIL)
+      this.update(
+        live.filter((r) => r.order_money === null),
+        'order_money = @fare',
+        { fare: meterFare(trip.top) },
+      )
     return trip
   }
 
@@ -643,14 +650,9 @@ export class Orders {
 
 /** The fare text of ORDER_MONEY: a positive amount in yuan with at most two decimals ("12." is 12). */
 export function parseAmount(text: string): number {
-  const trimmed = text.trim()
-  if (!trimmed) throw new Refusal('请输入金额')
-  if (!/^\d+(\.\d*)?$/.test(trimmed)) throw new Refusal('请输入正确的金额')
-  if (/\.\d{3,}$/.test(trimmed)) throw new Refusal('金额最多保留两位小数')
-  const amount = Number(trimmed.replace(/\.$/, ''))
-  if (!(amount > 0)) throw new Refusal('金额必须大于0')
-  if (amount > 10000) throw new Refusal('金额不能超过10000元')
-  return amount
+  const problem = yuanAmountProblem(text)
+  if (problem) throw new Refusal(problem)
+  return Number(text.trim().replace(/\.$/, ''))
 }
 
 /** A ride-hailing fare from the estimated distance: start price plus a rate per kilometre. */

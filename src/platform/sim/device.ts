@@ -38,6 +38,8 @@ const ROUTE_JOIN_POINTS = 20
 export interface DeviceEnv {
   baseUri: string
   routeServiceUri: string
+  /** Map tiles under the navigation display ("…/{z}/{x}/{y}…"); empty draws the route alone. */
+  tilesUri?: string
   updateUri: string
   storage: Storage
   fetch?: typeof fetch
@@ -278,6 +280,7 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
             start,
             end,
             path: route.path,
+            tiles: env.tilesUri,
             car: () => car.fix(),
             remaining: () => (car.route().token === token ? car.route().remaining : undefined),
             speed: config.carSpeed,

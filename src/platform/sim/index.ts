@@ -14,6 +14,7 @@ const config = resolveConfig(page.__phoneConfig, readStoredConfig(localStorage))
 const device = createDevice(config, {
   baseUri: env.VITE_BASE_URI ?? '',
   routeServiceUri: env.VITE_ROUTE_SERVICE_URI ?? '',
+  tilesUri: env.VITE_MAP_TILES_URI ?? '',
   updateUri: env.VITE_UPDATE_URI ?? '',
   storage: localStorage,
 })

@@ -111,6 +111,8 @@ export interface NavView {
   /** The route drawn, or the reason there is none. */
   path?: LngLat[]
   error?: string
+  /** Map tiles to draw under the route, "…/{z}/{x}/{y}…". */
+  tiles?: string
   car(): CarFix
   /** Metres left on this route, or undefined once the car no longer follows it. */
   remaining(): number | undefined
@@ -337,23 +339,37 @@ export function createScreen() {
       const close = openSheet(el, () => clearInterval(timers.refresh))
       if (!view.path || view.path.length < 2) return
       const path = view.path
-      const midLat = path.reduce((s, p) => s + p.lat, 0) / path.length
-      const k = Math.cos((midLat * Math.PI) / 180)
-      const xs = path.map((p) => p.lng * k)
-      const ys = path.map((p) => -p.lat)
-      const minX = Math.min(...xs)
-      const minY = Math.min(...ys)
-      const width = Math.max(...xs) - minX
-      const height = Math.max(...ys) - minY
-      const span = Math.max(width, height, 1e-6)
-      // the longer side fills the box, the shorter one is centred in it
-      const dx = ((span - width) / span) * 500
-      const dy = ((span - height) / span) * 500
-      const project = (p: LngLat) => [
-        (((p.lng * k - minX) / span) * 1000 + dx).toFixed(1),
-        (((-p.lat - minY) / span) * 1000 + dy).toFixed(1),
-      ]
-      svg.setAttribute('viewBox', '-80 -80 1160 1160')
+      // web Mercator at a zoom where the route spans a few hundred tile pixels, so map tiles fit under it
+      const world = (p: LngLat, z: number) => {
+        const sin = Math.sin((p.lat * Math.PI) / 180)
+        const size = 256 * 2 ** z
+        return { x: ((p.lng + 180) / 360) * size, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size }
+      }
+      const at0 = path.map((p) => world(p, 0))
+      const span0 = Math.max(
+        Math.max(...at0.map((p) => p.x)) - Math.min(...at0.map((p) => p.x)),
+        Math.max(...at0.map((p) => p.y)) - Math.min(...at0.map((p) => p.y)),
+        1e-9,
+      )
+      const zoom = Math.max(3, Math.min(18, Math.floor(Math.log2(600 / span0))))
+      const pts = path.map((p) => world(p, zoom))
+      const minX = Math.min(...pts.map((p) => p.x))
+      const minY = Math.min(...pts.map((p) => p.y))
+      const width = Math.max(...pts.map((p) => p.x)) - minX
+      const height = Math.max(...pts.map((p) => p.y)) - minY
+      // the box takes the display's own shape, so the map fills it; the route sits in its middle
+      const shown = svg.getBoundingClientRect()
+      const ratio = shown.width > 0 && shown.height > 0 ? shown.height / shown.width : 1
+      const pad = Math.max(width, height, 1) * 0.08
+      const boxW = Math.max(width + 2 * pad, (height + 2 * pad) / ratio)
+      const boxH = boxW * ratio
+      const box = { x: minX + width / 2 - boxW / 2, y: minY + height / 2 - boxH / 2, w: boxW, h: boxH }
+      const unit = Math.min(boxW, boxH) / 1160
+      const project = (p: LngLat) => {
+        const w = world(p, zoom)
+        return [w.x.toFixed(1), w.y.toFixed(1)]
+      }
+      svg.setAttribute('viewBox', [box.x, box.y, box.w, box.h].map((n) => n.toFixed(1)).join(' '))
       svg.setAttribute('preserveAspectRatio', 'xMidYMid meet')
       const add = (tag: string, attrs: Record<string, string>) => {
         const node = document.createElementNS(svgNs, tag)
@@ -361,21 +377,38 @@ export function createScreen() {
         svg.append(node)
         return node
       }
+      if (view.tiles) {
+        const first = { x: Math.floor(box.x / 256), y: Math.floor(box.y / 256) }
+        const last = { x: Math.floor((box.x + box.w) / 256), y: Math.floor((box.y + box.h) / 256) }
+        for (let tx = first.x; tx <= last.x; tx++) {
+          for (let ty = first.y; ty <= last.y; ty++) {
+            const href = view.tiles.replace('{z}', String(zoom)).replace('{x}', String(tx)).replace('{y}', String(ty))
+            add('image', { href, x: String(tx * 256), y: String(ty * 256), width: '256', height: '256' })
+          }
+        }
+      }
+      const w = (n: number) => (n * unit).toFixed(1)
       const points = path.map((p) => project(p).join(',')).join(' ')
-      add('polyline', { points, fill: 'none', stroke: '#fff', 'stroke-width': '22', 'stroke-linejoin': 'round' })
+      add('polyline', { points, fill: 'none', stroke: '#fff', 'stroke-width': w(22), 'stroke-linejoin': 'round' })
       add('polyline', {
         points,
         fill: 'none',
         stroke: '#1b8a5a',
-        'stroke-width': '12',
+        'stroke-width': w(12),
         'stroke-linejoin': 'round',
         class: 'sim-nav-route',
       })
       const [sx, sy] = project(path[0]!)
       const [ex, ey] = project(path[path.length - 1]!)
-      add('circle', { cx: sx!, cy: sy!, r: '18', fill: '#2e7d32', stroke: '#fff', 'stroke-width': '5' })
-      add('circle', { cx: ex!, cy: ey!, r: '18', fill: '#d32f2f', stroke: '#fff', 'stroke-width': '5' })
-      const car = add('circle', { r: '22', fill: '#1976d2', stroke: '#fff', 'stroke-width': '6', class: 'sim-nav-car' })
+      add('circle', { cx: sx!, cy: sy!, r: w(18), fill: '#2e7d32', stroke: '#fff', 'stroke-width': w(5) })
+      add('circle', { cx: ex!, cy: ey!, r: w(18), fill: '#d32f2f', stroke: '#fff', 'stroke-width': w(5) })
+      const car = add('circle', {
+        r: w(22),
+        fill: '#1976d2',
+        stroke: '#fff',
+        'stroke-width': w(6),
+        class: 'sim-nav-car',
+      })
       const update = () => {
         const [cx, cy] = project(view.car())
         car.setAttribute('cx', cx!)

@@ -1,0 +1,301 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { productionPaths } from '../src/backend/endpoints'
+import type { WalletSummary } from '../src/backend/records'
+import { withCheckDigit } from '../server/money'
+import { asDriver, backend, login, origin, routePath, useTestPhones } from './harness'
+
+const P = productionPaths
+/** The operator password the local backend of the tests is started with. */
+const PASSWORD = process.env.OPERATOR_PASSWORD || 'console-test-password'
+const SLOW = { timeout: 15000 }
+
+const screens = useTestPhones()
+
+/** Opens the console on a desktop tab and logs the operator in. */
+async function operatorConsole(): Promise<Page> {
+  const desktop = await screens.newDesktop()
+  const { page } = desktop
+  await desktop.open('/console/')
+  await page.getByPlaceholder('运营密码').fill(PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '退出登录' }).waitFor()
+  return page
+}
+
+async function menu(page: Page, item: string): Promise<void> {
+  await page.getByRole('menuitem', { name: item }).click()
+}
+
+/** Picks an option of an Element Plus select, found by its data-test. */
+async function choose(page: Page, select: string, option: string | RegExp): Promise<void> {
+  await page.locator(`[data-test=${select}]`).click()
+  await page.locator('.el-select-dropdown__item:visible').filter({ hasText: option }).first().click()
+}
+
+describe('operator access', () => {
+  it('refuses a wrong password, slowly, and lets the right one in', async () => {
+    const desktop = await screens.newDesktop()
+    const { page } = desktop
+    await desktop.open('/console/')
+    await page.getByPlaceholder('运营密码').fill('not-the-password')
+    const started = Date.now()
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByText('密码错误').waitFor()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300)
+    expect(await page.getByRole('button', { name: '退出登录' }).count()).toBe(0)
+    await page.getByPlaceholder('运营密码').fill(PASSWORD)
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '退出登录' }).waitFor()
+    const cookies = await desktop.context.cookies()
+    expect(cookies.find((c) => c.name === 'veltaro_console')).toMatchObject({ httpOnly: true, sameSite: 'Strict' })
+  })
+
+  it('answers no console request without the cookie', async () => {
+    for (const path of ['/console/api/drivers', '/console/api/orders', '/console/api/pace']) {
+      const response = await fetch(`${origin()}${path}`)
+      expect(response.status).toBe(401)
+    }
+    const create = await fetch(`${origin()}/console/api/orders`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ orderType: '出租车', account: 'taxi01', passengers: 1 }),
+    })
+    expect(create.status).toBe(401)
+    expect(await backend.pushes('taxi01')).toEqual([])
+  })
+})
+
+describe('orders by hand', () => {
+  it('creates an order for a driver on duty, which the phone speaks and lists', async () => {
+    await backend.driver({ account: 'taxi01', workStatus: '1' })
+    const phone = await screens.newPhone()
+    await phone.open('/login')
+    await phone.page.evaluate(() => window.__phone.pauseCar(true))
+    await login(phone.page, 'taxi01')
+    await expect.poll(() => routePath(phone.page)).toBe('/receipt')
+    await expect.poll(async () => (await backend.requests(P.JPUSH_REGISTER_APP_ID)).length, SLOW).toBeGreaterThan(0)
+
+    const page = await operatorConsole()
+    await menu(page, '订单')
+    await page.getByRole('button', { name: '新建订单' }).click()
+    const dialog = page.getByRole('dialog', { name: '新建订单' })
+    await choose(page, 'order-driver', /^taxi01 /)
+    await dialog.getByRole('spinbutton').fill('2')
+    await dialog.getByRole('button', { name: '创建订单' }).click()
+    const created = page.locator('.el-message--success').filter({ hasText: '已创建订单' })
+    await created.waitFor()
+    const [, orderno, startAddr] = /已创建订单 (\S+)：(\S+) →/.exec((await created.textContent()) ?? '') ?? []
+    expect(orderno).toMatch(/^DD/)
+    await page.locator('[data-test=order-board]').getByText(orderno!).waitFor()
+
+    await expect
+      .poll(() => phone.page.evaluate(() => window.__phone.spoken), SLOW)
+      .toContainEqual(expect.stringContaining('您有新的订单'))
+    await phone.page.locator('[data-test=order-card]').filter({ hasText: startAddr! }).waitFor(SLOW)
+  })
+})
+
+describe('notices and pushes', () => {
+  it('pushes a text to one driver, which that phone speaks', async () => {
+    const phone = await screens.newPhone()
+    await phone.open('/login')
+    await login(phone.page, 'taxi01')
+    await expect.poll(() => routePath(phone.page)).toBe('/receipt')
+    await expect.poll(async () => (await backend.requests(P.JPUSH_REGISTER_APP_ID)).length, SLOW).toBeGreaterThan(0)
+
+    const page = await operatorConsole()
+    await menu(page, '通知与推送')
+    const card = page.locator('.el-card').filter({ hasText: '推送给一位司机' })
+    await card.getByRole('button', { name: '推送' }).click()
+    await page.locator('.el-message--warning').getByText('请选择司机').waitFor()
+    await choose(page, 'push-driver', /^taxi01 /)
+    await card.getByPlaceholder('推送内容').fill('请到调度室领取新的工牌')
+    await card.getByRole('button', { name: '推送' }).click()
+    await page.locator('.el-message--success').getByText('已推送到 1 台手机').waitFor()
+    await expect.poll(() => phone.page.evaluate(() => window.__phone.spoken), SLOW).toContain('请到调度室领取新的工牌')
+  })
+})
+
+describe('the live view', () => {
+  it("follows the service: the dispatcher's beat from the pace page shows on the map and the board", async () => {
+    await backend.driver({ account: 'taxi01', workStatus: '1' })
+    const page = await operatorConsole()
+    await page.getByText('实时连接').waitFor()
+    // seeded drivers have reported no position yet and no order is open
+    const before = await page.locator('.leaflet-marker-icon').count()
+
+    await menu(page, '模拟器节奏')
+    const dispatcher = page.locator('[data-test=simulators] tr').filter({ hasText: '派单' })
+    await dispatcher.getByRole('button', { name: '立即执行一次' }).click()
+    await page.locator('.el-message--success').getByText('派单已执行一次').waitFor()
+    await dispatcher.getByRole('button', { name: '开启' }).click()
+    await dispatcher.getByText('运行中').waitFor()
+    await dispatcher.getByRole('button', { name: '关闭' }).click()
+    await dispatcher.getByText('已关闭').waitFor()
+
+    await menu(page, '订单')
+    await expect.poll(() => page.locator('[data-test=order-board] tbody tr').count()).toBeGreaterThan(0)
+    await menu(page, '实时地图')
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count(), SLOW).toBeGreaterThan(before)
+  })
+})
+
+describe("the console's content security policy", () => {
+  it('holds in the meta tag and the header, and every view runs under it without a violation', async () => {
+    await backend.driver({ account: 'taxi01', workStatus: '1', lng: 113.4, lat: 22.91 })
+    await backend.dispatch({ account: 'taxi01', count: 2 })
+    const desktop = await screens.newDesktop()
+    const { page } = desktop
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __violations: string[] }).__violations = seen
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const policy = event.originalPolicy.includes('frame-ancestors') ? 'header' : 'meta'
+        seen.push(`${event.effectiveDirective} ${event.blockedURI} (${policy})`)
+      })
+    })
+    const violations = () => page.evaluate(() => [...(window as unknown as { __violations: string[] }).__violations])
+    const response = await page.goto(`${origin()}/console/`)
+    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'")
+    const meta = await page.evaluate(
+      () => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+    )
+    expect(meta).toContain("script-src 'self'")
+
+    await page.getByPlaceholder('运营密码').fill(PASSWORD)
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByText('实时连接').waitFor()
+    await expect.poll(() => page.locator('.leaflet-tile-loaded').count(), SLOW).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count(), SLOW).toBeGreaterThan(1)
+    for (const item of ['司机', '通知与推送', '模拟器节奏', '订单']) await menu(page, item)
+    await page.getByRole('button', { name: '新建订单' }).click()
+    await expect.poll(() => page.locator('.new-order-map-box .leaflet-tile-loaded').count(), SLOW).toBeGreaterThan(0)
+    expect(await violations()).toEqual([])
+
+    // an inline script, as an injected one would be: refused by both
+    await page.evaluate(() => {
+      const script = document.createElement('script')
+      script.textContent = 'window.__ran = true'
+      document.head.append(script)
+    })
+    await expect
+      .poll(async () => (await violations()).sort())
+      .toEqual(['script-src-elem inline (header)', 'script-src-elem inline (meta)'])
+    expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined()
+  })
+})
+
+describe('withdrawals', () => {
+  it("pays out a driver's application, which the phone's wallet then shows", async () => {
+    expect(
+      (
+        await asDriver('taxi01', P.CARD_EDIT, {
+          name: '张三',
+          code: 'ICBC',
+          bankCardNo: withCheckDigit('621700123456789012'),
+        })
+      ).code,
+    ).toBe('0')
+    const [card] = (await asDriver('taxi01', P.CARD_LIST)).data as { id: number }[]
+    expect((await asDriver('taxi01', P.CASH_ADD, { backcardId: card!.id, money: '88.8' })).code).toBe('0')
+    const before = (await asDriver('taxi01', P.WALLET)).data as WalletSummary
+
+    const page = await operatorConsole()
+    await menu(page, '提现')
+    const row = page.locator('[data-test=withdrawals] tbody tr').filter({ hasText: 'taxi01' })
+    await row.getByText('88.80').waitFor()
+    await row.getByRole('button', { name: '打款' }).click()
+    await page.locator('.el-message--success').getByText('已打款 88.8 元给 taxi01').waitFor()
+    await page.getByText('没有待处理的提现申请').waitFor()
+
+    const phone = await screens.newPhone()
+    await phone.open('/login')
+    await phone.page.evaluate(() => window.__phone.pauseCar(true))
+    await login(phone.page, 'taxi01')
+    await expect.poll(() => routePath(phone.page)).toBe('/receipt')
+    await phone.open('/wallet')
+    const shown = (yuan: number) => yuan.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+    const after = Math.round((before.money! - 88.8) * 100) / 100
+    await expect.poll(() => phone.page.locator('[data-test=balance]').textContent(), SLOW).toBe(shown(after))
+    await phone.open('/walletcashrecord')
+    await phone.page.locator('[data-test=filter]', { hasText: '已提现' }).click()
+    const record = phone.page.locator('[data-test=record]').first()
+    await expect.poll(() => record.textContent(), SLOW).toContain('已提现')
+    expect(await record.textContent()).toContain('88.8')
+  })
+})
+
+describe('the certification review', () => {
+  it('approves a driver under review, whom the phone then sees as approved at the next login', async () => {
+    const before = await screens.newPhone()
+    await before.open('/login')
+    await login(before.page, 'review01')
+    await expect.poll(() => routePath(before.page)).not.toBe('/login')
+    expect(routePath(before.page)).not.toBe('/receipt')
+
+    const page = await operatorConsole()
+    await menu(page, '司机')
+    const row = page.locator('tbody tr').filter({ hasText: 'review01' })
+    await row.getByRole('button', { name: '审核' }).click()
+    const dialog = page.getByRole('dialog', { name: '认证审核：review01' })
+    await dialog.locator('[data-test=review-fields]').getByText('粤A5R001').waitFor()
+    await expect.poll(() => dialog.locator('.review-photo img').count()).toBe(6)
+    // every photo is really there, not a broken picture
+    await expect
+      .poll(() =>
+        dialog
+          .locator('.review-photo img')
+          .evaluateAll((pictures) =>
+            pictures.every((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0),
+          ),
+      )
+      .toBe(true)
+    await dialog.getByRole('button', { name: '通过', exact: true }).click()
+    await page.locator('.el-message--success').getByText('review01 已通过审核').waitFor()
+    await row.getByText('通过', { exact: true }).waitFor()
+
+    const after = await screens.newPhone()
+    await after.open('/login')
+    await login(after.page, 'review01')
+    await expect.poll(() => routePath(after.page), SLOW).toBe('/receipt')
+  })
+})
+
+describe('complaints', () => {
+  it("answers a complaint with a system line, previewed as the driver's app shows it, which the phone then shows", async () => {
+    expect((await asDriver('taxi01', P.ADVICE, { title: '多收车费', desc: '行程多收了10元' })).code).toBe('0')
+    const page = await operatorConsole()
+    await menu(page, '投诉与建议')
+    await page.locator('[data-test=complaints] tbody tr').filter({ hasText: '多收车费' }).click()
+    await page.locator('[data-test=conversation]').getByText('行程多收了10元').waitFor()
+    await page.getByText('系统消息（富文本）').click()
+    await page
+      .getByPlaceholder(/^富文本/)
+      .fill('<b>已受理</b>，工单号 GD0001<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>')
+    const preview = page.locator('[data-test=system-preview]')
+    await preview.locator('b', { hasText: '已受理' }).waitFor()
+    expect(await preview.locator('img, script').count()).toBe(0)
+    await page.getByRole('button', { name: '回复' }).click()
+    await page.locator('.el-message--success').getByText('已回复').waitFor()
+    await page.locator('[data-test=conversation] b', { hasText: '已受理' }).waitFor()
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+
+    const phone = await screens.newPhone()
+    await phone.open('/login')
+    await phone.page.evaluate(() => window.__phone.pauseCar(true))
+    await login(phone.page, 'taxi01')
+    await expect.poll(() => routePath(phone.page)).toBe('/receipt')
+    const ads = phone.page.locator('[data-test=ads]')
+    await ads.getByText(/^[3-9]秒 跳过$/).click()
+    await ads.waitFor({ state: 'hidden' })
+    await phone.page.locator('[data-test=menu]').click()
+    await phone.page.getByText('设置', { exact: true }).click()
+    await phone.page.locator('.van-cell').filter({ hasText: '投诉与建议' }).first().click()
+    await phone.page.getByText('查看历史').click()
+    await phone.page.locator('[data-test=complaint]').getByText('多收车费').click()
+    const system = phone.page.locator('[data-test=system-line]')
+    await system.locator('b', { hasText: '已受理' }).waitFor(SLOW)
+    expect(await system.locator('img, script').count()).toBe(0)
+  })
+})
