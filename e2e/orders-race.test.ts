@@ -70,9 +70,11 @@ describe('new orders pushed close together', () => {
     expect(await backend.requests(P.ORDER_GRAB)).toHaveLength(1)
 
     await answers.release()
-    await cards(page).filter({ hasText: first.startAddr! }).waitFor()
-    await cards(page).filter({ hasText: second.startAddr! }).waitFor(SLOW)
-    expect(await cards(page).count()).toBe(2)
+    await expect.poll(() => cards(page).count(), SLOW).toBe(2)
+    // two random orders near one car may share a pick-up address: a card is known by both its ends
+    const texts = await cards(page).allTextContents()
+    for (const order of [first, second])
+      expect(texts.filter((t) => t.includes(order.startAddr!) && t.includes(order.endAddr!)).length).toBeGreaterThan(0)
     expect(await spoken(page)).toContain(pushes[0]!.message)
     // exactly one reload followed the one the second push arrived in
     expect((await backend.requests(P.ORDER_GRAB)).map((r) => r.body)).toEqual([
