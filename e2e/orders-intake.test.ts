@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { OrderRecord } from '../src/backend/records'
-import {
-  asDriver,
-  backend,
-  login,
-  routePath,
-  sessionState,
-  type Build,
-  type Phone,
-  useTestPhones,
-} from './harness'
+import { asDriver, backend, login, routePath, sessionState, type Build, type Phone, useTestPhones } from './harness'
 
 const P = productionPaths
 const UNFINISHED = '当前还有没有未完成的订单，请尽快处理！'
@@ -150,7 +141,7 @@ describe('a new order', () => {
     expect(push.message).toContain('新的订单')
     await expect.poll(() => spoken(page), SLOW).toEqual([push.message])
     await page.locator('.sim-speech').getByText(`播报：${push.message}`).waitFor()
-    const card = cards(page).filter({ hasText: order.startAddr! })
+    const card = cards(page).filter({ hasText: order.startAddr! }).filter({ hasText: order.endAddr! })
     await card.waitFor()
     const text = await card.textContent()
     for (const part of [order.name!, order.endAddr!, `全程 ${order.yuguMile}km`, '立即抢单'])
@@ -162,7 +153,7 @@ describe('a new order', () => {
   it('is grabbed with "立即抢单" and opens its detail', async () => {
     const page = await onDuty({ skipAds: true })
     const order = await dispatchOne()
-    const card = cards(page).filter({ hasText: order.startAddr! })
+    const card = cards(page).filter({ hasText: order.startAddr! }).filter({ hasText: order.endAddr! })
     const answer = page.waitForResponse((r) => r.url().includes(P.TEXT_ORDER_GRAB_TO_GET))
     await card.getByRole('button', { name: '立即抢单' }).click()
     const { code, data: driverno } = (await (await answer).json()) as { code: string; data: string }
@@ -177,7 +168,7 @@ describe('a new order', () => {
   it('taken by a rival first is refused with the warning alone and the driver stays on the list', async () => {
     const page = await onDuty({ skipAds: true })
     const order = await dispatchOne()
-    const card = cards(page).filter({ hasText: order.startAddr! })
+    const card = cards(page).filter({ hasText: order.startAddr! }).filter({ hasText: order.endAddr! })
     await card.waitFor()
     // the rival's push reloads the list: hold that reload so the driver still sees the card
     await backend.fault({ path: P.ORDER_GRAB, kind: 'delay', ms: 2500, times: 1 })

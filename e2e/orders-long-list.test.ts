@@ -27,7 +27,10 @@ async function longList(): Promise<{ page: Page; orders: OrderRecord[] }> {
   await phone.open('/login')
   await login(page, 'taxi01')
   await expect.poll(() => routePath(page)).toBe('/receipt')
-  await page.locator('[data-test=ads]').getByText(/^[3-9]秒 跳过$/).click()
+  await page
+    .locator('[data-test=ads]')
+    .getByText(/^[3-9]秒 跳过$/)
+    .click()
   await page.locator('[data-test=ads]').waitFor({ state: 'hidden' })
   await expect.poll(() => cards(page).count()).toBe(10)
   return { page, orders: [...orders].reverse() }
@@ -58,13 +61,17 @@ describe('a long intake list', () => {
     expect(pages).toEqual(Array.from({ length: pages.length }, (_, i) => i + 1))
     expect(pages.length).toBeGreaterThanOrEqual(ORDERS / 10)
     const last = orders.at(-1)!
-    await cards(page).filter({ hasText: last.startAddr! }).waitFor()
+    await cards(page).filter({ hasText: last.startAddr! }).filter({ hasText: last.endAddr! }).waitFor()
     // the first cards are far above: drawn no more
     expect(await cards(page).count()).toBeLessThan(ORDERS)
-    await expect.poll(() => cards(page).filter({ hasText: orders[0]!.startAddr! }).count()).toBe(0)
+    await expect
+      .poll(() =>
+        cards(page).filter({ hasText: orders[0]!.startAddr! }).filter({ hasText: orders[0]!.endAddr! }).count(),
+      )
+      .toBe(0)
 
     await scrollTo(page, 0)
-    const again = cards(page).filter({ hasText: orders[0]!.startAddr! })
+    const again = cards(page).filter({ hasText: orders[0]!.startAddr! }).filter({ hasText: orders[0]!.endAddr! })
     await again.waitFor()
     expect(await again.locator('[data-test=notes]').count()).toBe(0)
     expect(await cards(page).first().textContent()).toContain(orders[0]!.startAddr)
@@ -73,7 +80,7 @@ describe('a long intake list', () => {
   it('is at the same place when the driver comes back from a screen of the drawer', async () => {
     const { page, orders } = await longList()
     await scrollToTheEnd(page)
-    const middle = cards(page).filter({ hasText: orders[45]!.startAddr! })
+    const middle = cards(page).filter({ hasText: orders[45]!.startAddr! }).filter({ hasText: orders[45]!.endAddr! })
     await middle.scrollIntoViewIfNeeded()
     const top = await scrollTop(page)
     expect(top).toBeGreaterThan(1000)

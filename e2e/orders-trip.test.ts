@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { EvaluationRecord, OrderRecord } from '../src/backend/records'
-import {
-  asDriver,
-  backend,
-  login,
-  routePath,
-  sessionState,
-  type Build,
-  type Phone,
-  useTestPhones,
-} from './harness'
+import { asDriver, backend, login, routePath, sessionState, type Build, type Phone, useTestPhones } from './harness'
 
 const P = productionPaths
 const SLOW = { timeout: 10000 }
@@ -123,7 +114,7 @@ describe('a taxi trip on the phone', () => {
     const page = await signIn('taxi01', { phoneConfig: { carSpeed: 250 } })
 
     // grab
-    const card = page.locator('[data-test=order-card]').filter({ hasText: startAddr! })
+    const card = page.locator('[data-test=order-card]').filter({ hasText: startAddr! }).filter({ hasText: endAddr! })
     await card.getByRole('button', { name: '立即抢单' }).click()
     await page.locator('.toast-plain').getByText('抢单成功').waitFor()
     await expect.poll(() => routePath(page)).toBe('/ordermap')

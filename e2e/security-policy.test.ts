@@ -86,7 +86,10 @@ describe('the content security policy', () => {
     await page.locator('.van-nav-bar__left').click()
     await page.getByText('钱包').waitFor()
     await page.mouse.click(360, 400)
-    const card = page.locator('[data-test=order-card]').filter({ hasText: order!.startAddr! })
+    const card = page
+      .locator('[data-test=order-card]')
+      .filter({ hasText: order!.startAddr! })
+      .filter({ hasText: order!.endAddr! })
     await card.getByRole('button', { name: '立即抢单' }).click()
     await expect.poll(() => routePath(page)).toBe('/ordermap')
     const driverNo = new URL(page.url().replace('#', '')).searchParams.get('driverno')!
