@@ -1,4 +1,4 @@
-import { InstallMode, type SyncOptions } from '@/platform/bridge'
+import { InstallMode, type ProgressOptions, type SyncOptions } from '@/platform/bridge'
 
 /** Options of the content update check made at start-up. */
 export const STARTUP_SYNC_OPTIONS: SyncOptions = {
@@ -28,4 +28,21 @@ export const MANUAL_SYNC_OPTIONS: SyncOptions = {
     optionalInstallButtonLabel: '立即升级',
   },
   installMode: InstallMode.IMMEDIATE,
+}
+
+/** The native progress dialog while a content package downloads, at start-up and by hand alike. */
+export const DOWNLOAD_PROGRESS: ProgressOptions = {
+  style: 'HORIZONTAL',
+  title: '请稍等...',
+  message: '正在下载最新资源包...',
+  cancelable: false,
+}
+
+/** The native progress dialog while a downloaded package is installed. */
+export const INSTALL_PROGRESS: ProgressOptions = {
+  theme: 'HOLO_DARK',
+  style: 'SPINNER',
+  title: '请稍等...',
+  message: '准备安装更新，请勿退出软件 ...',
+  cancelable: false,
 }

@@ -1,5 +1,7 @@
 import { SyncStatus, type ProgressDialog } from '@/platform/bridge'
 
+import { DOWNLOAD_PROGRESS, INSTALL_PROGRESS } from '@/common/update-options'
+
 export { MANUAL_SYNC_OPTIONS } from '@/common/update-options'
 
 export const MANUAL_UPDATE_TEXTS = {
@@ -20,7 +22,7 @@ export function onManualStatus(
       nativeToast(MANUAL_UPDATE_TEXTS.upToDate)
       break
     case SyncStatus.DOWNLOADING_PACKAGE:
-      progress?.init({ style: 'HORIZONTAL', title: '请稍等...', message: '正在下载最新资源包...', cancelable: false })
+      progress?.init(DOWNLOAD_PROGRESS)
       break
     case SyncStatus.ERROR:
       progress?.dismiss()
@@ -28,13 +30,7 @@ export function onManualStatus(
       break
     case SyncStatus.INSTALLING_UPDATE:
       progress?.dismiss()
-      progress?.init({
-        theme: 'HOLO_DARK',
-        style: 'SPINNER',
-        title: '请稍等...',
-        message: '准备安装更新，请勿退出软件 ...',
-        cancelable: false,
-      })
+      progress?.init(INSTALL_PROGRESS)
       break
     case SyncStatus.UPDATE_INSTALLED:
       // unlike the check at start-up, the dialog goes before the toast

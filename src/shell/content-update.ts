@@ -1,5 +1,6 @@
 import { SyncStatus, type DeviceBridge, type DownloadProgress, type ProgressDialog } from '@/platform/bridge'
 import { formatPercent } from '@/common/percent'
+import { DOWNLOAD_PROGRESS, INSTALL_PROGRESS } from '@/common/update-options'
 
 /** The whole percent of a download fraction (see `formatPercent`). */
 export const progressPercent = formatPercent
@@ -20,7 +21,7 @@ export function onStartupStatus(
 ): void {
   switch (status) {
     case SyncStatus.DOWNLOADING_PACKAGE:
-      progress?.init({ style: 'HORIZONTAL', title: '请稍等...', message: '正在下载最新资源包...', cancelable: false })
+      progress?.init(DOWNLOAD_PROGRESS)
       break
     case SyncStatus.ERROR:
       progress?.dismiss()
@@ -28,13 +29,7 @@ export function onStartupStatus(
       break
     case SyncStatus.INSTALLING_UPDATE:
       progress?.dismiss()
-      progress?.init({
-        theme: 'HOLO_DARK',
-        style: 'SPINNER',
-        title: '请稍等...',
-        message: '准备安装更新，请勿退出软件 ...',
-        cancelable: false,
-      })
+      progress?.init(INSTALL_PROGRESS)
       break
     case SyncStatus.UPDATE_INSTALLED:
       nativeToast('安装成功,准备重启')
