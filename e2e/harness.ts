@@ -184,6 +184,18 @@ export function sessionState(page: Page): Promise<Record<string, unknown>> {
   })
 }
 
+/**
+ * Waits until the app holds a position of the phone. Navigation hand-offs start from it: one
+ * made before the first fix has reached the app goes without a start and the phone refuses it.
+ */
+export async function positionKnown(page: Page): Promise<void> {
+  await expect
+    .poll(async () => ((await sessionState(page)).newPosition as { lat: unknown } | undefined)?.lat ?? null, {
+      timeout: 20_000,
+    })
+    .not.toBeNull()
+}
+
 /** Types an account and password on the login screen and presses "登 录". */
 export async function login(page: Page, account: string, password = '123456'): Promise<void> {
   await page.getByPlaceholder('请输入帐号').fill(account)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { EvaluationRecord, OrderRecord } from '../src/backend/records'
-import { asDriver, backend, login, routePath, sessionState, type Build, type Phone, useTestPhones } from './harness'
+import { asDriver, backend, login, positionKnown, routePath, sessionState, type Build, type Phone, useTestPhones } from './harness'
 
 const P = productionPaths
 const SLOW = { timeout: 10000 }
@@ -199,6 +199,8 @@ describe('a taxi trip on the phone', () => {
 describe('the detail screen', () => {
   it('ends a ride-hailing trip without a fare and shows the payment', async () => {
     const { page, driverNo } = await openTaken('hail01')
+    // the navigation to the destination starts from the app's own position
+    await positionKnown(page)
     await tapAction(page, '开始行程')
     await answer(page, '确定行程出发吗?')
     await page.locator('.sim-nav').waitFor()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { OrderRecord } from '../src/backend/records'
-import { backend, login, routePath, type Build, type Phone, useTestPhones } from './harness'
+import { backend, login, positionKnown, routePath, type Build, type Phone, useTestPhones } from './harness'
 
 const phones = useTestPhones()
 const SLOW = { timeout: 15000 }
@@ -95,7 +95,9 @@ describe('the content security policy', () => {
     const driverNo = new URL(page.url().replace('#', '')).searchParams.get('driverno')!
     await page.locator('[data-test=map-area] .leaflet-overlay-pane path').first().waitFor(SLOW)
 
-    // navigation, the start, the ride, the end with the fare, the payment and the evaluations
+    // navigation, the start, the ride, the end with the fare, the payment and the evaluations;
+    // the hand-offs start from the app's own position
+    await positionKnown(page)
     await page.getByRole('button', { name: '导航到上车点' }).click()
     await page.locator('.sim-nav').getByRole('button', { name: '退出导航' }).click()
     await page.locator('[data-test=actions]').getByRole('button', { name: '开始行程' }).click()
