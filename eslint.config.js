@@ -70,6 +70,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // tests and their kits define small stand-in components beside the cases that use them
+    files: ['**/*.test.ts', 'src/test-utils.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   groundRule,
   ...subsystemRules,
   serverRule,
