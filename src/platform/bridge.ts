@@ -5,6 +5,7 @@
  * touch it: start-up asks it for one handle per registry key and keeps them in the Device service
  * registry, and screens reach the handles only through `apiObj`, and only in start mode "app".
  */
+import type { Fail } from './callbacks'
 import type { DiallerService, SmsService } from './telephony'
 
 /** Registry keys of the device services, in the order in which start-up asks for them. */
@@ -29,8 +30,7 @@ export const SERVICE_KEYS = [
 ] as const
 export type ServiceKey = (typeof SERVICE_KEYS)[number]
 
-/** A failure callback: the native side's error, usually a text. */
-export type Fail = (error: unknown) => void
+export type { Fail }
 
 /** Opener of the phone's native settings pages. */
 export interface SettingsService {

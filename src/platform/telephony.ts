@@ -1,4 +1,4 @@
-import type { Fail } from './bridge'
+import type { Fail } from './callbacks'
 
 /** The phone dialler (registry key `CALLER`). */
 export interface DiallerService {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UploadError, UploadResult } from '../bridge'
-import { createCamera, createFiles, PictureStore, type UploadRecord } from './files'
+import { createCamera, createFiles, PictureStore } from './files'
+import type { UploadRecord } from './types'
 
 /** A stand-in for XMLHttpRequest that answers with a set status, or breaks. */
 let answer: { status: number; body: string } | 'broken'

@@ -8,6 +8,7 @@ import {
   type FileUploadService,
   type UploadError,
 } from '../bridge'
+import type { UploadRecord } from './types'
 import { button, h } from './ui'
 
 export { CONNECTION_ERR, FILE_NOT_FOUND_ERR, INVALID_URL_ERR }
@@ -147,14 +148,6 @@ export function createCamera(env: CameraEnv): CameraService {
       })
     },
   }
-}
-
-export interface UploadRecord {
-  target: string
-  fileName: string
-  params: Record<string, string>
-  /** The HTTP status, or the error code of a transfer that broke. */
-  outcome: { status: number } | { error: number }
 }
 
 /**

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { asIncomingSms, receiveSms, smsChannelUrl, type IncomingSms } from './sms'
+import { asIncomingSms, receiveSms, smsChannelUrl } from './sms'
+import type { IncomingSms } from './types'
 
 type FakeSocket = {
   url: string

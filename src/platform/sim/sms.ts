@@ -1,14 +1,5 @@
+import type { IncomingSms } from './types'
 import { h, mount } from './ui'
-
-/** One text message the phone received. */
-export interface IncomingSms {
-  id: string
-  /** The number it was sent to. */
-  mobile: string
-  from: string
-  text: string
-  at: number
-}
 
 /** How long the banner stays, like a phone's heads-up notification. */
 export const SMS_BANNER_MS = 6000

@@ -1,6 +1,4 @@
 import type { PermissionName, RoutePoint, ServiceKey, SyncStatus } from '../bridge'
-import type { UploadRecord } from './files'
-import type { IncomingSms } from './sms'
 
 export interface LngLat {
   lng: number
@@ -80,4 +78,33 @@ export interface PhoneControl {
   sms: IncomingSms[]
   /** The last text message received (for that number, when given). */
   lastSms(mobile?: string): IncomingSms | undefined
+}
+
+/** One upload the phone made, as the page may read it back. */
+export interface UploadRecord {
+  target: string
+  fileName: string
+  params: Record<string, string>
+  /** The HTTP status, or the error code of a transfer that broke. */
+  outcome: { status: number } | { error: number }
+}
+
+/** One text message the phone received. */
+export interface IncomingSms {
+  id: string
+  /** The number it was sent to. */
+  mobile: string
+  from: string
+  text: string
+  at: number
+}
+
+/** What the update dialog asks the driver. */
+export interface UpdateQuestion {
+  title: string
+  message: string
+  mandatory: boolean
+  ignoreLabel: string
+  installLabel: string
+  continueLabel: string
 }

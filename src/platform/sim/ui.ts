@@ -1,6 +1,5 @@
 import type { ProgressOptions, RoutePoint } from '../bridge'
-import type { UpdateQuestion } from './update'
-import type { CarFix, LngLat } from './types'
+import type { CarFix, LngLat, UpdateQuestion } from './types'
 
 /** Long enough to read, like the phone's long toast. */
 export const NATIVE_TOAST_MS = 3500

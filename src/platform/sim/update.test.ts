@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SyncStatus, type DownloadProgress, type SyncOptions } from '../bridge'
 import { STARTUP_SYNC_OPTIONS } from '@/common/update-options'
-import { createContentUpdate, RELEASE_KEY, type UpdateQuestion } from './update'
+import { createContentUpdate, RELEASE_KEY } from './update'
+import type { UpdateQuestion } from './types'
 
 // the options the app's start-up check passes
 const OPTIONS: SyncOptions = STARTUP_SYNC_OPTIONS

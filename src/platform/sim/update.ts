@@ -1,5 +1,5 @@
 import { InstallMode, SyncStatus, type ContentUpdateService, type DownloadProgress, type SyncOptions } from '../bridge'
-import type { PhoneConfig } from './types'
+import type { PhoneConfig, UpdateQuestion } from './types'
 
 export const RELEASE_KEY = 'sim.contentRelease'
 export const SHIPPED_RELEASE = '1.0.5'
@@ -15,15 +15,6 @@ export interface Manifest {
   update: 'none' | 'optional' | 'mandatory'
   description: string
   size?: number
-}
-
-export interface UpdateQuestion {
-  title: string
-  message: string
-  mandatory: boolean
-  ignoreLabel: string
-  installLabel: string
-  continueLabel: string
 }
 
 export interface UpdateOptions {
