@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { Envelope } from '../src/backend/records'
+import { chromiumPath } from '../scripts/chromium'
 import { createScreenAudits } from './audit'
 import { phoneContext } from './phone-profile'
 
@@ -17,21 +16,6 @@ export function useBackend(origin: string): void {
 export function origin(): string {
   if (!backendOrigin) throw new Error('no local backend for this file: vitest.e2e.config.ts starts one')
   return backendOrigin
-}
-
-/** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
-export function chromiumPath(): string {
-  const setting = process.env.CHROMIUM_PATH
-  if (setting) return setting
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found && existsSync(found)) return found
-    } catch {
-      // not on PATH: try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
 }
 
 export function launchBrowser(): Promise<Browser> {
