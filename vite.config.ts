@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { contentSecurityPolicy } from './scripts/content-security-policy.ts'
 import { selfHostedIconFont } from './scripts/icon-font.ts'
+import { precompress } from './scripts/precompress.ts'
 import { prerender } from './scripts/prerender.ts'
 
 /**
@@ -70,6 +71,7 @@ export default defineConfig(({ mode }) => {
         vue(),
         Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false }),
         contentSecurityPolicy(),
+        precompress(),
       ],
       resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
       build: { target: 'es2020', reportCompressedSize: false },
@@ -90,6 +92,8 @@ export default defineConfig(({ mode }) => {
       selfHostedIconFont(),
       prerender(),
       contentSecurityPolicy(),
+      // last: it compresses the page as the steps above left it
+      precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', reportCompressedSize: false },
