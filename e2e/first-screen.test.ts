@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
-import { backend, origin, routePath, useTestPhones, type Build } from './harness'
+import { backend, login, origin, routePath, useTestPhones, type Build } from './harness'
 
 const P = productionPaths
 const phones = useTestPhones()
@@ -27,8 +27,8 @@ function watchFirstScreen() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
       if (entry.hadRecentInput) continue
-      const sources = (entry as unknown as { sources?: { node?: Node; previousRect: DOMRect; currentRect: DOMRect }[] })
-        .sources ?? []
+      const sources =
+        (entry as unknown as { sources?: { node?: Node; previousRect: DOMRect; currentRect: DOMRect }[] }).sources ?? []
       // a toast's icon takes its size when the icon styles arrive: that is the toast, not the screen
       const onScreen = sources.filter((s) => !(s.node instanceof Element && s.node.closest('.van-toast')))
       if (onScreen.length === 0 && sources.length > 0) continue
@@ -49,7 +49,21 @@ function watchFirstScreen() {
 }
 
 const seen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __seen: { shifts: number; loginFrames: number; moved: string[] } }).__seen)
+  page.evaluate(
+    () => (window as unknown as { __seen: { shifts: number; loginFrames: number; moved: string[] } }).__seen,
+  )
+
+/** The icon font files the page fetched, and how many of the font's faces are in use. */
+const iconFonts = (page: Page) =>
+  page.evaluate(() => ({
+    files: performance
+      .getEntriesByType('resource')
+      .map((entry) => /\/(vant-icon(?:-first)?)-[^/]+\.woff2$/.exec(entry.name)?.[1])
+      .filter(Boolean),
+    loaded: [...document.fonts].filter(
+      (face) => face.family.replace(/"/g, '') === 'vant-icon' && face.status === 'loaded',
+    ).length,
+  }))
 
 describe('the first screen', () => {
   it('is in the built page itself, with no inline script', async () => {
@@ -116,9 +130,9 @@ describe('the first screen', () => {
     expect(await page.getByPlaceholder('请输入帐号').inputValue()).toBe('taxi01')
     await page.getByPlaceholder('请输入密码').fill('wrong')
     await page.getByRole('button', { name: '登 录' }).click()
-    await expect.poll(async () => (await backend.requests(P.LOGIN)).map((r) => r.body)).toEqual([
-      { account: 'taxi01', password: 'wrong' },
-    ])
+    await expect
+      .poll(async () => (await backend.requests(P.LOGIN)).map((r) => r.body))
+      .toEqual([{ account: 'taxi01', password: 'wrong' }])
   })
 
   it.each<{ build: Build }>([{ build: 'web' }, { build: 'phone' }])(
@@ -140,4 +154,22 @@ describe('the first screen', () => {
       expect((await seen(page)).loginFrames).toBe(0)
     },
   )
+
+  it("draws the login warning's icon from the small font file of the first screens; the drawer's icons bring the other", async () => {
+    await backend.driver({ account: 'taxi01', workStatus: '1' })
+    const phone = await phones.newPhone({ build: 'web' })
+    const { page } = phone
+    await phone.open('/login')
+    await page.getByRole('button', { name: '登 录' }).click()
+    await page.locator('.toast-warning:visible .van-toast__icon').waitFor()
+    await expect.poll(() => iconFonts(page)).toEqual({ files: ['vant-icon-first'], loaded: 1 })
+    await login(page, 'taxi01')
+    await expect.poll(() => routePath(page), { timeout: 15000 }).toBe('/receipt')
+    const ads = page.locator('[data-test=ads]')
+    await ads.getByText(/秒 跳过$/).click()
+    await ads.waitFor({ state: 'hidden' })
+    await page.locator('.van-nav-bar__left').click()
+    await page.getByText('钱包').waitFor()
+    await expect.poll(() => iconFonts(page)).toEqual({ files: ['vant-icon-first', 'vant-icon'], loaded: 2 })
+  })
 })
