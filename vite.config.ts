@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -52,6 +52,21 @@ function deferIconFont(): Plugin {
   }
 }
 
+/** The UI kit's modules that its toasts are made of, and that every popup, sheet and dialog shares. */
+const POPUP_MODULES =
+  /[\\/]vant[\\/]es[\\/](?:toast|popup|overlay|composables[\\/](?:use-touch|on-popup-reopen|use-lock-scroll|use-lazy-render)|utils[\\/](?:mount-component|interceptor))(?:[\\/.])/
+
+/**
+ * Chunks made by hand where the automatic split would cut them too fine: the toasts, fetched right
+ * after the first screen, come as one script and one stylesheet, not as eight small files each
+ * paying a round trip and its headers. The first group keeps what the entry loads at once in the
+ * entry's own chunk, as the automatic split has it.
+ */
+const chunkGroups: Rolldown.CodeSplittingGroup[] = [
+  { name: 'app', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+  { name: 'popup', test: POPUP_MODULES, priority: 1, includeDependenciesRecursively: false },
+]
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const simulate = (process.env.VITE_DEVICE_SIM ?? env.VITE_DEVICE_SIM) === '1'
@@ -96,7 +111,11 @@ export default defineConfig(({ mode }) => {
       precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2020', reportCompressedSize: false },
+    build: {
+      target: 'es2020',
+      reportCompressedSize: false,
+      rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
+    },
     test: {
       // console lines of passing tests are noise; a failing test shows its own
       silent: 'passed-only',
