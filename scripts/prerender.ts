@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { build, createServer, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import Beasties from 'beasties'
+import { dropUnreadVariables } from './css-variables.ts'
 
 /** What `src/shell/prerender.ts` renders: the screens' markup and the rule that picks one. */
 interface FirstScreens {
@@ -53,7 +54,9 @@ async function renderScreens(config: ResolvedConfig): Promise<FirstScreens> {
     optimizeDeps: { noDiscovery: true, include: [] },
   })
   try {
-    const entry = (await server.ssrLoadModule('/src/shell/prerender.ts')) as { renderFirstScreens(): Promise<FirstScreens> }
+    const entry = (await server.ssrLoadModule('/src/shell/prerender.ts')) as {
+      renderFirstScreens(): Promise<FirstScreens>
+    }
     return await entry.renderFirstScreens()
   } finally {
     await server.close()
@@ -73,9 +76,22 @@ async function buildEarlyScript(config: ResolvedConfig): Promise<string> {
       lib: { entry: join(config.root, 'src/shell/first-screen-early.ts'), formats: ['iife'], name: 'firstScreen' },
     },
   })
-  const chunk = [output].flat().flatMap((o) => ('output' in o ? o.output : [])).find((o) => o.type === 'chunk')
+  const chunk = [output]
+    .flat()
+    .flatMap((o) => ('output' in o ? o.output : []))
+    .find((o) => o.type === 'chunk')
   if (!chunk || chunk.type !== 'chunk') throw new Error('prerender: the early script did not build')
   return chunk.code
+}
+
+const STYLE = /<style>([\s\S]*?)<\/style>/g
+
+/** The page with its inline styles cut down to the custom properties that its screens read. */
+function withoutUnreadVariables(html: string): string {
+  const sheets = [...html.matchAll(STYLE)].map((match) => match[1]!)
+  const pruned = dropUnreadVariables(sheets, html.replace(STYLE, ''))
+  let at = 0
+  return html.replace(STYLE, () => `<style>${pruned[at++]}</style>`)
 }
 
 /**
@@ -127,7 +143,8 @@ export function prerender(): Plugin {
         preload: 'body',
         noscriptFallback: false,
         pruneSource: false,
-        // the theme's variables (set on a doubled :root, which the selector matching drops) always
+        // the theme's variables (set on a doubled :root, which the selector matching drops) always;
+        // those that the screens never read are dropped afterwards
         allowRules: [/^:root/],
         inlineFonts: false,
         fonts: false,
@@ -137,6 +154,7 @@ export function prerender(): Plugin {
         logLevel: 'warn',
       })
       html = await beasties.process(html)
+      html = withoutUnreadVariables(html)
       html = html.replace(
         /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
         (_all, crossorigin: string | undefined, href: string) =>
