@@ -114,6 +114,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       reportCompressedSize: false,
+      // every web view the build targets (es2020) preloads modules itself
+      modulePreload: { polyfill: false },
       rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
     },
     test: {
