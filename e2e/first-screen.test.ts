@@ -27,8 +27,8 @@ function watchFirstScreen() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
       if (entry.hadRecentInput) continue
-      const sources =
-        (entry as unknown as { sources?: { node?: Node; previousRect: DOMRect; currentRect: DOMRect }[] }).sources ?? []
+      const sources = (entry as unknown as { sources?: { node?: Node; previousRect: DOMRect; currentRect: DOMRect }[] })
+        .sources ?? []
       // a toast's icon takes its size when the icon styles arrive: that is the toast, not the screen
       const onScreen = sources.filter((s) => !(s.node instanceof Element && s.node.closest('.van-toast')))
       if (onScreen.length === 0 && sources.length > 0) continue
@@ -49,9 +49,7 @@ function watchFirstScreen() {
 }
 
 const seen = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __seen: { shifts: number; loginFrames: number; moved: string[] } }).__seen,
-  )
+  page.evaluate(() => (window as unknown as { __seen: { shifts: number; loginFrames: number; moved: string[] } }).__seen)
 
 /** The icon font files the page fetched, and how many of the font's faces are in use. */
 const iconFonts = (page: Page) =>
@@ -130,9 +128,9 @@ describe('the first screen', () => {
     expect(await page.getByPlaceholder('请输入帐号').inputValue()).toBe('taxi01')
     await page.getByPlaceholder('请输入密码').fill('wrong')
     await page.getByRole('button', { name: '登 录' }).click()
-    await expect
-      .poll(async () => (await backend.requests(P.LOGIN)).map((r) => r.body))
-      .toEqual([{ account: 'taxi01', password: 'wrong' }])
+    await expect.poll(async () => (await backend.requests(P.LOGIN)).map((r) => r.body)).toEqual([
+      { account: 'taxi01', password: 'wrong' },
+    ])
   })
 
   it.each<{ build: Build }>([{ build: 'web' }, { build: 'phone' }])(

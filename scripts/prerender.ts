@@ -54,9 +54,7 @@ async function renderScreens(config: ResolvedConfig): Promise<FirstScreens> {
     optimizeDeps: { noDiscovery: true, include: [] },
   })
   try {
-    const entry = (await server.ssrLoadModule('/src/shell/prerender.ts')) as {
-      renderFirstScreens(): Promise<FirstScreens>
-    }
+    const entry = (await server.ssrLoadModule('/src/shell/prerender.ts')) as { renderFirstScreens(): Promise<FirstScreens> }
     return await entry.renderFirstScreens()
   } finally {
     await server.close()
@@ -76,10 +74,7 @@ async function buildEarlyScript(config: ResolvedConfig): Promise<string> {
       lib: { entry: join(config.root, 'src/shell/first-screen-early.ts'), formats: ['iife'], name: 'firstScreen' },
     },
   })
-  const chunk = [output]
-    .flat()
-    .flatMap((o) => ('output' in o ? o.output : []))
-    .find((o) => o.type === 'chunk')
+  const chunk = [output].flat().flatMap((o) => ('output' in o ? o.output : [])).find((o) => o.type === 'chunk')
   if (!chunk || chunk.type !== 'chunk') throw new Error('prerender: the early script did not build')
   return chunk.code
 }
