@@ -1,11 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { contentSecurityPolicy } from './scripts/content-security-policy.ts'
 import { selfHostedIconFont } from './scripts/icon-font.ts'
+import { precompress } from './scripts/precompress.ts'
 import { prerender } from './scripts/prerender.ts'
 
 /**
@@ -51,6 +52,21 @@ function deferIconFont(): Plugin {
   }
 }
 
+/** The UI kit's modules that its toasts are made of, and that every popup, sheet and dialog shares. */
+const POPUP_MODULES =
+  /[\\/]vant[\\/]es[\\/](?:toast|popup|overlay|composables[\\/](?:use-touch|on-popup-reopen|use-lock-scroll|use-lazy-render)|utils[\\/](?:mount-component|interceptor))(?:[\\/.])/
+
+/**
+ * Chunks made by hand where the automatic split would cut them too fine: the toasts, fetched right
+ * after the first screen, come as one script and one stylesheet, not as eight small files each
+ * paying a round trip and its headers. The first group keeps what the entry loads at once in the
+ * entry's own chunk, as the automatic split has it.
+ */
+const chunkGroups: Rolldown.CodeSplittingGroup[] = [
+  { name: 'app', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+  { name: 'popup', test: POPUP_MODULES, priority: 1, includeDependenciesRecursively: false },
+]
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const simulate = (process.env.VITE_DEVICE_SIM ?? env.VITE_DEVICE_SIM) === '1'
@@ -70,6 +86,7 @@ export default defineConfig(({ mode }) => {
         vue(),
         Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false }),
         contentSecurityPolicy(),
+        precompress(),
       ],
       resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
       build: { target: 'es2020', reportCompressedSize: false },
@@ -90,9 +107,17 @@ export default defineConfig(({ mode }) => {
       selfHostedIconFont(),
       prerender(),
       contentSecurityPolicy(),
+      // last: it compresses the page as the steps above left it
+      precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2020', reportCompressedSize: false },
+    build: {
+      target: 'es2020',
+      reportCompressedSize: false,
+      // every web view the build targets (es2020) preloads modules itself
+      modulePreload: { polyfill: false },
+      rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
+    },
     test: {
       // console lines of passing tests are noise; a failing test shows its own
       silent: 'passed-only',

@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import type { Browser } from 'playwright-core'
 import { phoneContext, throttleCpu, throttleNetwork } from '../e2e/phone-profile'
 import { buildBoth } from '../scripts/build'
+import { precompress } from '../scripts/precompress'
 import { serveStatic } from './static-server'
 import { installFirstTapProbe } from './first-tap'
 
@@ -30,7 +31,7 @@ createApp({ render: () => h(RouterView) }).use(router).mount('#app')
     base: './',
     logLevel: 'warn',
     configFile: false,
-    plugins: [vue()],
+    plugins: [vue(), precompress()],
     resolve: { alias: { vue: resolve('node_modules/vue'), 'vue-router': resolve('node_modules/vue-router') } },
     build: { outDir: join(dir, 'dist'), emptyOutDir: true },
   })
@@ -109,7 +110,7 @@ const median = (values: number[]): number => {
 export async function benchFirstScreen(browser: Browser, runs = 7): Promise<Record<string, unknown>> {
   const dir = await mkdtemp(join(tmpdir(), 'veltaro-bench-'))
   await buildBarePage(join(dir, 'bare'))
-  // the backend is not reached before the first tap: the static server need not be one
+  // the backend is not reached before the first tap: its static serving alone stands in for it
   await buildBoth({ webDir: join(dir, 'web'), phoneDir: join(dir, 'phone') })
   const server = await serveStatic({ '/bare/': join(dir, 'bare/dist'), '/web/': join(dir, 'web') })
   const app: Load[] = []

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
-import { backend, origin, routePath, useTestPhones, type Build } from './harness'
+import { backend, login, origin, routePath, useTestPhones, type Build } from './harness'
 
 const P = productionPaths
 const phones = useTestPhones()
@@ -50,6 +50,18 @@ function watchFirstScreen() {
 
 const seen = (page: Page) =>
   page.evaluate(() => (window as unknown as { __seen: { shifts: number; loginFrames: number; moved: string[] } }).__seen)
+
+/** The icon font files the page fetched, and how many of the font's faces are in use. */
+const iconFonts = (page: Page) =>
+  page.evaluate(() => ({
+    files: performance
+      .getEntriesByType('resource')
+      .map((entry) => /\/(vant-icon(?:-first)?)-[^/]+\.woff2$/.exec(entry.name)?.[1])
+      .filter(Boolean),
+    loaded: [...document.fonts].filter(
+      (face) => face.family.replace(/"/g, '') === 'vant-icon' && face.status === 'loaded',
+    ).length,
+  }))
 
 describe('the first screen', () => {
   it('is in the built page itself, with no inline script', async () => {
@@ -140,4 +152,22 @@ describe('the first screen', () => {
       expect((await seen(page)).loginFrames).toBe(0)
     },
   )
+
+  it("draws the login warning's icon from the small font file of the first screens; the drawer's icons bring the other", async () => {
+    await backend.driver({ account: 'taxi01', workStatus: '1' })
+    const phone = await phones.newPhone({ build: 'web' })
+    const { page } = phone
+    await phone.open('/login')
+    await page.getByRole('button', { name: '登 录' }).click()
+    await page.locator('.toast-warning:visible .van-toast__icon').waitFor()
+    await expect.poll(() => iconFonts(page)).toEqual({ files: ['vant-icon-first'], loaded: 1 })
+    await login(page, 'taxi01')
+    await expect.poll(() => routePath(page), { timeout: 15000 }).toBe('/receipt')
+    const ads = page.locator('[data-test=ads]')
+    await ads.getByText(/秒 跳过$/).click()
+    await ads.waitFor({ state: 'hidden' })
+    await page.locator('.van-nav-bar__left').click()
+    await page.getByText('钱包').waitFor()
+    await expect.poll(() => iconFonts(page)).toEqual({ files: ['vant-icon-first', 'vant-icon'], loaded: 2 })
+  })
 })

@@ -89,12 +89,11 @@ describe.each(builds)('the %s build', (build) => {
     expect(foreign).toEqual([])
   })
 
-  it('carries the icon font as a file, cut down to the icons the screens show', async () => {
+  it("carries the icon font as files, cut down to the icons the screens show, the first screens' apart", async () => {
     const assets = await readdir(join(dir, build, 'assets'))
     const fonts = assets.filter((file) => file.endsWith('.woff2'))
-    expect(fonts).toHaveLength(1)
+    expect(fonts).toHaveLength(2)
     const html = await readFile(join(dir, build, 'index.html'), 'utf8')
-    expect(html).toContain(`src:url(./assets/${fonts[0]}) format("woff2")`)
     const css = (
       await Promise.all(
         assets.filter((f) => f.endsWith('.css')).map((f) => readFile(join(dir, build, 'assets', f), 'utf8')),
@@ -108,8 +107,21 @@ describe.each(builds)('the %s build', (build) => {
       if (!match) throw new Error(`no icon ${name}`)
       return parseInt(match[1]!, 16)
     }
-    const file = await readFile(join(dir, build, 'assets', fonts[0]!))
-    const font = fontkit.create(file) as fontkit.Font
+    // each file is declared by the page with the characters it holds, and holds them
+    const faces = await Promise.all(
+      fonts.map(async (name) => {
+        const face = new RegExp(`src:url\\(\\./assets/${name}\\) format\\("woff2"\\);unicode-range:([^}]+)\\}`).exec(
+          html,
+        )
+        expect(face, name).not.toBeNull()
+        const range = face![1]!.split(',').map((code) => parseInt(code.replace(/^U\+/i, ''), 16))
+        const file = await readFile(join(dir, build, 'assets', name))
+        const font = fontkit.create(file) as fontkit.Font
+        expect(range.filter((code) => !font.hasGlyphForCodePoint(code))).toEqual([])
+        return { name, size: file.length, range: new Set(range), font }
+      }),
+    )
+    const has = (name: string) => faces.filter((face) => face.range.has(glyph(name))).map((face) => face.name)
     // the header's back arrow and menu, the drawer, the order card and detail, the toasts, the status page
     const shown = [
       'arrow-left',
@@ -129,9 +141,18 @@ describe.each(builds)('the %s build', (build) => {
       'clock',
       'warning',
     ]
-    expect(shown.filter((name) => !font.hasGlyphForCodePoint(glyph(name)))).toEqual([])
-    expect(['wechat', 'alipay', 'gift-card-o'].filter((name) => font.hasGlyphForCodePoint(glyph(name)))).toEqual([])
+    expect(shown.filter((name) => has(name).length !== 1)).toEqual([])
+    expect(
+      ['wechat', 'alipay', 'gift-card-o'].filter((name) =>
+        faces.some((face) => face.font.hasGlyphForCodePoint(glyph(name))),
+      ),
+    ).toEqual([])
+    // the prerendered screens' icons (the home frame's header and position line, the login's warning) come on their own
+    const first = faces.find((face) => face.name.startsWith('vant-icon-first-'))!
+    expect([...first.range].sort()).toEqual(['wap-nav', 'logistics', 'location', 'warning-o'].map(glyph).sort())
+    const rest = faces.find((face) => face !== first)!
+    expect(first.size).toBeLessThan(rest.size / 4)
     const embedded = /base64,([A-Za-z0-9+/=]+)/.exec(iconCss)![1]!
-    expect(file.length).toBeLessThan(Buffer.from(embedded, 'base64').length / 4)
+    expect(first.size + rest.size).toBeLessThan(Buffer.from(embedded, 'base64').length / 4)
   })
 })

@@ -1,4 +1,6 @@
-import { posix } from 'node:path'
+import { createHash } from 'node:crypto'
+import { readFile, writeFile } from 'node:fs/promises'
+import { join, posix } from 'node:path'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
@@ -38,22 +40,39 @@ export function usedIconNames(code: string, names: Iterable<string>): Set<string
   return used
 }
 
-/** The face that the page declares for the icon font, with its file relative to the page. */
-export function iconFontFace(fontUrl: string): string {
-  return `@font-face{font-family:vant-icon;font-style:normal;font-weight:400;font-display:block;src:url(${fontUrl}) format("woff2")}`
+/** The icon names that the classes of a page's markup show, e.g. `<i class="van-icon van-icon-location">`. */
+export function markupIconNames(html: string, names: Iterable<string>): Set<string> {
+  const known = new Set(names)
+  const shown = new Set<string>()
+  for (const [, classes] of html.matchAll(/\sclass="([^"]*)"/g)) {
+    for (const name of classes!.split(/\s+/)) {
+      const icon = name.startsWith('van-icon-') ? name.slice('van-icon-'.length) : ''
+      if (known.has(icon)) shown.add(icon)
+    }
+  }
+  return shown
+}
+
+/** A face of the icon font holding only the characters of `text`, with its file relative to the page. */
+export function iconFontFace(fontUrl: string, text: string): string {
+  const range = [...text].map((char) => `U+${char.codePointAt(0)!.toString(16)}`).join(',')
+  return `@font-face{font-family:vant-icon;font-style:normal;font-weight:400;font-display:block;src:url(${fontUrl}) format("woff2");unicode-range:${range}}`
 }
 
 /**
  * The toolkit's icon font, self-hosted: its styles embed the font as a data: address with a
- * fallback on a third-party host. The build takes the face out of the styles, subsets the embedded
- * font to the icons that the built code names and writes it as a file of the build. The page
- * declares the face itself, since the file's name is known only once every chunk is written; the
- * font is still fetched only when an icon is first drawn.
+ * fallback on a third-party host. The build takes the face out of the styles and subsets the
+ * embedded font to the icons that the built code names, in two files: the icons of the page's
+ * prerendered first screens, and all the others. Each face names its characters, so the browser
+ * fetches a file only once it draws one of its icons: the first screens never wait for the icons
+ * of the screens after them. The faces are declared in the page, once the prerendered screens are
+ * written.
  */
 export function selfHostedIconFont(): Plugin {
   let font: Buffer | undefined
   let glyphs = new Map<string, string>()
-  let fontFile = ''
+  let used = new Set<string>()
+  const pages = new Set<string>()
   return {
     name: 'self-hosted-icon-font',
     apply: 'build',
@@ -70,26 +89,54 @@ export function selfHostedIconFont(): Plugin {
     },
     generateBundle: {
       order: 'pre',
-      async handler(_options, bundle) {
-        fontFile = ''
-        if (!font) return
+      handler(_options, bundle) {
         let code = ''
         for (const output of Object.values(bundle)) if (output.type === 'chunk') code += `${output.code}\n`
-        const used = usedIconNames(code, glyphs.keys())
-        if (used.size === 0) return
-        const text = [...used].map((name) => glyphs.get(name)).join('')
-        const source = await subsetFont(font, text, { targetFormat: 'woff2' })
-        fontFile = this.getFileName(this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source }))
+        used = font ? usedIconNames(code, glyphs.keys()) : new Set()
       },
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!fontFile) return undefined
-        const page = ctx.path.replace(/^\//, '')
-        let url = posix.relative(posix.dirname(page), fontFile)
-        if (!url.startsWith('.')) url = `./${url}`
-        return [{ tag: 'style', children: iconFontFace(url), injectTo: 'head' }]
+        pages.add(ctx.path.replace(/^\//, ''))
+      },
+    },
+    // after the page has its prerendered screens
+    writeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler(options) {
+        if (!font || used.size === 0 || !options.dir) return
+        const outDir = options.dir
+        const html = new Map<string, string>()
+        for (const page of pages) html.set(page, await readFile(join(outDir, page), 'utf8'))
+        const first = new Set<string>()
+        for (const markup of html.values()) for (const name of markupIconNames(markup, used)) first.add(name)
+        const parts = [
+          { name: 'vant-icon-first', icons: [...first] },
+          { name: 'vant-icon', icons: [...used].filter((name) => !first.has(name)) },
+        ].filter((part) => part.icons.length > 0)
+        const files: { file: string; text: string }[] = []
+        for (const part of parts) {
+          const text = part.icons.map((name) => glyphs.get(name)).join('')
+          const source = await subsetFont(font, text, { targetFormat: 'woff2' })
+          const file = `assets/${part.name}-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.woff2`
+          await writeFile(join(outDir, file), source)
+          files.push({ file, text })
+        }
+        for (const [page, markup] of html) {
+          const faces = files.map(({ file, text }) => {
+            let url = posix.relative(posix.dirname(page), file)
+            if (!url.startsWith('.')) url = `./${url}`
+            return iconFontFace(url, text)
+          })
+          if (!markup.includes('</head>')) this.error(`the page ${page} has no head for the icon font's faces`)
+          await writeFile(
+            join(outDir, page),
+            markup.replace('</head>', `  <style>${faces.join('')}</style>\n  </head>`),
+          )
+        }
+        pages.clear()
       },
     },
   }

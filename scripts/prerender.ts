@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { build, createServer, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import Beasties from 'beasties'
+import { dropUnreadVariables } from './css-variables.ts'
 
 /** What `src/shell/prerender.ts` renders: the screens' markup and the rule that picks one. */
 interface FirstScreens {
@@ -78,6 +79,16 @@ async function buildEarlyScript(config: ResolvedConfig): Promise<string> {
   return chunk.code
 }
 
+const STYLE = /<style>([\s\S]*?)<\/style>/g
+
+/** The page with its inline styles cut down to the custom properties that its screens read. */
+function withoutUnreadVariables(html: string): string {
+  const sheets = [...html.matchAll(STYLE)].map((match) => match[1]!)
+  const pruned = dropUnreadVariables(sheets, html.replace(STYLE, ''))
+  let at = 0
+  return html.replace(STYLE, () => `<style>${pruned[at++]}</style>`)
+}
+
 /**
  * Puts the first screens into the built page: the login and the home frame's intake list rendered
  * with the app's own components, the styles they need inline, and a small script in the head that
@@ -127,7 +138,8 @@ export function prerender(): Plugin {
         preload: 'body',
         noscriptFallback: false,
         pruneSource: false,
-        // the theme's variables (set on a doubled :root, which the selector matching drops) always
+        // the theme's variables (set on a doubled :root, which the selector matching drops) always;
+        // those that the screens never read are dropped afterwards
         allowRules: [/^:root/],
         inlineFonts: false,
         fonts: false,
@@ -137,6 +149,7 @@ export function prerender(): Plugin {
         logLevel: 'warn',
       })
       html = await beasties.process(html)
+      html = withoutUnreadVariables(html)
       html = html.replace(
         /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
         (_all, crossorigin: string | undefined, href: string) =>

@@ -15,7 +15,7 @@ import { createCtx, defaultUploadDir, type Ctx } from './context'
 import { corsOrigins, installCors } from './cors'
 import { DEFAULT_REVIEW_PACE_MS } from './review'
 import { openDb } from './db'
-import { pagePolicyHeaders } from './page-policy'
+import { serveBuild } from './builds'
 import { Refusal, SESSION_EXPIRED_MSG, SessionExpired, expired, refuse } from './envelope'
 import type { Rng } from './fakes'
 import { registerResources, type Resource } from './resource'
@@ -157,17 +157,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrors(app)
 
   await app.register(fastifyWebsocket)
-  // each page of a build goes out with the policy it declares
-  const setHeaders = pagePolicyHeaders()
-  const folders: [string | undefined, string][] = [
+  const builds: [string | undefined, string][] = [
     [options.webDir, '/web/'],
     [options.phoneDir, '/phone/'],
     [options.consoleDir, '/console/'],
-    [resolve(ASSETS, 'ads'), '/ads/'],
-    [resolve(ASSETS, 'avatars'), '/avatars/'],
   ]
-  for (const [root, prefix] of folders) {
-    if (root) await app.register(fastifyStatic, { root: resolve(root), prefix, decorateReply: false, setHeaders })
+  for (const [root, prefix] of builds) if (root) await serveBuild(app, root, prefix)
+  for (const folder of ['ads', 'avatars']) {
+    await app.register(fastifyStatic, { root: resolve(ASSETS, folder), prefix: `/${folder}/`, decorateReply: false })
   }
   app.get('/', (_req, reply) => reply.redirect('/phone/'))
 

@@ -18,7 +18,8 @@ const HEADER_ONLY = "frame-ancestors 'self'"
 /**
  * The `setHeaders` of a static build: each page goes out with the policy that it declares itself
  * as a header too, so a page served here and the same page opened from local files on the phone
- * run under one policy. A page read once is remembered until its file changes.
+ * run under one policy. A page read once is remembered until its file (or the compressed copy
+ * sent for it) changes.
  */
 export function pagePolicyHeaders(): (
   res: { setHeader(name: string, value: string): unknown },
@@ -27,10 +28,12 @@ export function pagePolicyHeaders(): (
 ) => void {
   const known = new Map<string, { mtimeMs: number; size: number; policy: string | null }>()
   return (res, path, stat) => {
-    if (!/\.html?$/i.test(path)) return
+    // a compressed copy sent for a page stands beside it and says what the page says
+    const page = path.replace(/\.(br|gz)$/i, '')
+    if (!/\.html?$/i.test(page)) return
     let entry = known.get(path)
     if (!entry || entry.mtimeMs !== stat.mtimeMs || entry.size !== stat.size) {
-      entry = { mtimeMs: stat.mtimeMs, size: stat.size, policy: declaredPolicy(readFileSync(path, 'utf8')) }
+      entry = { mtimeMs: stat.mtimeMs, size: stat.size, policy: declaredPolicy(readFileSync(page, 'utf8')) }
       known.set(path, entry)
     }
     if (entry.policy) res.setHeader('Content-Security-Policy', `${entry.policy}; ${HEADER_ONLY}`)

@@ -5,7 +5,7 @@ import { installSessionExpiry } from '@/backend/client'
 import { useSessionStore } from '@/session/store'
 import App from '@/shell/App.vue'
 import PContainer from '@/shell/PContainer.vue'
-import { config } from '@/common/config'
+import { START_MODE } from '@/common/config'
 import { createNavParams, installNavParams } from '@/common/nav-params'
 import { createAppRouter } from '@/shell/router'
 import { utils } from '@/common/utils'
@@ -64,7 +64,7 @@ function createRoot(): void {
 
 // 5. on the phone the root screen waits for the device bridge's ready signal
 const bridge = window.deviceBridge
-if (config.START_MODE === 'app' && bridge) {
+if (START_MODE === 'app' && bridge) {
   // the phone's start-up steps come in their own chunk: the browser build never loads them
   bridge.onReady(() => {
     void import('@/shell/ready').then(({ onDeviceReady }) =>
@@ -76,6 +76,6 @@ if (config.START_MODE === 'app' && bridge) {
     )
   })
 } else {
-  if (config.START_MODE === 'app') console.error('no device bridge: starting without device services')
+  if (START_MODE === 'app') console.error('no device bridge: starting without device services')
   createRoot()
 }

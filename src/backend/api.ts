@@ -1,4 +1,4 @@
-import { config, settings } from '@/common/config'
+import { API_MODE, config, settings } from '@/common/config'
 import { SERVICE_KEYS, type ServiceHandles, type ServiceKey } from '@/platform/bridge'
 import { mockTable, productionTable, TOKENLESS_KEYS, type EndpointKey } from './endpoints'
 import { ApiFailure } from './failure'
@@ -9,7 +9,7 @@ type Tables = Partial<Record<EndpointKey, string>> & { baseUri: string }
 const bases = { baseUri: settings.baseUri, mockBaseUri: settings.mockBaseUri, updateUri: settings.updateUri }
 
 /** The active endpoint table, chosen once at load by `API_MODE`. */
-export const activeTable: Tables = config.API_MODE === 'mock' ? mockTable(bases) : productionTable(bases)
+export const activeTable: Tables = API_MODE === 'mock' ? mockTable(bases) : productionTable(bases)
 
 let tokenGetter: () => string = () => ''
 

@@ -105,9 +105,9 @@ const NO_ADDRESSES: BaseAddresses = { baseUri: '', mockBaseUri: '', updateUri: '
  * The production paths alone (no base address): what the local backend serves, and what tests and
  * benchmarks ask it for. `MESSAGE` is "/message" here, the path below the mock server's base.
  */
-export const productionPaths = productionTable(NO_ADDRESSES)
+export const productionPaths = /* @__PURE__ */ productionTable(NO_ADDRESSES)
 /** The mock table's paths alone, below the mock server's base address. */
-export const mockPaths = mockTable(NO_ADDRESSES)
+export const mockPaths = /* @__PURE__ */ mockTable(NO_ADDRESSES)
 
 /** Every endpoint key a screen may name. */
 export type EndpointKey = ProductionKey | MockKey
