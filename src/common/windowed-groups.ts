@@ -130,8 +130,7 @@ export function useWindowedGroups(options: WindowedGroupsOptions = {}): Windowed
   }
 
   /** Rows are spread over frames only in a list on screen: frames are what the spreading is for. */
-  const canSpread = () =>
-    options.groups !== undefined && listHeight > 0 && typeof requestAnimationFrame === 'function'
+  const canSpread = () => options.groups !== undefined && listHeight > 0 && typeof requestAnimationFrame === 'function'
   let frame: number | undefined
   let task: number | undefined
   let settle: (() => void) | undefined
@@ -221,7 +220,9 @@ export function useWindowedGroups(options: WindowedGroupsOptions = {}): Windowed
   }
 
   const canWindow = () =>
-    scroller?.value !== undefined && typeof IntersectionObserver !== 'undefined' && typeof ResizeObserver !== 'undefined'
+    scroller?.value !== undefined &&
+    typeof IntersectionObserver !== 'undefined' &&
+    typeof ResizeObserver !== 'undefined'
 
   function observers(): { intersections: IntersectionObserver; sizes: ResizeObserver } | undefined {
     if (!canWindow()) return undefined
