@@ -16,7 +16,7 @@ const MARGIN = '100% 0px 100% 0px'
  * Rows drawn per frame while a group comes in or comes back: what a mid-range phone lays out and
  * paints well within one frame's budget, the new rows' script running in a task of its own.
  */
-export const ROWS_PER_FRAME = 3
+export const ROWS_PER_FRAME = 1
 
 /**
  * The rows each group being drawn has after the next frame. The groups take the frame's rows in
