@@ -13,8 +13,9 @@ export const LIST_DRAWING: InjectionKey<(drawn: Promise<void>) => void> = Symbol
 const MARGIN = '100% 0px 100% 0px'
 
 /**
- * Rows drawn per frame while a group comes in or comes back: what a mid-range phone lays out and
- * paints well within one frame's budget, the new rows' script running in a task of its own.
+ * Rows drawn per frame while a group comes in or comes back. A card's style, layout and paint, on
+ * top of what every frame costs, keeps a mid-range phone's frame well within its budget; two
+ * cards a frame already go beyond it on a busy phone. The new rows' script runs in a task of its own.
  */
 export const ROWS_PER_FRAME = 1
 
@@ -55,7 +56,7 @@ export interface WindowedGroups {
 export interface WindowedGroupsOptions {
   /**
    * The list's groups. With it, a group that comes in while the list is on screen draws its rows
-   * a few per frame, as does a group that comes back near the visible part.
+   * over several frames, as does a group that comes back near the visible part.
    */
   groups?: () => readonly { length: number }[]
 }
@@ -68,7 +69,7 @@ export interface WindowedGroupsOptions {
  * browser cannot observe intersections, every group is drawn.
  *
  * A group of new rows costs several frames' worth of layout and paint on a phone; given the
- * groups, the list draws a group's rows a few per frame, in order, while it is on screen.
+ * groups, the list draws a group's rows `ROWS_PER_FRAME` at a time, in order, while it is on screen.
  */
 export function useWindowedGroups(options: WindowedGroupsOptions = {}): WindowedGroups {
   const scroller = inject(LIST_SCROLLER, undefined)
