@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, inject, ref, watch } from 'vue'
 import PagedList from './PagedList.vue'
+import { LIST_DRAWING } from './windowed-groups'
 
 interface Row {
   id: string
@@ -138,5 +139,43 @@ describe('PagedList', () => {
     await refresh()
     await flushPromises()
     expect(shown()).toEqual(['a1'])
+  })
+
+  it('asks for the next page only once the rows of the last one are drawn', async () => {
+    const answers: Record<number, Row[]> = { 1: page('a', 10), 2: page('b', 2) }
+    const load = vi.fn(async (n: number) => answers[n]!)
+    const rows = ref<Row[]>([])
+    const drawing: (() => void)[] = []
+    // rows that take frames to draw, as windowed groups do, report each new page's drawing
+    const Rows = defineComponent({
+      setup() {
+        const report = inject(LIST_DRAWING)!
+        watch(
+          () => rows.value.length,
+          () => report(new Promise<void>((resolve) => drawing.push(resolve))),
+        )
+        return () => rows.value.map((row) => h('p', { 'data-test': 'row' }, row.id))
+      },
+    })
+    const Host = defineComponent({
+      setup: () => () =>
+        h(
+          PagedList<Row>,
+          { rows: rows.value, 'onUpdate:rows': (next: Row[]) => (rows.value = next), load },
+          { default: () => h(Rows) },
+        ),
+    })
+    const wrapper = mount(Host, { attachTo: document.body })
+    await flushPromises()
+    await flushPromises()
+    expect(load.mock.calls.map(([n]) => n)).toEqual([1])
+    expect(wrapper.find('.van-list__loading').exists()).toBe(true)
+    drawing.shift()!()
+    await flushPromises()
+    await flushPromises()
+    expect(load.mock.calls.map(([n]) => n)).toEqual([1, 2])
+    drawing.shift()!()
+    await flushPromises()
+    expect(wrapper.find('.van-list__finished-text').text()).toBe('-- 我是有底线的 --')
   })
 })

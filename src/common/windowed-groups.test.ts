@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, provide, ref } from 'vue'
-import { LIST_SCROLLER, useWindowedGroups, type WindowedGroups } from './windowed-groups'
+import { LIST_DRAWING, LIST_SCROLLER, nextRows, useWindowedGroups, type WindowedGroups } from './windowed-groups'
 
 /** Observers the test drives by hand: which group is near the screen, how tall it is. */
 class FakeIntersections {
@@ -144,5 +144,149 @@ describe('useWindowedGroups', () => {
     expect(FakeIntersections.last).toBeUndefined()
     expect([0, 1, 2].map(rows)).toEqual([1, 1, 1])
     expect(windowed().isShown(2)).toBe(true)
+  })
+})
+
+describe('nextRows', () => {
+  it.each<{ case: string; drawing: [number, [number, number]][]; budget: number; next: [number, number][] }>([
+    { case: 'a new group gets the first rows', drawing: [[0, [0, 10]]], budget: 1, next: [[0, 1]] },
+    { case: 'a group ends at its length', drawing: [[4, [9, 10]]], budget: 3, next: [[4, 10]] },
+    {
+      case: 'the rows go to the groups in list order, not in the order they came in',
+      drawing: [
+        [7, [0, 10]],
+        [2, [8, 10]],
+      ],
+      budget: 3,
+      next: [
+        [2, 10],
+        [7, 1],
+      ],
+    },
+    { case: 'no budget draws nothing', drawing: [[1, [2, 10]]], budget: 0, next: [[1, 2]] },
+    { case: 'a group that got shorter is complete', drawing: [[3, [6, 4]]], budget: 1, next: [[3, 4]] },
+  ])('$case', ({ drawing, budget, next }) => {
+    expect([...nextRows(new Map(drawing), budget)]).toEqual(next)
+  })
+})
+
+describe('rows drawn frame by frame', () => {
+  let frames: (() => void)[] = []
+  beforeEach(() => {
+    frames = []
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+  })
+
+  /** Runs one frame and the step that follows it. */
+  async function frame() {
+    const due = frames.splice(0)
+    for (const run of due) run()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
+  }
+
+  /** A list of groups of rows in a scroller, reporting its drawing as a Paged list would see it. */
+  function mountRows(lengths: number[]) {
+    const groups = ref(lengths.map((length) => ({ length })))
+    const reports: Promise<void>[] = []
+    const Rows = defineComponent({
+      setup() {
+        const windowed = useWindowedGroups({ groups: () => groups.value })
+        return () =>
+          groups.value.map((group, g) =>
+            h(
+              'div',
+              { ref: windowed.groupRef(g) as never, 'data-group': g, style: windowed.styleOf(g) },
+              windowed.isShown(g)
+                ? Array.from({ length: windowed.rowsOf(g, group.length) }, (_, i) =>
+                    h('p', { class: 'row' }, `${g}.${i}`),
+                  )
+                : [],
+            ),
+          )
+      },
+    })
+    const scroller = ref<HTMLElement>()
+    const Host = defineComponent({
+      setup() {
+        provide(LIST_SCROLLER, scroller)
+        provide(LIST_DRAWING, (drawn: Promise<void>) => void reports.push(drawn))
+        return () => h('div', { ref: scroller }, [h(Rows)])
+      },
+    })
+    const wrapper = mount(Host, { attachTo: document.body })
+    const rows = () => wrapper.findAll('.row').map((r) => r.text())
+    const group = (g: number) => wrapper.find(`[data-group="${g}"]`).element as HTMLElement
+    return {
+      wrapper,
+      groups,
+      rows,
+      group,
+      reports,
+      onScreen: (height: number) => FakeSizes.last!.send(scroller.value!, height),
+    }
+  }
+
+  it('draws a new group one row per frame, in order, on a list on screen, and tells the list when it is done', async () => {
+    const { groups, rows, reports, onScreen } = mountRows([2])
+    await flushPromises()
+    onScreen(700)
+    groups.value = [...groups.value, { length: 3 }]
+    await flushPromises()
+    // the first row comes with the group itself
+    expect(rows()).toEqual(['0.0', '0.1', '1.0'])
+    let settled = false
+    expect(reports).toHaveLength(1)
+    void reports[0]!.then(() => (settled = true))
+    await frame()
+    expect(rows()).toEqual(['0.0', '0.1', '1.0', '1.1'])
+    await frame()
+    expect(rows()).toEqual(['0.0', '0.1', '1.0', '1.1', '1.2'])
+    expect(settled).toBe(false)
+    // a step of its own tells the list, after the frame that shows the last row
+    await frame()
+    expect(settled).toBe(true)
+  })
+
+  it('draws new rows at once in a list that is not on screen', async () => {
+    const { groups, rows, reports } = mountRows([1])
+    await flushPromises()
+    groups.value = [...groups.value, { length: 3 }]
+    await flushPromises()
+    expect(rows()).toEqual(['0.0', '1.0', '1.1', '1.2'])
+    expect(reports).toHaveLength(0)
+  })
+
+  it('draws a group coming back near the screen again row by row, holding its height meanwhile', async () => {
+    const { group, rows, onScreen } = mountRows([2, 1])
+    await flushPromises()
+    onScreen(700)
+    FakeSizes.last!.send(group(0), 400)
+    FakeIntersections.last!.send(group(0), false)
+    await runIdle()
+    expect(rows()).toEqual(['1.0'])
+    FakeIntersections.last!.send(group(0), true)
+    await flushPromises()
+    expect(rows()).toEqual(['1.0'])
+    expect(group(0).style.minHeight).toBe('400px')
+    await frame()
+    expect(rows()).toEqual(['0.0', '1.0'])
+    await frame()
+    expect(rows()).toEqual(['0.0', '0.1', '1.0'])
+    expect(group(0).style.minHeight).toBe('')
+  })
+
+  it('stops drawing a group the list no longer has, and tells the list', async () => {
+    const { groups, rows, reports, onScreen } = mountRows([1])
+    await flushPromises()
+    onScreen(700)
+    groups.value = [...groups.value, { length: 4 }]
+    await flushPromises()
+    groups.value = groups.value.slice(0, 1)
+    await flushPromises()
+    await frame()
+    expect(rows()).toEqual(['0.0'])
+    await expect(reports[0]).resolves.toBeUndefined()
   })
 })
