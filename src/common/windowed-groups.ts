@@ -20,12 +20,6 @@ const MARGIN = '100% 0px 100% 0px'
 export const ROWS_PER_FRAME = 1
 
 /**
- * Rows taken out per frame from a group being put away. Rows far from the screen cost no paint,
- * so a few of them go in the time a row coming in takes; a whole group at once would not fit a frame.
- */
-export const ROWS_REMOVED_PER_FRAME = 3
-
-/**
  * The rows each group being drawn has after the next frame. The groups take the frame's rows in
  * list order, so that the list fills from the top and no frame draws more than `budget` rows.
  * `drawing` holds, by group index, the rows drawn so far and the rows the group has; a group
@@ -100,8 +94,6 @@ export function useWindowedGroups(options: WindowedGroupsOptions = {}): Windowed
   let listHeight = 0
   /** Groups that left the window, put away one at a time when the page is idle. */
   const leaving = new Set<number>()
-  /** Groups being put away a few rows per frame, with the rows they still have; their boxes keep their height. */
-  const removing = reactive(new Map<number, number>())
   /** Groups the browser last reported far from the visible part, measured or not. */
   const away = new Set<number>()
   let sweep: number | undefined
@@ -116,48 +108,25 @@ export function useWindowedGroups(options: WindowedGroupsOptions = {}): Windowed
     typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : window.clearTimeout(id)
   /** Groups put away in one idle moment: one, and a few more while the moment lasts. */
   const SWEEP_BATCH = 4
-  /**
-   * Puts away the group that left first, or takes the next rows out of the one being put away;
-   * false when there is nothing to put away. In a list on screen a group goes a few rows per frame.
-   */
+  /** Puts away the group that left first; false when none is leaving. */
   function putAwayOne(): boolean {
-    const [current] = removing
-    if (current) {
-      takeRows(current[0], current[1])
-      return true
-    }
     const next = leaving.values().next()
     if (next.done) return false
-    const index = next.value
-    leaving.delete(index)
-    if (!heights.has(index)) return true
-    const rows = drawn.get(index) ?? options.groups?.()[index]?.length
-    drawn.delete(index)
-    reserved.delete(index)
-    if (rows === undefined || !canSpread()) hidden.add(index)
-    else takeRows(index, rows)
-    return true
-  }
-  function takeRows(index: number, rows: number): void {
-    const left = rows - ROWS_REMOVED_PER_FRAME
-    if (left > 0) {
-      removing.set(index, left)
-      return
+    leaving.delete(next.value)
+    if (heights.has(next.value)) {
+      hidden.add(next.value)
+      drawn.delete(next.value)
+      reserved.delete(next.value)
     }
-    removing.delete(index)
-    hidden.add(index)
+    return true
   }
   function scheduleSweep(): void {
     if (sweep !== undefined || leaving.size === 0) return
     sweep = idle((deadline) => {
       sweep = undefined
-      for (let swept = 0; swept === 0 || (swept < SWEEP_BATCH && (deadline?.timeRemaining() ?? 0) >= 20); swept++) {
+      for (let swept = 0; swept === 0 || (swept < SWEEP_BATCH && (deadline?.timeRemaining() ?? 0) >= 20); swept++)
         if (!putAwayOne()) break
-        // the rest of a group's rows go frame by frame
-        if (removing.size > 0) break
-      }
-      if (removing.size > 0) scheduleStep()
-      else scheduleSweep()
+      scheduleSweep()
     })
   }
 
@@ -196,15 +165,7 @@ export function useWindowedGroups(options: WindowedGroupsOptions = {}): Windowed
    */
   function step(): void {
     if (drawn.size === 0) {
-      if (settle) {
-        stopDrawing()
-        if (removing.size > 0) scheduleStep()
-        return
-      }
-      if (removing.size > 0) {
-        putAwayOne()
-        scheduleStep()
-      } else scheduleSweep()
+      stopDrawing()
       return
     }
     if (drewLast && putAwayOne()) drewLast = false
@@ -221,8 +182,7 @@ export function useWindowedGroups(options: WindowedGroupsOptions = {}): Windowed
    */
   function scheduleStep(): void {
     if (frame !== undefined || task !== undefined) return
-    // the list waits for rows coming in, not for rows going
-    if (drawn.size > 0) settle ??= reportSettle()
+    settle ??= reportSettle()
     frame = requestAnimationFrame(() => {
       frame = undefined
       task = window.setTimeout(() => {
@@ -276,7 +236,7 @@ export function useWindowedGroups(options: WindowedGroupsOptions = {}): Windowed
         }
         const index = indexOf.get(entry.target)
         // a group without its rows, or with only some of them, keeps the height it had with them all
-        if (index === undefined || hidden.has(index) || drawn.has(index) || removing.has(index)) continue
+        if (index === undefined || hidden.has(index) || drawn.has(index)) continue
         if (height <= 0) continue
         heights.set(index, height)
         const rows = options.groups?.()[index]?.length
@@ -294,14 +254,7 @@ export function useWindowedGroups(options: WindowedGroupsOptions = {}): Windowed
           if (entry.isIntersecting) {
             away.delete(index)
             leaving.delete(index)
-            const rows = removing.get(index)
-            if (rows !== undefined) {
-              // a group on its way out comes back from the rows it still has
-              removing.delete(index)
-              drawn.set(index, rows)
-              reserved.set(index, heights.get(index)!)
-              scheduleStep()
-            } else if (hidden.delete(index) && canSpread()) drawGradually(index, heights.get(index), false)
+            if (hidden.delete(index) && canSpread()) drawGradually(index, heights.get(index), false)
           } else {
             away.add(index)
             if (heights.has(index)) leaving.add(index)
@@ -365,7 +318,6 @@ export function useWindowedGroups(options: WindowedGroupsOptions = {}): Windowed
         away.delete(index)
         reserved.delete(index)
         drawn.delete(index)
-        removing.delete(index)
         return
       }
       if (elementOf.get(index) === el) return
@@ -384,7 +336,6 @@ export function useWindowedGroups(options: WindowedGroupsOptions = {}): Windowed
   onBeforeUnmount(() => {
     if (sweep !== undefined) cancelIdle(sweep)
     stopDrawing()
-    removing.clear()
     intersections?.disconnect()
     sizes?.disconnect()
   })
@@ -392,10 +343,10 @@ export function useWindowedGroups(options: WindowedGroupsOptions = {}): Windowed
   return {
     isShown: (index) => !hidden.has(index),
     heightOf: (index) => (hidden.has(index) ? heights.get(index) : undefined),
-    rowsOf: (index, length) => Math.min(drawn.get(index) ?? removing.get(index) ?? length, length),
+    rowsOf: (index, length) => Math.min(drawn.get(index) ?? length, length),
     // the heights are read only where they apply: a group drawn in full re-renders on no measure
     styleOf(index) {
-      if (hidden.has(index) || removing.has(index)) return { height: `${heights.get(index)}px` }
+      if (hidden.has(index)) return { height: `${heights.get(index)}px` }
       const height = drawn.has(index) ? reserved.get(index) : undefined
       return height === undefined ? undefined : { minHeight: `${height}px` }
     },
