@@ -2,16 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Type } from 'typebox'
 import { ok, Refusal } from '../envelope'
 import { serve } from '../resource'
-import { Num, Text, type Endpoint } from '../schema'
-
-const hook = <B extends ReturnType<typeof Type.Object>>(name: string, body: B) =>
-  ({
-    key: `__test/${name}`,
-    method: 'POST',
-    paths: [`/__test/${name}`],
-    session: false,
-    body,
-  }) as const satisfies Endpoint
+import { Num, Text } from '../schema'
+import { hook } from './test-hooks'
 
 /** The account hooks, with the bodies they accept. */
 export const accountHookEndpoints = {

@@ -9,7 +9,8 @@ import { SETTABLE_FIELDS, type SettableField } from '../stores/drivers'
 import { complaintId } from '../stores/complaints'
 import { toRecord } from '../stores/orders'
 
-const hook = <B extends TObject>(name: string, body: B) =>
+/** A test hook: a POST below `/__test/` without a session, taking `body`. */
+export const hook = <B extends TObject>(name: string, body: B) =>
   ({
     key: `__test/${name}`,
     method: 'POST',

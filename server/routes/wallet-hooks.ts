@@ -1,18 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { Type, type TObject } from 'typebox'
+import { Type } from 'typebox'
 import { ok, Refusal } from '../envelope'
 import { serve } from '../resource'
-import { Id, Num, Text, type Endpoint } from '../schema'
+import { Id, Num, Text } from '../schema'
+import { hook } from './test-hooks'
 import { decideWithdrawal } from '../wallet-actions'
-
-const hook = <B extends TObject>(name: string, body: B) =>
-  ({
-    key: `__test/${name}`,
-    method: 'POST',
-    paths: [`/__test/${name}`],
-    session: false,
-    body,
-  }) as const satisfies Endpoint
 
 /** The wallet's test hooks: the operator's payouts and a month of payments. */
 export const walletHookEndpoints = {
