@@ -3,6 +3,7 @@ import { productionPaths } from '../src/backend/endpoints'
 import { login } from '../e2e/harness'
 import { phoneContext, throttleCpu } from '../e2e/phone-profile'
 import { startLocalStack } from '../scripts/local-stack'
+import { median } from './mid-range'
 
 const ROWS = 2000
 /** The bills list's page size. */
@@ -83,10 +84,6 @@ async function fillMonth(origin: string): Promise<void> {
   if (added.code !== '0') throw new Error(`credits: ${added.msg}`)
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN
-}
 const round = (value: number, digits = 1): number => Number(value.toFixed(digits))
 const rowCount = (page: Page) => page.evaluate(() => document.getElementsByClassName('bill-row').length)
 

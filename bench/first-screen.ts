@@ -9,6 +9,7 @@ import { buildBoth } from '../scripts/build'
 import { precompress } from '../scripts/precompress'
 import { serveStatic } from './static-server'
 import { installFirstTapProbe } from './first-tap'
+import { median } from './mid-range'
 
 /** Builds the framework's floor: a bare Vue + vue-router page that shows the same button text. */
 async function buildBarePage(dir: string): Promise<void> {
@@ -101,10 +102,6 @@ async function coldLoad(browser: Browser, url: string, options: { tap?: boolean 
   return load
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]!
-}
 
 /** Cold load of the login screen against the bare page, runs interleaved. */
 export async function benchFirstScreen(browser: Browser, runs = 7): Promise<Record<string, unknown>> {

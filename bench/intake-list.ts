@@ -2,6 +2,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core'
 import { login } from '../e2e/harness'
 import { phoneContext, throttleCpu } from '../e2e/phone-profile'
 import { startLocalStack } from '../scripts/local-stack'
+import { median, testHook } from './mid-range'
 
 const ORDERS = 1000
 /** The intake list's page size. */
@@ -41,19 +42,6 @@ function installProbe(): void {
   }).observe(document, { childList: true, subtree: true })
 }
 
-async function hook(origin: string, path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${origin}/__test${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  if (!response.ok) throw new Error(`hook ${path}: ${response.status} ${await response.text()}`)
-}
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN
-}
 const round = (value: number, digits = 1): number => Number(value.toFixed(digits))
 /** Pages shown: the last count the probe noted. */
 const pagesShown = (page: Page) =>
@@ -74,9 +62,9 @@ export async function benchIntakeList(browser: Browser): Promise<Record<string, 
   const stack = await startLocalStack()
   const context = await browser.newContext(phoneContext)
   try {
-    await hook(stack.origin, '/driver', { account: 'taxi01', workStatus: '1' })
+    await testHook(stack.origin, '/driver', { account: 'taxi01', workStatus: '1' })
     for (let made = 0; made < ORDERS; made += 50)
-      await hook(stack.origin, '/dispatch', { account: 'taxi01', count: Math.min(50, ORDERS - made) })
+      await testHook(stack.origin, '/dispatch', { account: 'taxi01', count: Math.min(50, ORDERS - made) })
 
     await context.addInitScript(installProbe)
     const page = await context.newPage()

@@ -23,3 +23,14 @@ export const median = (values: number[]): number => {
 }
 
 export const round = (value: number, digits = 0): number => Number(value.toFixed(digits))
+
+/** Calls a test hook of the local backend: a POST with `body`, a GET without; resolves to its `data`. */
+export async function testHook<T = unknown>(origin: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${origin}/__test${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!response.ok) throw new Error(`hook ${path}: ${response.status} ${await response.text()}`)
+  return ((await response.json()) as { data: T }).data
+}

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { startLocalStack } from '../scripts/local-stack'
-import { applyMidRange, median, round } from './mid-range'
+import { applyMidRange, median, round, testHook } from './mid-range'
 
 const RUNS = 7
 
@@ -27,15 +27,6 @@ function installStartProbe(): void {
     }
   }
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
-}
-
-async function hook(origin: string, path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${origin}/__test${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  if (!response.ok) throw new Error(`hook ${path}: ${response.status} ${await response.text()}`)
 }
 
 type Start = 'login' | 'list'
@@ -68,8 +59,8 @@ export async function benchPhoneStart(browser: Browser, runs = RUNS): Promise<Re
   const stack = await startLocalStack()
   const { origin } = stack
   try {
-    await hook(origin, '/driver', { account: 'taxi01', workStatus: '1', token: 'bench-phone-start' })
-    await hook(origin, '/dispatch', { account: 'taxi01', count: 5 })
+    await testHook(origin, '/driver', { account: 'taxi01', workStatus: '1', token: 'bench-phone-start' })
+    await testHook(origin, '/dispatch', { account: 'taxi01', count: 5 })
     const user = JSON.stringify({ id: 1, account: 'taxi01', access_token: 'bench-phone-start', checkStatus: '通过' })
     const times: Record<string, number[]> = { phoneLogin: [], webLogin: [], phoneList: [], webList: [] }
     for (let i = 0; i < runs; i++) {

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core'
 import { login } from '../e2e/harness'
 import { startLocalStack } from '../scripts/local-stack'
 import { productionPaths } from '../src/backend/endpoints'
-import { applyMidRange, median, round } from './mid-range'
+import { applyMidRange, median, round, testHook } from './mid-range'
 
 const P = productionPaths
 const RUNS = 9
@@ -67,16 +67,6 @@ function installProbe(): void {
   )
 }
 
-async function hook<T>(origin: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${origin}/__test${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!response.ok) throw new Error(`hook ${path}: ${response.status} ${await response.text()}`)
-  return ((await response.json()) as { data: T }).data
-}
-
 const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { __race: RaceProbe }).__race)
 
 /** One round trip of a small request under the profile, and one frame, both measured in the page. */
@@ -120,7 +110,7 @@ export async function benchRace(browser: Browser, runs = RUNS): Promise<Record<s
   const { origin } = stack
   const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true })
   try {
-    await hook(origin, 'POST', '/driver', { account: 'taxi01', workStatus: '1', mileScope: 10 })
+    await testHook(origin, '/driver', { account: 'taxi01', workStatus: '1', mileScope: 10 })
     // the page gets the probe's source as compiled here, whose helpers name functions
     await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
     await context.addInitScript(installProbe)
@@ -133,7 +123,7 @@ export async function benchRace(browser: Browser, runs = RUNS): Promise<Record<s
     await listAtRest(page)
     // the position and the push registration must have reached the backend before orders are made
     for (let i = 0; i < 100; i++) {
-      const seen = await hook<{ path: string }[]>(origin, 'GET', '/requests')
+      const seen = await testHook<{ path: string }[]>(origin, '/requests')
       if (seen.some((r) => r.path === P.JPUSH_REGISTER_APP_ID) && seen.some((r) => r.path === P.GPS_UP)) break
       await page.waitForTimeout(100)
     }
@@ -148,11 +138,11 @@ export async function benchRace(browser: Browser, runs = RUNS): Promise<Record<s
         probe.target = ''
         probe.card = probe.tap = probe.detail = undefined
       })
-      const [order] = await hook<{ orderno: string; startAddr: string }[]>(origin, 'POST', '/dispatch', {
+      const [order] = await testHook<{ orderno: string; startAddr: string }[]>(origin, '/dispatch', {
         account: 'taxi01',
       })
       await page.evaluate((target) => ((window as unknown as { __race: RaceProbe }).__race.target = target), order!.startAddr)
-      const sent = (await hook<{ at: number; message: string }[]>(origin, 'GET', '/pushes?account=taxi01')).at(-1)!
+      const sent = (await testHook<{ at: number; message: string }[]>(origin, '/pushes?account=taxi01')).at(-1)!
       await page.waitForFunction(() => ((window as unknown as { __race: RaceProbe }).__race.card ?? -1) > 0, null, {
         timeout: 30000,
       })
@@ -169,7 +159,7 @@ export async function benchRace(browser: Browser, runs = RUNS): Promise<Record<s
         trip,
       })
       // back to the list for the next run: the passenger cancels, the driver returns to the list
-      await hook(origin, 'POST', '/order', { orderno: order!.orderno, step: 'cancel' })
+      await testHook(origin, '/order', { orderno: order!.orderno, step: 'cancel' })
       await page.evaluate(() => (location.hash = '#/receipt'))
       await listAtRest(page)
       // the phone speaks one text at a time: the next run starts once it is silent
@@ -183,9 +173,9 @@ export async function benchRace(browser: Browser, runs = RUNS): Promise<Record<s
     const lostAt: number[] = []
     for (const gap of GAPS) {
       const made: { orderno: string; startAddr: string }[] = []
-      made.push(...(await hook<{ orderno: string; startAddr: string }[]>(origin, 'POST', '/dispatch', { account: 'taxi01' })))
+      made.push(...(await testHook<{ orderno: string; startAddr: string }[]>(origin, '/dispatch', { account: 'taxi01' })))
       if (gap > 0) await new Promise((resolve) => setTimeout(resolve, gap))
-      made.push(...(await hook<{ orderno: string; startAddr: string }[]>(origin, 'POST', '/dispatch', { account: 'taxi01' })))
+      made.push(...(await testHook<{ orderno: string; startAddr: string }[]>(origin, '/dispatch', { account: 'taxi01' })))
       try {
         await page.waitForFunction(
           (addresses) => {
@@ -199,7 +189,7 @@ export async function benchRace(browser: Browser, runs = RUNS): Promise<Record<s
         lost += 1
         lostAt.push(gap)
       }
-      for (const o of made) await hook(origin, 'POST', '/order', { orderno: o.orderno, step: 'rival-grab' })
+      for (const o of made) await testHook(origin, '/order', { orderno: o.orderno, step: 'rival-grab' })
       await listAtRest(page)
       await page.waitForTimeout(500)
     }

@@ -4,6 +4,7 @@ import { phoneContext } from '../e2e/phone-profile'
 import { startLocalStack } from '../scripts/local-stack'
 import { productionPaths } from '../src/backend/endpoints'
 import { formatTrace, traceWork } from './trace'
+import { testHook } from './mid-range'
 
 const P = productionPaths
 const HOURS = 8
@@ -131,16 +132,6 @@ function installProbe(): void {
   })
 }
 
-async function hook<T>(origin: string, path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${origin}/__test${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  if (!response.ok) throw new Error(`hook ${path}: ${response.status} ${await response.text()}`)
-  return ((await response.json()) as { data: T }).data
-}
-
 async function received(origin: string): Promise<{ path: string }[]> {
   const response = await fetch(`${origin}/__test/requests`)
   return ((await response.json()) as { data: { path: string }[] }).data
@@ -218,7 +209,7 @@ export async function benchShift(browser: Browser, shiftHours = HOURS): Promise<
   const pageErrors: string[] = []
   const consoleErrors: string[] = []
   try {
-    await hook(origin, '/driver', { account: 'taxi01', workStatus: '1', token: 'bench-taxi01' })
+    await testHook(origin, '/driver', { account: 'taxi01', workStatus: '1', token: 'bench-taxi01' })
 
     const page = await context.newPage()
     page.on('pageerror', (error) => pageErrors.push(String(error)))
@@ -316,7 +307,7 @@ export async function benchShift(browser: Browser, shiftHours = HOURS): Promise<
     await page.clock.resume()
 
     // then an order comes, is grabbed, and its trip starts
-    const [order] = await hook<{ orderno: string; startAddr: string }[]>(origin, '/dispatch', { account: 'taxi01' })
+    const [order] = await testHook<{ orderno: string; startAddr: string }[]>(origin, '/dispatch', { account: 'taxi01' })
     const card = page.locator('.p-order__card', { hasText: order!.startAddr })
     await card.getByRole('button', { name: '立即抢单' }).click({ timeout: 30000 })
     await page.waitForURL((url) => url.hash.startsWith('#/ordermap?driverno='), { timeout: 30000 })
@@ -331,7 +322,7 @@ export async function benchShift(browser: Browser, shiftHours = HOURS): Promise<
     // the trip is under way once the app has handed the destination to the navigation
     await page.waitForFunction((before) => window.__phone.routesShown.length > before, routesBefore, { timeout: 30000 })
     await page.locator('.sim-nav').getByRole('button', { name: '退出导航' }).click({ timeout: 30000 })
-    await hook(origin, '/order', { driverNo, step: 'board' })
+    await testHook(origin, '/order', { driverNo, step: 'board' })
     await page.locator('[data-test=state]').getByText('已上车', { exact: true }).waitFor({ timeout: 30000 })
     await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 30000 })
 
