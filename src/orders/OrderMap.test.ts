@@ -11,6 +11,7 @@ import { useSessionStore } from '@/session/store'
 import { fail, marker, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
 import Home from './Home.vue'
 import OrderMap from './OrderMap.vue'
+import { readDetailAhead } from './detail-ahead'
 import { PATHS } from './screen-test-kit'
 
 const fakes = vi.hoisted(() => {
@@ -207,6 +208,26 @@ describe('the refresh', () => {
     await tick(2)
     expect(vi.getTimerCount()).toBe(0)
     expect(backend.calls(CHILDREN)).toHaveLength(1)
+  })
+
+  it.each([
+    { case: 'for its number, just started', ahead: 'D100', ago: 0, reads: 1 },
+    { case: 'for another number', ahead: 'D200', ago: 0, reads: 2 },
+    { case: 'for its number, started too long ago', ahead: 'D100', ago: 11000, reads: 2 },
+  ])('takes a read started ahead $case only if it is fresh and its own, and only once', async ({ ahead, ago, reads }) => {
+    const backend = stubBackend({ [CHILDREN]: [ok([order()])] })
+    const started = Date.now()
+    vi.spyOn(Date, 'now').mockReturnValue(started - ago)
+    readDetailAhead(ahead)
+    vi.mocked(Date.now).mockReturnValue(started)
+    await open('/ordermap?driverno=D100')
+    expect(backend.calls(CHILDREN).map((c) => c.body)).toEqual(
+      [{ driverNo: ahead }, { driverNo: 'D100' }].slice(0, reads),
+    )
+    expect(screenText()).toContain('东站')
+    await tick()
+    // the refresh reads afresh
+    expect(backend.calls(CHILDREN)).toHaveLength(reads + 1)
   })
 
   it('reads the new number when a kept screen is opened for another order', async () => {
