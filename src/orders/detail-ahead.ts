@@ -31,17 +31,12 @@ export function takeDetailRead(number: string): Promise<OrderRecord[] | null> | 
 }
 
 /**
- * Fetches the detail screen's code and the map layer once the main thread is idle, so that the
- * first grab opens the screen without waiting for them. A web view without idle callbacks loads
- * them when the screen opens, as it would without this.
+ * Fetches the detail screen's code once the main thread is idle, so that the first grab opens the
+ * screen without waiting for it. The map layer is left to the screen: setting up the map library
+ * takes one task longer than a frame, which would stall the list. A web view without idle
+ * callbacks loads the code when the screen opens, as it would without this.
  */
 export function prefetchDetailCode(): void {
   if (typeof requestIdleCallback !== 'function') return
-  requestIdleCallback(
-    () => {
-      void import('./OrderMap.vue').catch(() => undefined)
-      void import('@/platform/map').catch(() => undefined)
-    },
-    { timeout: 5000 },
-  )
+  requestIdleCallback(() => void import('./OrderMap.vue').catch(() => undefined), { timeout: 5000 })
 }
