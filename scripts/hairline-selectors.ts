@@ -8,7 +8,7 @@ import {
   BORDER_TOP,
   BORDER_TOP_BOTTOM,
   BORDER_UNSET_TOP_BOTTOM,
-} from 'vant/es/utils/constant.mjs'
+} from 'vant/es/utils/constant'
 
 /** The UI kit's hairline classes, as its components set them. */
 export const HAIRLINE_CLASSES = [
