@@ -189,7 +189,7 @@ describe('PagedList', () => {
     onTestFinished(() => offsetParent.mockRestore())
     const second = deferred<Row[]>()
     const answers: (() => Promise<Row[]>)[] = [async () => page('a', 10), () => second.promise, async () => []]
-    const load = vi.fn(() => answers.shift()!())
+    const load = vi.fn((_page: number, _size: number) => answers.shift()!())
     const rows = ref<Row[]>([])
     const shownScreen = ref<'list' | 'other'>('list')
     const List = defineComponent({
