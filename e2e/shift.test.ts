@@ -38,9 +38,9 @@ async function signIn(account: string): Promise<Page> {
   return page
 }
 
-async function answer(page: Page, text: string, button = '确认'): Promise<void> {
+async function answer(page: Page, text: string, button = '确认', wait = {}): Promise<void> {
   const shown = dialog(page, text)
-  await shown.waitFor()
+  await shown.waitFor(wait)
   await shown.getByRole('button', { name: button }).click()
   await shown.waitFor({ state: 'hidden' })
 }
@@ -131,7 +131,7 @@ describe('a whole shift on the phone', () => {
         await fareDialog.getByRole('button', { name: '确认' }).click()
         await page.locator('.toast-plain').getByText('提交成功').waitFor()
       }
-      await answer(page, '支付成功！', '关闭')
+      await answer(page, '支付成功！', '关闭', PAYMENT)
       await stateLabel(page).getByText('已抵达(支付成功)', { exact: true }).waitFor()
       const trip = await tripOf(account, driverNo)
       expect(trip.every((order) => order.payStatus === '支付成功')).toBe(true)
@@ -176,7 +176,7 @@ describe('a charter-bus line of two passengers', () => {
 
     await action(page, '结束行程').click()
     await answer(page, '确定结束行程吗?')
-    await answer(page, '支付成功！', '去抢单')
+    await answer(page, '支付成功！', '去抢单', PAYMENT)
     await expect.poll(() => routePath(page)).toBe('/receipt')
     const trip = await tripOf('bus01', driverNo)
     expect(trip).toHaveLength(2)
