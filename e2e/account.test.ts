@@ -158,7 +158,7 @@ describe('a new driver on the phone', () => {
     await page.getByText('待审核', { exact: true }).waitFor()
   })
 
-  it('recovers a password by SMS and changes it, the old one no longer working', async () => {
+  it('recovers a password by SMS and changes it, refusing weak ones, the old one no longer working', async () => {
     const phone = await phones.newPhone()
     const { page } = phone
     await phone.open('/login')
@@ -168,6 +168,11 @@ describe('a new driver on the phone', () => {
     await page.getByRole('button', { name: '发送验证码' }).click()
     const code = await smsCode(phone, '13800138001')
     await field(page, '验证码').locator('input').fill(code)
+    // a weak password is refused with the backend's reason, and the same code then sets a good one
+    await field(page, '新密码').locator('input').fill('1')
+    await page.getByRole('button', { name: '确认' }).click()
+    await page.locator('.van-toast').getByText('密码至少6位').waitFor()
+    expect(routePath(page)).toBe('/forgot')
     await field(page, '新密码').locator('input').fill('sun 0601')
     await page.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => routePath(page)).toBe('/login')
@@ -180,6 +185,11 @@ describe('a new driver on the phone', () => {
     await page.getByRole('button', { name: '修改密码' }).or(page.getByText('修改密码')).first().click()
     await expect.poll(() => routePath(page)).toBe('/reset')
     await field(page, '旧密码').locator('input').fill('sun 0601')
+    await field(page, '新密码').locator('input').fill('abc123')
+    await field(page, '确认密码').locator('input').fill('abc123')
+    await page.getByRole('button', { name: '确认' }).click()
+    await page.locator('.van-toast').getByText('密码过于常见，请换一个不易被猜到的密码').waitFor()
+    expect(routePath(page)).toBe('/reset')
     await field(page, '新密码').locator('input').fill('moon 0702')
     await field(page, '确认密码').locator('input').fill('moon 0702')
     await page.getByRole('button', { name: '确认' }).click()
