@@ -207,7 +207,7 @@ describe('a new driver on the phone', () => {
     await field(page, '新密码').locator('input').fill('abc123')
     await field(page, '确认密码').locator('input').fill('abc123')
     await page.getByRole('button', { name: '确认' }).click()
-    await page.locator('.van-toast').getByText('密码过于常见，请换一个不易被猜到的密码').waitFor()
+    await page.locator('.van-toast').getByText('密码过于常见，容易被猜到').waitFor()
     expect(routePath(page)).toBe('/reset')
     await field(page, '旧密码').locator('input').fill('sun 0601')
     await field(page, '新密码').locator('input').fill('moon 0702')

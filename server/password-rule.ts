@@ -66,8 +66,8 @@ const COMMON_PASSWORDS = new Set([
 export const PASSWORD_REFUSALS = {
   empty: '请设置密码',
   short: `密码至少${MIN_PASSWORD_LENGTH}位`,
-  repeated: '密码不能是同一个字符的重复',
-  common: '密码过于常见，请换一个不易被猜到的密码',
+  repeated: '密码不能全是同一个字符',
+  common: '密码过于常见，容易被猜到',
 } as const
 
 /**
