@@ -213,6 +213,26 @@ export async function login(page: Page, account: string, password = '123456'): P
   await page.getByRole('button', { name: '登 录' }).click()
 }
 
+/** Every session token the page sends in a request's query from now on, as the page goes. */
+export function tokensSent(page: Page): Set<string> {
+  const tokens = new Set<string>()
+  page.on('request', (request) => {
+    const token = new URL(request.url()).searchParams.get('token')
+    if (token) tokens.add(token)
+  })
+  return tokens
+}
+
+/** Fails with every line of the app's log that holds one of the secrets, named by what it is. */
+export function expectLogWithout(phone: Phone, secrets: Record<string, Iterable<string>>): void {
+  const found = Object.entries(secrets).flatMap(([what, values]) =>
+    [...values]
+      .filter((value) => value !== '')
+      .flatMap((value) => phone.logs.filter((line) => line.includes(value)).map((line) => `${what}: ${line}`)),
+  )
+  expect(found).toEqual([])
+}
+
 /** The route path the app shows (hash routing). */
 export function routePath(page: Page): string {
   return new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''

@@ -2,6 +2,7 @@ import { onActivated, onBeforeUnmount, onMounted, watch } from 'vue'
 import { apiObj } from '@/backend/api'
 import { registerPushId as reportPushId } from '@/backend/driver'
 import { warnToast } from '@/common/dialogs'
+import { loggable } from '@/common/log-safe'
 import type { PushEvent } from '@/platform/bridge'
 import { useSessionStore } from '@/session/store'
 import { classifyPush, refreshes, speaks } from './push-rules'
@@ -50,12 +51,12 @@ export function usePush() {
     if (!push) return
     console.log('>>> === init jpush recevier ===')
     push.addEventListener('receiveNotification', (event: PushEvent) => {
-      console.log(`onReceiveNotification: ${JSON.stringify(event)}`)
+      console.log(`onReceiveNotification: ${loggable(event)}`)
       console.log(`onReceiveNotification: ${String(event.alert)}`)
       onPushText(event.message)
     })
     push.addEventListener('receiveMessage', (event: PushEvent) => {
-      console.log(`onReceiveMessage: ${JSON.stringify(event)}`)
+      console.log(`onReceiveMessage: ${loggable(event)}`)
       console.log(`onReceiveMessage: ${String(event.message)}`)
       onPushText(event.message)
     })
