@@ -108,6 +108,9 @@ describe('a new driver on the phone', () => {
     await pick(page, '公司', '穗城出租汽车有限公司')
     await page.getByText('我已阅读并同意').click()
     await nextButton(page).click()
+    // the longest label of the step stays on one line on the phone
+    const label = page.locator('.van-field__label label').filter({ hasText: '车辆品牌型号' })
+    expect(await label.evaluate((el) => el.getClientRects().length)).toBe(1)
     await pick(page, '车辆品牌型号', '比亚迪 e5')
     await page.getByPlaceholder('请输入车牌号').fill('粤A8D123')
     await nextButton(page).click()
@@ -256,6 +259,8 @@ describe('the browser build', () => {
       const slot = page.locator('.van-uploader').nth(i)
       await expect.poll(() => slot.locator('.van-uploader__preview').count()).toBe(1)
       await expect.poll(() => slot.locator('.van-uploader__mask').count()).toBe(0)
+      // one photo a slot: no further "+" tile beside it; a tap on the photo chooses another
+      expect(await slot.locator('.van-uploader__upload').isVisible()).toBe(false)
     }
     await nextButton(page).click()
     await expect.poll(() => routePath(page)).toBe('/login')

@@ -100,6 +100,32 @@ export async function newPhone(
   return phone
 }
 
+/**
+ * Gives the phone's pages a voice that says each text in a moment. Without one a headless browser
+ * keeps each text's caption up for the time it would take to read, and texts wait their turn.
+ * Takes effect from the next page load.
+ */
+export async function quickVoice(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    class QuickUtterance {
+      lang = ''
+      onstart: (() => void) | null = null
+      onend: (() => void) | null = null
+      onerror: (() => void) | null = null
+      constructor(readonly text: string) {}
+    }
+    const synth = {
+      speak(utterance: QuickUtterance) {
+        setTimeout(() => utterance.onstart?.(), 0)
+        setTimeout(() => utterance.onend?.(), 50)
+      },
+      cancel() {},
+    }
+    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true })
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: QuickUtterance, configurable: true })
+  })
+}
+
 /** Calls a test hook of the local backend. */
 export async function hook<T = unknown>(
   method: 'GET' | 'POST' | 'DELETE' | 'PUT',

@@ -124,6 +124,8 @@ describe('the wallet in the phone build', () => {
     await page.getByText('银行卡', { exact: true }).click()
     await expect.poll(() => routePath(page)).toBe('/walletcard')
     await page.getByText('暂无数据').waitFor()
+    // centred, as the other empty lists are
+    expect(await page.getByText('暂无数据').evaluate((el) => getComputedStyle(el).textAlign)).toBe('center')
     await page.getByRole('button', { name: '添加银行卡' }).click()
     await expect.poll(() => routePath(page)).toBe('/walletcardedit')
     const commit = page.getByRole('button', { name: '确认' })
@@ -165,7 +167,10 @@ describe('the wallet in the phone build', () => {
       await back(page, '/wallet')
     }
     const records = page.locator('[data-test=record]')
-    // the records screen was made on the first application: a pull shows the second
+    // the records screen was made on the first application; opened right after the second, it shows it
+    await expect.poll(() => records.count()).toBe(2)
+    expect(await records.nth(0).textContent()).toContain('￥ 20')
+    // a filter tap reloads the same
     await page.locator('[data-test=filter]', { hasText: '全部' }).click()
     await expect.poll(() => records.count()).toBe(2)
     expect(await records.nth(0).textContent()).toContain('￥ 20')

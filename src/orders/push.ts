@@ -1,4 +1,4 @@
-import { onActivated, onBeforeUnmount, onMounted } from 'vue'
+import { onActivated, onBeforeUnmount, onMounted, watch } from 'vue'
 import { apiObj } from '@/backend/api'
 import { registerPushId as reportPushId } from '@/backend/driver'
 import { warnToast } from '@/common/dialogs'
@@ -25,12 +25,26 @@ export function usePush() {
     apiObj.GD_LOC?.speak(apiObj.xunFeiYuYinAppId, text)
   }
 
+  /** Texts that came while a switch to duty was on its way, judged once its answer is known. */
+  const held: unknown[] = []
+
   function onPushText(text: unknown): void {
     if (!session.isLogin) return
+    if (session.isGoingOnDuty) {
+      held.push(text)
+      return
+    }
     const reaction = classifyPush(text, session.isOrdering)
     if (refreshes(reaction)) session.pushDown = true
     if (speaks(reaction) && typeof text === 'string') speak(text)
   }
+
+  watch(
+    () => session.isGoingOnDuty,
+    (going) => {
+      if (!going) for (const text of held.splice(0)) onPushText(text)
+    },
+  )
 
   function installPushListeners(): void {
     const push = apiObj.JPUSH
