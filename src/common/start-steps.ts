@@ -15,6 +15,18 @@ export function yieldToMain(): Promise<void> {
 }
 
 /**
+ * Resolves once the browser has drawn the next frame, where it can yield (see `yieldToMain`);
+ * elsewhere after the current microtasks.
+ */
+export async function afterNextFrame(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler
+  if (typeof scheduler?.yield !== 'function' || typeof requestAnimationFrame !== 'function') return
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+  // the frame is drawn after its animation callbacks: a task posted from one runs after it
+  await yieldToMain()
+}
+
+/**
  * The start of a screen in `count` steps after its first drawing, each in a task of its own: the
  * number returned counts the steps reached, from 0 when the screen mounts to `count`. A screen
  * renders its later parts from a step on, so that no single task draws all of it. Rendered on the

@@ -491,6 +491,29 @@ describe('the route on the map', () => {
     )
   })
 
+  it('builds the map once the first read has answered, or a second after opening without an answer', async () => {
+    let answer!: (body: unknown) => void
+    stubBackend({ [CHILDREN]: [{ pending: new Promise((resolve) => (answer = resolve)) }] })
+    await open('/ordermap?driverno=D100')
+    expect(fakes.createMapView).not.toHaveBeenCalled()
+    answer({ code: '0', data: [order()] })
+    await flushPromises()
+    expect(fakes.createMapView).toHaveBeenCalledTimes(1)
+    expect(fakes.driving.search).toHaveBeenCalledTimes(1)
+    mounted?.wrapper.unmount()
+    mounted = undefined
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    stubBackend({ [CHILDREN]: [{ pending: new Promise(() => {}) }] })
+    await open('/ordermap?driverno=D100')
+    vi.advanceTimersByTime(999)
+    await flushPromises()
+    expect(fakes.createMapView).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(fakes.createMapView).toHaveBeenCalledTimes(2)
+  })
+
   it('logs a failed search and shows the driver nothing', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
     fakes.driving.status = 'no_data'

@@ -1,18 +1,27 @@
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { afterNextFrame } from '@/common/start-steps'
 import type { OrderRecord } from '@/backend/records'
 import type { DrivingService, MapView } from '@/platform/map-types'
 import { hasRoute } from './detail-rules'
 
 const MAP_OPTIONS = { zoom: 10, center: { lng: 113.397428, lat: 22.90923 } }
+/** Without an answer to the first read by then, the map is built all the same. */
+const MAP_WAIT_MS = 1000
 
 const describe = (value: unknown): string =>
   typeof value === 'string' ? value : value instanceof Error ? value.message : JSON.stringify(value)
 
 /**
  * The map of the detail screen with the driving route of the order. A route that cannot be found
- * is logged and shows the driver nothing; a map that cannot be built says so in its area.
+ * is logged and shows the driver nothing; a map that cannot be built says so in its area. The map
+ * is built once the screen has drawn the answer of its first read (`isAnswered`): its library's
+ * set-up and its tiles would otherwise arrive together with that answer and hold up its frame.
  */
-export function useRouteMap(area: Readonly<Ref<HTMLElement | null>>, order: Readonly<Ref<OrderRecord>>) {
+export function useRouteMap(
+  area: Readonly<Ref<HTMLElement | null>>,
+  order: Readonly<Ref<OrderRecord>>,
+  isAnswered: () => boolean,
+) {
   const isMapBroken = ref(false)
   let map: MapView | undefined
   let driving: DrivingService | undefined
@@ -61,8 +70,23 @@ export function useRouteMap(area: Readonly<Ref<HTMLElement | null>>, order: Read
     }
   }
 
-  onMounted(() => void buildMap())
+  let isAsked = false
+  let waiting: ReturnType<typeof setTimeout> | undefined
+  function build(): void {
+    if (isAsked) return
+    isAsked = true
+    clearTimeout(waiting)
+    void afterNextFrame().then(buildMap)
+  }
+  watch(isAnswered, (answered) => {
+    if (answered) build()
+  })
+  onMounted(() => {
+    if (isAnswered()) build()
+    else waiting = setTimeout(build, MAP_WAIT_MS)
+  })
   onBeforeUnmount(() => {
+    clearTimeout(waiting)
     isUnmounted = true
     map?.destroy()
     map = undefined
