@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { addCash, getCardList as fetchCards, getWallet, type BankCard } from '@/backend/wallet'
 import { toast, warnToast } from '@/common/dialogs'
-import { useSingleFlight } from './busy'
+import { useSingleFlight } from '@/common/single-flight'
 import { cashCheck, selectCard, type ChoosableCard } from './wallet-rules'
 
 /** The withdrawal form: the cards and the chosen one, the amount, what is available, and applying. */
