@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatPercent, getOptions, transferFailureMessage, uploadFileName, uploadOutcome } from './image-rules'
+import { getOptions, transferFailureMessage, uploadFileName, uploadOutcome } from './image-rules'
 
 const camera = {
   DestinationType: { DATA_URL: 0, FILE_URI: 1 },
@@ -18,21 +18,6 @@ describe('the upload file name', () => {
     ['file:///a/b?c/d.jpg', 'd.jpg'],
   ])('%s gives %j', (uri, name) => {
     expect(uploadFileName(uri)).toBe(name)
-  })
-})
-
-describe('the progress percentage', () => {
-  it.each([
-    [0, 0],
-    [0.5, 50],
-    [0.12345, 12],
-    [0.9999, 99],
-    [0.99999, 100],
-    [1, 100],
-    [NaN, 0],
-    [Infinity, 0],
-  ])('%d gives %d', (fraction, percent) => {
-    expect(formatPercent(fraction)).toBe(percent)
   })
 })
 

@@ -1,4 +1,4 @@
-/** Rules of the photo field `TheImage`: camera options, the upload's file name, progress and outcome. */
+/** Rules of the photo field `TheImage`: camera options, the upload's file name and its outcome. */
 import type { CameraConstants, CameraOptions } from '@/platform/bridge'
 
 export const UPLOAD_NETWORK_FAILED = '上传失败，网络异常！'
@@ -28,16 +28,6 @@ export function uploadFileName(uri: string): string {
   const last = uri.slice(uri.lastIndexOf('/') + 1)
   const query = last.indexOf('?')
   return query >= 0 ? last.slice(0, query) : last
-}
-
-/**
- * The whole percent the progress dialog shows: 100 × fraction rounded to two decimals, then cut to
- * its whole part (0.9999 gives 99, 0.99999 gives 100).
- */
-export function formatPercent(fraction: number): number {
-  if (!Number.isFinite(fraction)) return 0
-  const hundredths = Math.round(Number((fraction * 10000).toPrecision(15)))
-  return Math.trunc(hundredths / 100)
 }
 
 /** What an answer of the file-upload service's success callback means for the field. */

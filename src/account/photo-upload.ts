@@ -4,8 +4,8 @@ import { isAppMode } from '@/common/config'
 import { warnToast } from '@/common/dialogs'
 import type { UploadProgress } from '@/platform/bridge'
 import { useSessionStore } from '@/session/store'
+import { formatPercent } from '@/common/percent'
 import {
-  formatPercent,
   getOptions,
   transferFailureMessage,
   uploadFileName,
