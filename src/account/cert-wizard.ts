@@ -1,6 +1,6 @@
 import { inject, onActivated, provide, reactive, ref, type InjectionKey } from 'vue'
 import { useRouter } from 'vue-router'
-import { carTypes, companies, messageText, registerFirst, registerSecond, type DictEntry } from '@/backend/account-api'
+import { carTypes, companies, registerFirst, registerSecond, type DictEntry } from '@/backend/account-api'
 import type { UserRecord } from '@/backend/records'
 import { confirm, toast, warnToast } from '@/common/dialogs'
 import { useNavParams } from '@/common/nav-params'
@@ -110,14 +110,12 @@ export function useCertWizard(wizard: WizardForm, hooks: WizardHooks) {
   })
 
   async function saveStepOne() {
-    const body = await registerFirst(regFirstBody(form, paramData.value, wizard))
-    userData.value = body.data
+    userData.value = await registerFirst(regFirstBody(form, paramData.value, wizard))
     stepValue.value = 2
   }
 
   async function toCommit() {
-    const body = await registerSecond(regSecondBody(hooks.photoPaths(), paramData.value, wizard))
-    toast(messageText(body.data))
+    toast(await registerSecond(regSecondBody(hooks.photoPaths(), paramData.value, wizard)))
     stepValue.value = 3
     hooks.submitted()
     await router.replace('/login')

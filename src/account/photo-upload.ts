@@ -1,5 +1,5 @@
 import { apiObj } from '@/backend/api'
-import { uploadAddress } from '@/backend/account-api'
+import { transferredPath, uploadAddress } from '@/backend/upload'
 import { isAppMode } from '@/common/config'
 import { warnToast } from '@/common/dialogs'
 import type { UploadProgress } from '@/platform/bridge'
@@ -9,7 +9,6 @@ import {
   getOptions,
   transferFailureMessage,
   uploadFileName,
-  uploadOutcome,
   type PhotoSource,
 } from './image-rules'
 
@@ -55,13 +54,15 @@ export function usePhotoUpload(stored: (path: string) => void) {
         console.log('Response = ' + result.response)
         console.log('Sent = ' + result.bytesSent)
         progress?.dismiss()
-        const outcome = uploadOutcome(result.responseCode, result.response)
-        if (outcome.kind === 'stored') {
-          console.log('img = ' + outcome.path)
-          stored(outcome.path)
-        } else {
-          warnToast(outcome.message)
+        let path: string
+        try {
+          path = transferredPath(result.responseCode, result.response)
+        } catch (failure) {
+          warnToast(failure)
+          return
         }
+        console.log('img = ' + path)
+        stored(path)
       },
       (error) => {
         console.log('An error has occurred: Code = ' + error.code)

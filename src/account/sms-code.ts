@@ -1,5 +1,5 @@
 import { onUnmounted, ref, type Ref } from 'vue'
-import { sendSms, type SmsPurpose, messageText } from '@/backend/account-api'
+import { sendSms, type SmsPurpose } from '@/backend/account-api'
 import { toast, warnToast } from '@/common/dialogs'
 import { useSingleFlight } from '@/common/single-flight'
 import { isPhoneValid, PHONE_INVALID } from './password-rules'
@@ -51,8 +51,7 @@ export function useSmsCode(type: SmsPurpose, phoneNumber: Ref<string>) {
       return
     }
     try {
-      const body = await sendSms({ type, mobile: phoneNumber.value })
-      toast(messageText(body.errmsg))
+      toast(await sendSms({ type, mobile: phoneNumber.value }))
       start()
     } catch (failure) {
       warnToast(failure)
