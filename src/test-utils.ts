@@ -1,16 +1,72 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { closeDialog } from 'vant/es/dialog'
+import { closeToast } from 'vant/es/toast'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h, KeepAlive, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
 import { vi } from 'vitest'
 import PContainer from '@/shell/PContainer.vue'
+import { productionPaths } from '@/backend/endpoints'
 import { createNavParams, installNavParams, useNavParams } from '@/common/nav-params'
+
+/*
+ * The kit of the screen tests: a scripted backend behind the real client, the screens mounted under
+ * the real router, Pinia and Vant, and readers of what the driver sees of Vant's toasts and dialogs.
+ */
+
+/** The backend paths of the screens as the stubbed transport sees them: no query. */
+export const PATHS = {
+  ads: productionPaths.ADS,
+  userInfo: productionPaths.USER_INFO,
+  ordering: productionPaths.DRIVER_ORDERING,
+  grabList: productionPaths.ORDER_GRAB,
+  toggleWork: productionPaths.TOGGLE_WORK,
+  range: productionPaths.SET_ORDER_RANGE,
+  location: productionPaths.LOCATION,
+  gps: productionPaths.GPS_UP,
+  pushId: productionPaths.JPUSH_REGISTER_APP_ID,
+  grab: productionPaths.TEXT_ORDER_GRAB_TO_GET,
+  children: productionPaths.ORDER_CHILDREN,
+  passengers: productionPaths.ORDER_CHILDREN_PASSGERS,
+  start: productionPaths.START_ORDER_,
+  end: productionPaths.END_ORDER,
+  money: productionPaths.ORDER_MONEY,
+  evaluations: productionPaths.GET_EVALUATION,
+  ownOrders: productionPaths.ORDER_DISPATCH,
+  logout: productionPaths.LOGOUT,
+  emergencyList: productionPaths.EMERGENCY_LIST,
+  emergencySave: productionPaths.EMERGENCY_SAVE,
+  emergencyDel: productionPaths.EMERGENCY_DEL,
+  advice: productionPaths.ADVICE,
+  adviceList: productionPaths.ADVICE_LIST,
+  adviceDetail: productionPaths.ADVICE_DETAIL,
+  regInfo: productionPaths.GET_REG_INFO,
+  message: productionPaths.MESSAGE,
+  wallet: productionPaths.WALLET,
+  bills: productionPaths.WALLET_BILL,
+  cards: productionPaths.CARD_LIST,
+  cardTypes: productionPaths.CARD_TYPE.split('?')[0]!,
+  cardDel: productionPaths.CARD_DEL,
+  cardEdit: productionPaths.CARD_EDIT,
+  cashList: productionPaths.CASH_LIST,
+  cashAdd: productionPaths.CASH_ADD,
+  cashEdit: productionPaths.CASH_EDIT,
+}
 
 /** One scripted backend answer: an envelope body, or a transport failure. */
 export type Answer = { body: unknown } | { status: number } | { offline: true } | { pending: Promise<unknown> }
 
-export const ok = (data?: unknown, extra: Record<string, unknown> = {}): Answer => ({ body: { code: '0', data, ...extra } })
+export const ok = (data?: unknown, extra: Record<string, unknown> = {}): Answer => ({
+  body: { code: '0', data, ...extra },
+})
 export const fail = (msg: string): Answer => ({ body: { code: '1', msg } })
+
+/** An answer held back until the test settles it. */
+export function later() {
+  let settle!: (body: unknown) => void
+  const pending = new Promise<unknown>((resolve) => (settle = resolve))
+  return { answer: { pending } as Answer, settle }
+}
 
 interface Call {
   path: string
@@ -101,10 +157,80 @@ export const marker = (name: string): Component =>
     },
   })
 
-/** The toast shown last, as the driver sees it. */
-export function lastToast(): { warning: boolean; text: string } | null {
-  const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
-  const el = shown[shown.length - 1]
-  if (!el) return null
-  return { warning: el.classList.contains('toast-warning'), text: el.querySelector('.van-toast__text')?.textContent?.trim() ?? '' }
+/** Vant keeps closed toasts and dialogs in the page, hidden. */
+export const isShown = (el: HTMLElement): boolean => el.style.display !== 'none'
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** The toast on screen now, if any: Vant keeps one toast and reuses it, so the last shown is current. */
+export function shownToast(): { kind: 'warning' | 'plain' | 'loading'; text: string } | null {
+  const last = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(isShown).at(-1)
+  if (!last) return null
+  const kind = last.classList.contains('toast-warning')
+    ? 'warning'
+    : last.classList.contains('toast-loading')
+      ? 'loading'
+      : 'plain'
+  return { kind, text: last.querySelector('.van-toast__text')?.textContent?.trim() ?? '' }
+}
+
+/** Where the toast on screen stands, if any. */
+export function toastPosition(): 'top' | 'middle' | 'bottom' | null {
+  const last = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(isShown).at(-1)
+  if (!last) return null
+  return (['top', 'bottom'] as const).find((p) => last.classList.contains(`van-toast--${p}`)) ?? 'middle'
+}
+
+/** Waits for a loading toast to give way; answers the toast left on screen, if any. */
+export async function settledToast(): Promise<ReturnType<typeof shownToast>> {
+  for (let i = 0; i < 50 && shownToast()?.kind === 'loading'; i++) await pause(10)
+  return shownToast()
+}
+
+/** The dialog on screen that shows `text` (any dialog on screen without it), the last opened first. */
+export function dialogWith(text = ''): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('.van-dialog')]
+    .filter((d) => isShown(d) && (d.textContent ?? '').includes(text))
+    .at(-1)
+}
+
+/** Whether a dialog is on screen. */
+export const isDialogShown = (): boolean => dialogWith() !== undefined
+
+/** Waits until the dialogs' chunk has drawn the dialog that shows `text` (the confirm is asynchronous). */
+export async function dialogShown(text = ''): Promise<HTMLElement> {
+  for (let i = 0; i < 50 && !dialogWith(text); i++) await pause(10)
+  const dialog = dialogWith(text)
+  if (!dialog) throw new Error(`no dialog with "${text}"`)
+  return dialog
+}
+
+/** Clicks an element, as the driver's tap, and lets what it started settle. */
+export async function press(el: Element | null | undefined): Promise<void> {
+  if (!el) throw new Error('nothing to press')
+  ;(el as HTMLElement).click()
+  await flushPromises()
+}
+
+/**
+ * Answers the dialog on screen (the one that shows `text`, when given) by its confirm or cancel
+ * button, once it is drawn; answers what it showed.
+ */
+export async function answerDialog(
+  choice: 'confirm' | 'cancel',
+  text = '',
+): Promise<{ title: string; message: string }> {
+  const dialog = dialogWith(text) ?? (await dialogShown(text))
+  const seen = {
+    title: dialog.querySelector('.van-dialog__header')?.textContent?.trim() ?? '',
+    message: dialog.querySelector('.van-dialog__message')?.textContent?.trim() ?? '',
+  }
+  await press(dialog.querySelector(`.van-dialog__${choice}`))
+  return seen
+}
+
+/** Closes the toast and any dialog, and waits until their closing animations are over. */
+export async function closeOverlays(): Promise<void> {
+  closeToast(true)
+  closeDialog()
+  for (let i = 0; i < 50 && (shownToast() || isDialogShown()); i++) await pause(10)
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fail, lastToast, marker, mountApp, ok, stubBackend, type Answer } from '@/test-utils'
+import { fail, shownToast, marker, mountApp, ok, stubBackend, type Answer } from '@/test-utils'
 import UserInfo from './UserInfo.vue'
 
 const INFO = '/customTrip/interdriver/driverInfo'
@@ -78,7 +78,7 @@ describe('UserInfo', () => {
     await flushPromises()
     await flushPromises()
     expect(backend.calls(INFO)).toHaveLength(2)
-    expect(lastToast()?.warning).toBe(true)
+    expect(shownToast()?.kind).toBe('warning')
     expect(rows(wrapper)).toMatchObject({ 姓名: '李师傅' })
   })
 })

@@ -3,9 +3,19 @@ import { flushPromises } from '@vue/test-utils'
 import { apiObj } from '@/backend/api'
 import type { DevicePosition, PushEvent, PushEventKind } from '@/platform/bridge'
 import { useSessionStore } from '@/session/store'
-import { fail, marker, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
+import {
+  type Answer,
+  closeOverlays,
+  fail,
+  marker,
+  mountApp,
+  type Mounted,
+  ok,
+  PATHS,
+  shownToast,
+  stubBackend,
+} from '@/test-utils'
 import Home from './Home.vue'
-import { closeOverlays, PATHS, shownToast } from './screen-test-kit'
 
 const saved = {
   START_MODE: apiObj.START_MODE,

@@ -8,10 +8,23 @@ import { apiObj } from '@/backend/api'
 import type { OrderRecord } from '@/backend/records'
 import type { PositionService } from '@/platform/bridge'
 import { useSessionStore } from '@/session/store'
-import { fail, marker, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
+import {
+  type Answer,
+  fail,
+  marker,
+  mountApp,
+  type Mounted,
+  ok,
+  PATHS,
+  stubBackend,
+  answerDialog,
+  dialogWith,
+  press,
+  shownToast,
+  isShown,
+} from '@/test-utils'
 import Home from './Home.vue'
 import OrderMap from './OrderMap.vue'
-import { PATHS } from './screen-test-kit'
 
 const fakes = vi.hoisted(() => {
   const driving = {
@@ -104,33 +117,9 @@ async function tick(times = 1): Promise<void> {
   }
 }
 
-const isShown = (el: HTMLElement) => el.style.display !== 'none'
-
-function dialogWith(text: string): HTMLElement | undefined {
-  return [...document.querySelectorAll<HTMLElement>('.van-dialog')].find(
-    (d) => isShown(d) && d.textContent?.includes(text),
-  )
-}
-
-async function press(el: Element | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to press')
-  ;(el as HTMLElement).click()
-  await flushPromises()
-}
-
-function lastToast(): { kind: string; text: string } | undefined {
-  const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find(isShown)
-  if (!el) return undefined
-  return { kind: el.classList.contains('toast-warning') ? 'warning' : 'plain', text: el.textContent?.trim() ?? '' }
-}
-
 const screenText = () => document.querySelector('.order-map')?.textContent ?? ''
 const actionButton = (text: string) =>
   [...document.querySelectorAll('[data-test="actions"] button')].find((b) => b.textContent?.includes(text))
-
-async function confirmDialog(text: string): Promise<void> {
-  await press(dialogWith(text)?.querySelector('.van-dialog__confirm'))
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
@@ -223,7 +212,7 @@ describe('the refresh', () => {
     const backend = stubBackend({ [CHILDREN]: [ok([order()]), fail('网络异常'), fail('网络异常'), ok([order()])] })
     await open('/ordermap?driverno=D100')
     await tick()
-    expect(lastToast()).toEqual({ kind: 'warning', text: '网络异常' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '网络异常' })
     expect(screenText()).toContain('5678')
     expect(vi.getTimerCount()).toBe(1)
     await tick(2)
@@ -242,7 +231,7 @@ describe('the refresh', () => {
     expect(backend.calls(CHILDREN)).toHaveLength(1)
     expect(document.querySelector('[data-test="state"]')?.textContent).toBe(label)
 
-    await confirmDialog(notice) // "去抢单"
+    await answerDialog('confirm', notice) // "去抢单"
     expect(router.currentRoute.value.path).toBe('/receipt')
   })
 
@@ -289,6 +278,16 @@ describe('an order the backend does not return', () => {
     expect(router.currentRoute.value.path).toBe('/receipt')
   })
 
+  // a record in place of the list is a failed read like any other: a warning, the order stays
+  it('warns of a read of the wrong shape and keeps the order it showed', async () => {
+    stubBackend({ [CHILDREN]: [ok([order()]), ok({ orderno: 'D100' })] })
+    await open('/ordermap?driverno=D100')
+    await tick()
+    expect(shownToast()).toEqual({ kind: 'warning', text: '系统繁忙' })
+    expect(screenText()).toContain('5678')
+    expect(screenText()).not.toContain('未找到该订单')
+  })
+
   it('keeps the order it showed when a later read comes back empty', async () => {
     stubBackend({ [CHILDREN]: [ok([order()]), ok([]), ok(null)] })
     await open('/ordermap?driverno=D100')
@@ -310,21 +309,21 @@ describe('trip actions', () => {
     session.setNewPosition({ newPosition: { lng: 113.2, lat: 23.0, address: '天河路' } })
 
     await press(actionButton('开始行程'))
-    await confirmDialog('确定行程出发吗?')
+    await answerDialog('confirm', '确定行程出发吗?')
     expect(backend.calls(START).map((c) => c.body)).toEqual(
       sends ? [{ driverNo: 'D100', address: '天河路', lat: 23.0, lng: 113.2 }] : [],
     )
     expect(session.driverNo).toBe(sends ? 'D100' : '')
     // a start is followed by a fresh read
     expect(backend.calls(CHILDREN)).toHaveLength(sends ? 2 : 1)
-    if (sends) expect(lastToast()).toEqual({ kind: 'plain', text: '行程已开始' })
+    if (sends) expect(shownToast()).toEqual({ kind: 'plain', text: '行程已开始' })
   })
 
   it('a start before any position is known sends the position empty', async () => {
     const backend = stubBackend({ [CHILDREN]: [ok([order()])], [START]: [ok('ok')] })
     await open('/ordermap?driverno=D100')
     await press(actionButton('开始行程'))
-    await confirmDialog('确定行程出发吗?')
+    await answerDialog('confirm', '确定行程出发吗?')
     expect(backend.calls(START)[0]?.body).toEqual({ driverNo: 'D100', address: '', lat: null, lng: null })
   })
 
@@ -332,8 +331,8 @@ describe('trip actions', () => {
     const backend = stubBackend({ [CHILDREN]: [ok([order()])], [START]: [fail('订单状态已变更')] })
     const { pinia } = await open('/ordermap?driverno=D100')
     await press(actionButton('开始行程'))
-    await confirmDialog('确定行程出发吗?')
-    expect(lastToast()).toEqual({ kind: 'warning', text: '订单状态已变更' })
+    await answerDialog('confirm', '确定行程出发吗?')
+    expect(shownToast()).toEqual({ kind: 'warning', text: '订单状态已变更' })
     expect(useSessionStore(pinia).driverNo).toBe('')
     expect(backend.calls(CHILDREN)).toHaveLength(1)
   })
@@ -351,7 +350,7 @@ describe('trip actions', () => {
     const backend = stubBackend({ [CHILDREN]: [ok([record])], [END]: [ok('行程已结束')] })
     await open('/ordermap?driverno=Q1')
     await press(actionButton('结束行程'))
-    await confirmDialog('确定结束行程吗?')
+    await answerDialog('confirm', '确定结束行程吗?')
     expect(backend.calls(END).map((c) => c.body)).toEqual([{ driverNo: 'X7' }])
     expect(backend.calls(CHILDREN).map((c) => c.body)).toEqual([{ driverNo: 'Q1' }, { driverNo: 'X7' }])
   })
@@ -376,7 +375,7 @@ describe('the fare', () => {
     const app = await open('/ordermap?driverno=D100')
     useSessionStore(app.pinia).updateDriverNo({ driverNo: 'D100' })
     await press(actionButton('结束行程'))
-    await confirmDialog('确定结束行程吗?')
+    await answerDialog('confirm', '确定结束行程吗?')
     return { backend, ...app }
   }
 
@@ -387,17 +386,17 @@ describe('the fare', () => {
     expect(fareDialog()?.querySelector('input')?.placeholder).toBe('请输入订单金额')
 
     await type('   ')
-    expect(lastToast()).toEqual({ kind: 'warning', text: '请输入正确的数字' })
-    await confirmDialog('订单金额')
-    expect(lastToast()).toEqual({ kind: 'warning', text: '请输入金额' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '请输入正确的数字' })
+    await answerDialog('confirm', '订单金额')
+    expect(shownToast()).toEqual({ kind: 'warning', text: '请输入金额' })
     expect(fareDialog()).toBeDefined()
     expect(backend.calls(MONEY)).toHaveLength(0)
 
     await type(' 12.5 ')
     const reads = backend.calls(CHILDREN).length
-    await confirmDialog('订单金额')
+    await answerDialog('confirm', '订单金额')
     expect(backend.calls(MONEY).map((c) => c.body)).toEqual([{ orderno: 'O1', orderMoney: '12.5' }])
-    expect(lastToast()).toEqual({ kind: 'plain', text: '提交成功' })
+    expect(shownToast()).toEqual({ kind: 'plain', text: '提交成功' })
     expect(fareDialog()).toBeUndefined()
     expect(backend.calls(CHILDREN)).toHaveLength(reads + 1)
   })
@@ -415,7 +414,7 @@ describe('the fare', () => {
   ])('typing "$typed" warns: $warns', async ({ typed, warns }) => {
     await endTrip('出租车')
     await type(typed)
-    expect(lastToast()?.text === '请输入正确的数字').toBe(warns)
+    expect(shownToast()?.text === '请输入正确的数字').toBe(warns)
   })
 
   it('a refused fare warns and closes; the typed text stays, cancel empties it', async () => {
@@ -425,8 +424,8 @@ describe('the fare', () => {
     const input = () => fareDialog()?.querySelector('input')
     await press(actionButton('输入金额'))
     await type('9999')
-    await confirmDialog('订单金额')
-    expect(lastToast()).toEqual({ kind: 'warning', text: '金额超出范围' })
+    await answerDialog('confirm', '订单金额')
+    expect(shownToast()).toEqual({ kind: 'warning', text: '金额超出范围' })
     expect(fareDialog()).toBeUndefined()
     expect(backend.calls(CHILDREN)).toHaveLength(1) // nothing changed, nothing to read again
 
@@ -476,7 +475,7 @@ describe('the route on the map', () => {
     stubBackend({ [CHILDREN]: [ok([order()])] })
     await open('/ordermap?driverno=D100')
     expect(debug).toHaveBeenCalledWith('获取驾车数据失败：no route found')
-    expect(lastToast()).toBeUndefined()
+    expect(shownToast()).toBeNull()
   })
 
   it('a route service that throws breaks nothing', async () => {
@@ -594,7 +593,7 @@ describe('navigation hand-off', () => {
     stubBackend({ [CHILDREN]: [ok([order()])], [START]: [ok('ok')] })
     await open('/ordermap?driverno=D100')
     await press(actionButton('开始行程'))
-    await confirmDialog('确定行程出发吗?')
+    await answerDialog('confirm', '确定行程出发吗?')
     expect(showRoute).toHaveBeenCalledTimes(1)
     expect(showRoute.mock.calls[0]?.[2]).toMatchObject({ name: '机场' })
   })

@@ -3,10 +3,22 @@ import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import type { OrderRecord } from '@/backend/records'
 import { useSessionStore } from '@/session/store'
-import { fail, marker, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
+import {
+  type Answer,
+  closeOverlays,
+  fail,
+  marker,
+  mountApp,
+  type Mounted,
+  ok,
+  PATHS,
+  shownToast,
+  stubBackend,
+  answerDialog,
+} from '@/test-utils'
+import { taxiOrder } from './order-fixtures'
 import { withListFields, type ListOrder } from './order-rules'
 import POrder from './POrder.vue'
-import { closeOverlays, PATHS, shownToast, taxiOrder } from './screen-test-kit'
 
 let mounted: Mounted | undefined
 const events: string[] = []
@@ -83,14 +95,6 @@ const children = [
     carstatu_code: 'jiedanstatue0',
   },
 ]
-
-/** The visible dialog's button: Vant keeps closed dialogs in the page, hidden. */
-function dialogButton(kind: 'confirm' | 'cancel'): HTMLElement {
-  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
-  const button = dialogs.at(-1)?.querySelector<HTMLElement>(`.van-dialog__${kind}`)
-  if (!button) throw new Error(`no open dialog with a ${kind} button`)
-  return button
-}
 
 async function click(target: DOMWrapper<Element> | HTMLElement) {
   if (target instanceof HTMLElement) target.click()
@@ -350,12 +354,12 @@ describe('right-hand menu and fare', () => {
     await showCards([endedTaxi])
     await openFare()
     await fareInput().setValue('   ')
-    await click(dialogButton('confirm'))
+    await answerDialog('confirm')
     expect(shownToast()).toEqual({ kind: 'warning', text: '请输入金额' })
     expect(fareShown()).toBe(true)
     expect(server.calls(PATHS.money)).toHaveLength(0)
     await fareInput().setValue(' 36. ')
-    await click(dialogButton('confirm'))
+    await answerDialog('confirm')
     expect(fareShown()).toBe(true)
     slow.settle({ code: '0' })
     await flushPromises()
@@ -372,12 +376,12 @@ describe('right-hand menu and fare', () => {
     await showCards([endedTaxi])
     await openFare()
     await fareInput().setValue('9999')
-    await click(dialogButton('confirm'))
+    await answerDialog('confirm')
     expect(shownToast()).toEqual({ kind: 'warning', text: '金额超限' })
     expect(fareShown()).toBe(false)
     expect(events).toEqual([])
     await openFare()
-    await click(dialogButton('cancel'))
+    await answerDialog('cancel')
     expect(fareShown()).toBe(false)
     await openFare()
     expect(fareInput().element.value).toBe('')
@@ -399,7 +403,7 @@ describe('right-hand menu and fare', () => {
       expect(end.map((b) => b.text())).toEqual(['确认结束'])
       await click(end[0]!)
       expect(document.body.textContent).toContain('确定结束行程吗?')
-      await click(dialogButton('confirm'))
+      await answerDialog('confirm')
       expect(server.calls(PATHS.end).map((c) => c.body)).toEqual([{ driverNo: 'D4' }])
       expect(shownToast()).toEqual({ kind: 'plain', text: '行程已结束' })
       expect(session.driverNo).toBe('')
@@ -418,11 +422,11 @@ describe('right-hand menu and fare', () => {
     const start = () => wrapper.find('.p-order__menu-button')
     expect(start().text()).toBe('确认出发')
     await click(start())
-    await click(dialogButton('cancel'))
+    await answerDialog('cancel')
     expect(server.calls(PATHS.start)).toHaveLength(0)
     await click(start())
     expect(document.body.textContent).toContain('确定行程出发吗?')
-    await click(dialogButton('confirm'))
+    await answerDialog('confirm')
     expect(server.calls(PATHS.start).map((c) => c.body)).toEqual([
       { driverNo: 'D6', address: '文三路', lat: 30.2, lng: 120.1 },
     ])

@@ -2,8 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { apiObj } from '@/backend/api'
 import { useSessionStore } from '@/session/store'
-import { fail, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
-import { closeOverlays, frameRoutes, PATHS, shownToast, taxiOrder } from './screen-test-kit'
+import {
+  type Answer,
+  closeOverlays,
+  fail,
+  mountApp,
+  type Mounted,
+  ok,
+  PATHS,
+  shownToast,
+  stubBackend,
+} from '@/test-utils'
+import { frameRoutes, taxiOrder } from './order-fixtures'
 
 const START_MODE = apiObj.START_MODE
 let mounted: Mounted | undefined

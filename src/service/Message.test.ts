@@ -1,8 +1,17 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
+import {
+  type Answer,
+  closeOverlays,
+  fail,
+  mountApp,
+  type Mounted,
+  ok,
+  PATHS,
+  shownToast,
+  stubBackend,
+} from '@/test-utils'
 import Message from './Message.vue'
-import { closeOverlays, PATHS, shownToast } from './service-test-kit'
 
 let mounted: Mounted | undefined
 

@@ -1,7 +1,17 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fail, marker, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
-import { closeOverlays, PATHS, shownToast } from './service-test-kit'
+import {
+  type Answer,
+  closeOverlays,
+  fail,
+  marker,
+  mountApp,
+  type Mounted,
+  ok,
+  PATHS,
+  shownToast,
+  stubBackend,
+} from '@/test-utils'
 import Suggestions from './Suggestions.vue'
 import SuggestionsHistory from './SuggestionsHistory.vue'
 

@@ -2,8 +2,18 @@
 // the system lines go through the sanitiser, which needs a parser that behaves like the browsers'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fail, marker, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
-import { closeOverlays, PATHS, shownToast } from './service-test-kit'
+import {
+  type Answer,
+  closeOverlays,
+  fail,
+  marker,
+  mountApp,
+  type Mounted,
+  ok,
+  PATHS,
+  shownToast,
+  stubBackend,
+} from '@/test-utils'
 import SuggestionsDetail from './SuggestionsDetail.vue'
 
 let mounted: Mounted | undefined

@@ -1,8 +1,18 @@
 import { flushPromises } from '@vue/test-utils'
 import { DatePicker } from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
-import { closeOverlays, PATHS, shownToast, walletRoutes } from './wallet-test-kit'
+import {
+  type Answer,
+  closeOverlays,
+  fail,
+  mountApp,
+  type Mounted,
+  ok,
+  PATHS,
+  shownToast,
+  stubBackend,
+} from '@/test-utils'
+import { walletRoutes } from './wallet-fixtures'
 
 let mounted: Mounted | undefined
 

@@ -1,8 +1,20 @@
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { Picker } from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
-import { answerDialog, bankCard, closeOverlays, later, PATHS, shownToast, walletRoutes } from './wallet-test-kit'
+import {
+  type Answer,
+  answerDialog,
+  closeOverlays,
+  fail,
+  later,
+  mountApp,
+  type Mounted,
+  ok,
+  PATHS,
+  shownToast,
+  stubBackend,
+} from '@/test-utils'
+import { bankCard, walletRoutes } from './wallet-fixtures'
 
 let mounted: Mounted | undefined
 
