@@ -5,12 +5,7 @@ import { warnToast } from '@/common/dialogs'
 import type { UploadProgress } from '@/platform/bridge'
 import { useSessionStore } from '@/session/store'
 import { formatPercent } from '@/common/percent'
-import {
-  getOptions,
-  transferFailureMessage,
-  uploadFileName,
-  type PhotoSource,
-} from './image-rules'
+import { getOptions, transferFailureMessage, uploadFileName, type PhotoSource } from './image-rules'
 
 /** Shown when the phone lacks the camera or the file-upload service. */
 export const NO_DEVICE_SERVICE = '此手机不支持拍照上传'

@@ -48,7 +48,12 @@ export function loadRegistration(record: RegistrationRecord | null | undefined):
     photos: photosOf(record.image),
   }
   if (record.orderType === '出租车')
-    return { regType: '0', ...common, company: textOrNumber(record.companyCode), carBrandTexi: textOrNumber(record.carModel) }
+    return {
+      regType: '0',
+      ...common,
+      company: textOrNumber(record.companyCode),
+      carBrandTexi: textOrNumber(record.carModel),
+    }
   if (record.orderType === '网约车')
     return {
       regType: '1',

@@ -19,9 +19,12 @@ describe('the shapes of an answer', () => {
     }
   })
 
-  it.each([{ data: [] }, { data: 'x' }, { data: null }, { data: undefined }])('refuses $data as a record', ({ data }) => {
-    expect(() => recordOf(data)).toThrow(expect.objectContaining({ kind: 'refused', message: '系统繁忙' }))
-  })
+  it.each([{ data: [] }, { data: 'x' }, { data: null }, { data: undefined }])(
+    'refuses $data as a record',
+    ({ data }) => {
+      expect(() => recordOf(data)).toThrow(expect.objectContaining({ kind: 'refused', message: '系统繁忙' }))
+    },
+  )
 
   it('takes a record as it is', () => {
     const data = { a: 1 }

@@ -55,7 +55,11 @@ describe('an upload from the browser', () => {
   it.each([
     { body: '{"errcode":"0","data":"uploads/a.jpg"}', status: 200, path: 'uploads/a.jpg' },
     { body: '{"errcode":0,"data":"uploads/a.jpg"}', status: 200, path: 'uploads/a.jpg' },
-    { body: '{"errcode":"1","errmsg":"只能上传图片","message":"只能上传 JPEG 图片"}', status: 200, refused: '只能上传 JPEG 图片' },
+    {
+      body: '{"errcode":"1","errmsg":"只能上传图片","message":"只能上传 JPEG 图片"}',
+      status: 200,
+      refused: '只能上传 JPEG 图片',
+    },
     { body: '{"errcode":"1","errmsg":"只能上传图片"}', status: 200, refused: '只能上传图片' },
     { body: '{"errcode":"0","data":"uploads/a.jpg"}', status: 500, refused: '' },
     { body: '{"errcode":"0","data":""}', status: 200, refused: '' },
@@ -75,7 +79,10 @@ describe('an upload from the browser', () => {
   })
 
   it('fails as transport when no answer comes', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    )
     await expect(uploadPhotoFromBrowser(new File(['x'], 'a.jpg'), 'a.jpg', null)).rejects.toMatchObject({
       kind: 'transport',
     })

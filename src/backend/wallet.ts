@@ -55,7 +55,8 @@ function optionalAmount(value: unknown): number | null {
 }
 
 /** An amount kept as it came, a number or a text; anything else is empty. */
-const asSent = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : '')
+const asSent = (value: unknown): number | string =>
+  typeof value === 'number' || typeof value === 'string' ? value : ''
 const identifier = (value: unknown): number | string | null =>
   typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : null
 

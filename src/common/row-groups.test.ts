@@ -9,7 +9,10 @@ describe('useRowGroups', () => {
     { rows: 10, sizes: [10] },
     { rows: 23, sizes: [10, 10, 3] },
   ])('puts $rows rows in groups of $sizes', ({ rows, sizes }) => {
-    const groups = useRowGroups(Array.from({ length: rows }, (_, i) => i), 10)
+    const groups = useRowGroups(
+      Array.from({ length: rows }, (_, i) => i),
+      10,
+    )
     expect(groups.value.map((group) => group.length)).toEqual(sizes)
     expect(groups.value.flat()).toEqual(Array.from({ length: rows }, (_, i) => i))
   })

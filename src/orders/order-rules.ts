@@ -171,7 +171,9 @@ export function opensDetail(order: OrderRecord): boolean {
 
 /** The driver-order number by which an order is addressed; a child may borrow its card's. */
 export function driverOrderNumber(order: OrderRecord, parent?: OrderRecord): string {
-  return missingAsEmpty(order.driverNo) || missingAsEmpty(order.driverOrderNo) || (parent ? driverOrderNumber(parent) : '')
+  return (
+    missingAsEmpty(order.driverNo) || missingAsEmpty(order.driverOrderNo) || (parent ? driverOrderNumber(parent) : '')
+  )
 }
 
 export type MenuAction = 'start' | 'end' | 'fare'
