@@ -72,7 +72,7 @@ export default tseslint.config(
   },
   {
     // tests, their kit and their fixtures define small stand-in components beside the cases that use them
-    files: ['**/*.test.ts', 'src/test-utils.ts', 'src/**/*-fixtures.ts'],
+    files: ['**/*.test.ts', 'src/test-kit/*.ts', 'src/**/*-fixtures.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
   groundRule,

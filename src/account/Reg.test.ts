@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { shownToast, marker, mountApp, stubBackend } from '@/test-utils'
+import { stubBackend } from '@/test-kit/backend'
+import { marker, mountApp, shownToast } from '@/test-kit/screen'
 import Reg from './Reg.vue'
 
 const routes = [

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { fail, shownToast, marker, mountApp, ok, stubBackend } from '@/test-utils'
+import { fail, ok, stubBackend } from '@/test-kit/backend'
+import { marker, mountApp, shownToast } from '@/test-kit/screen'
 import { useNavParams } from '@/common/nav-params'
 import RegistCert from './RegistCert.vue'
 

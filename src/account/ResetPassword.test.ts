@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fail, shownToast, marker, mountApp, ok, stubBackend } from '@/test-utils'
+import { fail, ok, stubBackend } from '@/test-kit/backend'
+import { marker, mountApp, shownToast } from '@/test-kit/screen'
 import { useSessionStore } from '@/session/store'
 import { USER_INFO_KEY } from '@/session/persistence'
 import ResetPassword from './ResetPassword.vue'

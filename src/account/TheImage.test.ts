@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { apiObj } from '@/backend/api'
 import type { CameraOptions, FileUploadService, UploadError, UploadOptions, UploadResult } from '@/platform/bridge'
-import { shownToast, mountApp } from '@/test-utils'
+import { mountApp, shownToast } from '@/test-kit/screen'
 import { useSessionStore } from '@/session/store'
 import TheImage from './TheImage.vue'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { stubBackend, ok, type Answer } from '@/test-utils'
+import { type Answer, ok, stubBackend } from '@/test-kit/backend'
 import { asDictEntries, carTypes, registrationInfo, sendSms } from './account-api'
 import { ApiFailure } from './failure'
 

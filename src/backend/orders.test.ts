@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ok, stubBackend } from '@/test-utils'
+import { ok, stubBackend } from '@/test-kit/backend'
 import { productionPaths } from './endpoints'
 import { readEvaluations, readGrabList, readOrderChildren, readPassengers } from './orders'
 

@@ -2,7 +2,8 @@ import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant/es/toast'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRecord } from '@/backend/records'
-import { type Answer, fail, marker, mountApp, type Mounted, ok, PATHS, stubBackend, later } from '@/test-utils'
+import { type Answer, fail, later, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { marker, mountApp, type Mounted } from '@/test-kit/screen'
 import HistoryOrder from './HistoryOrder.vue'
 
 const DISPATCH = PATHS.ownOrders

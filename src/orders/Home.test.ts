@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { apiObj } from '@/backend/api'
 import { useSessionStore } from '@/session/store'
-import { fail, ok, PATHS, shownToast } from '@/test-utils'
+import { fail, ok, PATHS } from '@/test-kit/backend'
+import { shownToast } from '@/test-kit/screen'
 import { backend, open, useHomeTests, visible } from './home-fixtures'
 
 useHomeTests()

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useSessionStore } from '@/session/store'
-import { fail, ok, PATHS, shownToast } from '@/test-utils'
+import { fail, ok, PATHS } from '@/test-kit/backend'
+import { shownToast } from '@/test-kit/screen'
 import { backend, consoleLog, logIn, open, phone, shownDialogText, useHomeTests } from './home-fixtures'
 
 useHomeTests()

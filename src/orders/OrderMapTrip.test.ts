@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { apiObj } from '@/backend/api'
 import type { PositionService } from '@/platform/bridge'
 import { useSessionStore } from '@/session/store'
-import { type Answer, fail, ok, PATHS, stubBackend, answerDialog, dialogWith, press, shownToast } from '@/test-utils'
+import { type Answer, fail, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { answerDialog, dialogWith, press, shownToast } from '@/test-kit/screen'
 import { actionButton, open, order, tick, useOrderMapTests } from './order-map-fixtures'
 
 vi.mock('@/platform/map', async () => ({ createMapView: (await import('./order-map-fakes')).fakes.createMapView }))

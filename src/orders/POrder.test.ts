@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fail, later, type Mounted, ok, PATHS, shownToast, stubBackend } from '@/test-utils'
+import { fail, later, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { type Mounted, shownToast } from '@/test-kit/screen'
 import { cardEvents, click, lineChildren, lineOrder, showCards, takeDownCards, taxiOrder } from './order-fixtures'
 import { withListFields, type ListOrder } from './order-rules'
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useSessionStore } from '@/session/store'
-import { answerDialog, closeOverlays, fail, later, ok, PATHS, shownToast, stubBackend } from '@/test-utils'
+import { fail, later, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { answerDialog, closeOverlays, shownToast } from '@/test-kit/screen'
 import { cardEvents, click, showCards, shownCards, takeDownCards, taxiOrder } from './order-fixtures'
 
 afterEach(async () => {

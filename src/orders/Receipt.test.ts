@@ -2,17 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { flushPromises } from '@vue/test-utils'
 import { apiObj } from '@/backend/api'
 import { useSessionStore } from '@/session/store'
-import {
-  type Answer,
-  closeOverlays,
-  fail,
-  mountApp,
-  type Mounted,
-  ok,
-  PATHS,
-  shownToast,
-  stubBackend,
-} from '@/test-utils'
+import { type Answer, fail, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { closeOverlays, mountApp, type Mounted, shownToast } from '@/test-kit/screen'
 import { frameRoutes, taxiOrder } from './order-fixtures'
 
 const START_MODE = apiObj.START_MODE

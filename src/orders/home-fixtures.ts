@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { apiObj } from '@/backend/api'
 import type { DevicePosition, PushEvent, PushEventKind } from '@/platform/bridge'
 import { useSessionStore } from '@/session/store'
-import { type Answer, closeOverlays, marker, mountApp, type Mounted, ok, PATHS, stubBackend } from '@/test-utils'
+import { type Answer, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { closeOverlays, marker, mountApp, type Mounted } from '@/test-kit/screen'
 import Home from './Home.vue'
 
 const saved = {

@@ -5,7 +5,7 @@ import { computed, defineComponent, h, type Component } from 'vue'
 import { RouterView, useRoute, type RouteLocationNormalizedLoaded, type RouteRecordRaw } from 'vue-router'
 import { afterEach, beforeEach, vi } from 'vitest'
 import type { OrderRecord } from '@/backend/records'
-import { marker, mountApp, type Mounted } from '@/test-utils'
+import { marker, mountApp, type Mounted } from '@/test-kit/screen'
 import { fakes } from './order-map-fakes'
 import OrderMap from './OrderMap.vue'
 

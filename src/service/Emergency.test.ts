@@ -3,20 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiObj } from '@/backend/api'
 import { SMS_CANCELLED, type DiallerService, type SmsService } from '@/platform/telephony'
 import { useSessionStore } from '@/session/store'
-import {
-  type Answer,
-  answerDialog,
-  closeOverlays,
-  dialogShown,
-  fail,
-  marker,
-  mountApp,
-  type Mounted,
-  ok,
-  PATHS,
-  shownToast,
-  stubBackend,
-} from '@/test-utils'
+import { type Answer, fail, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { answerDialog, closeOverlays, dialogShown, marker, mountApp, type Mounted, shownToast } from '@/test-kit/screen'
 import Emergency from './Emergency.vue'
 import EmergencyEdit from './EmergencyEdit.vue'
 

@@ -1,16 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  type Answer,
-  closeOverlays,
-  fail,
-  mountApp,
-  type Mounted,
-  ok,
-  PATHS,
-  shownToast,
-  stubBackend,
-} from '@/test-utils'
+import { type Answer, fail, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { closeOverlays, mountApp, type Mounted, shownToast } from '@/test-kit/screen'
 import Message from './Message.vue'
 
 let mounted: Mounted | undefined

@@ -4,21 +4,17 @@ import { apiObj, installTokenGetter } from '@/backend/api'
 import { SyncStatus, type ContentUpdateService, type DownloadProgress, type ProgressDialog } from '@/platform/bridge'
 import { installNativeToast } from '@/platform/native-toast'
 import { useSessionStore } from '@/session/store'
+import { type Answer, fail, ok, PATHS, stubBackend } from '@/test-kit/backend'
 import {
-  type Answer,
   answerDialog,
   closeOverlays,
   dialogShown,
-  fail,
   marker,
   mountApp,
   type Mounted,
-  ok,
-  PATHS,
   settledToast,
   shownToast,
-  stubBackend,
-} from '@/test-utils'
+} from '@/test-kit/screen'
 import Settings from './Settings.vue'
 
 const saved = {

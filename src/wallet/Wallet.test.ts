@@ -1,17 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  type Answer,
-  closeOverlays,
-  fail,
-  mountApp,
-  type Mounted,
-  ok,
-  PATHS,
-  shownToast,
-  stubBackend,
-  toastPosition,
-} from '@/test-utils'
+import { type Answer, fail, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { closeOverlays, mountApp, type Mounted, shownToast, toastPosition } from '@/test-kit/screen'
 import { walletRoutes } from './wallet-fixtures'
 import { COUNT_SECONDS } from './use-count-up'
 

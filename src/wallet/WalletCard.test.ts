@@ -1,19 +1,8 @@
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { Picker } from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  type Answer,
-  answerDialog,
-  closeOverlays,
-  fail,
-  later,
-  mountApp,
-  type Mounted,
-  ok,
-  PATHS,
-  shownToast,
-  stubBackend,
-} from '@/test-utils'
+import { type Answer, fail, later, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { answerDialog, closeOverlays, mountApp, type Mounted, shownToast } from '@/test-kit/screen'
 import { bankCard, walletRoutes } from './wallet-fixtures'
 
 let mounted: Mounted | undefined

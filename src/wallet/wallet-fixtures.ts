@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { marker } from '@/test-utils'
+import { marker } from '@/test-kit/screen'
 import Wallet from './Wallet.vue'
 import WalletBill from './WalletBill.vue'
 import WalletCard from './WalletCard.vue'
