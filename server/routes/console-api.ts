@@ -198,19 +198,20 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
     async (req, reply) => {
       if (req.validationError) return reply.code(400).send({ error: '请输入密码' })
       const keys = { address: req.ip }
-      const locked = ctx.operatorThrottle.refusal(keys)
-      if (locked) {
+      // counted before the check: passwords sent side by side are throttled one by one
+      const { refusal, attempt } = ctx.operatorThrottle.reserve(keys)
+      if (refusal !== null) {
         audit(req, 'login refused while locked')
-        return reply.code(429).send({ error: locked })
+        return reply.code(429).send({ error: refusal })
       }
       const token = await operators.login(req.body.password as string)
       if (!token) {
-        ctx.operatorThrottle.fail(keys)
+        // a wrong password stays counted
         await new Promise((done) => setTimeout(done, WRONG_PASSWORD_DELAY_MS))
         audit(req, 'login refused')
         return reply.code(401).send({ error: '密码错误' })
       }
-      ctx.operatorThrottle.succeed(keys)
+      attempt.succeed(keys)
       setCookie(reply, token, OPERATOR_SESSION_MS)
       req.operator = operators.session(token) ?? undefined
       audit(req, 'login')

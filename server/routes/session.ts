@@ -69,14 +69,13 @@ export const sessionResource: Resource = {
       if (!account || !password) return refused('请输入帐号和密码')
       // the account as typed, known or not, so that the refusals tell nothing about which exist
       const keys = { account, address: req.ip }
-      const locked = loginThrottle.refusal(keys)
-      if (locked) return refused(locked)
+      // counted before the check: logins sent side by side are throttled one by one
+      const { refusal, attempt } = loginThrottle.reserve(keys)
+      if (refusal !== null) return refused(refusal)
       const session = await drivers.login(account, password)
-      if (!session) {
-        loginThrottle.fail(keys)
-        return refused('帐号或密码错误')
-      }
-      loginThrottle.succeed({ account })
+      // a wrong password stays counted
+      if (!session) return refused('帐号或密码错误')
+      attempt.succeed({ account })
       return {
         code: '0',
         success: true,
