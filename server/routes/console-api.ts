@@ -11,6 +11,7 @@ import {
   type OrderStep as ConsoleStep,
   type OrderType as ConsoleOrderType,
 } from '../../console/protocol'
+import { declaresJson, fromOwnPage } from '../cors'
 import { Refusal } from '../envelope'
 import { inCity, type LngLat } from '../geo'
 import { schemaMessage } from '../schema'
@@ -183,9 +184,25 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       'operator action',
     )
 
+  /**
+   * Refuses a request that changes something (or opens the live socket) unless the console's own
+   * page sent it: its origin, and a body declared JSON. The cookie goes along with requests from
+   * any page of the same site, so it alone proves nothing.
+   */
+  const refuseForged = async (req: FastifyRequest, reply: FastifyReply) => {
+    const changes = req.method !== 'GET' && req.method !== 'HEAD'
+    if (!changes && !req.ws) return
+    if (!fromOwnPage(req)) {
+      audit(req, 'request from another page refused', { path: req.url, origin: req.headers.origin ?? null })
+      return reply.code(403).send({ error: '请求来源不被允许' })
+    }
+    if (changes && !declaresJson(req)) return reply.code(415).send({ error: '请求内容须为 JSON' })
+  }
+
   app.post<{ Body: { password?: unknown } }>(
     '/console/api/login',
     {
+      onRequest: refuseForged,
       schema: {
         body: {
           type: 'object',
@@ -225,6 +242,7 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       if (!session) return reply.code(401).send({ error: '请先登录' })
       req.operator = session
     })
+    guarded.addHook('onRequest', refuseForged)
 
     /** A console endpoint taking a JSON body of the schema. */
     const post = <S extends TSchema>(
