@@ -1,8 +1,10 @@
 import fastifyCookie from '@fastify/cookie'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { WebSocket } from 'ws'
 import { Type, type Static, type TSchema } from 'typebox'
 import {
   CONSOLE_LIMITS,
+  LIVE_SESSION_ENDED,
   type DriverListEntry,
   type PendingWithdrawalEntry,
   type CertificationReview,
@@ -156,6 +158,9 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
     )
   }
 
+  const live = liveSockets()
+  app.addHook('onClose', async () => live.stopAll())
+
   await app.register(fastifyCookie)
   // console answers are plain JSON with HTTP status codes, not the driver protocol's envelope
   app.setErrorHandler((error: FastifyError, req, reply) => {
@@ -255,7 +260,10 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
 
     guarded.post('/console/api/logout', async (req, reply) => {
       const token = req.cookies[CONSOLE_COOKIE]
-      if (token) operators.logout(token)
+      if (token) {
+        operators.logout(token)
+        live.end(token)
+      }
       audit(req, 'logout')
       setCookie(reply, '', 0)
       return { ok: true }
@@ -443,14 +451,45 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       return { simulators: paces.states() }
     })
 
-    // the live map: a snapshot at once and then every second, pushed while the socket is open
-    guarded.get('/console/api/live', { websocket: true }, (socket) => {
+    // the live map: a snapshot at once and then every second, pushed while the socket is open and
+    // its session lives
+    guarded.get('/console/api/live', { websocket: true }, (socket, req) => {
+      const token = req.cookies[CONSOLE_COOKIE]!
       const send = () => {
+        if (!operators.session(token)) return live.close(socket)
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(views.live()))
       }
+      live.add(token, socket, setInterval(send, LIVE_INTERVAL_MS))
+      socket.on('close', () => live.remove(socket))
       send()
-      const timer = setInterval(send, LIVE_INTERVAL_MS)
-      socket.on('close', () => clearInterval(timer))
     })
   })
+}
+
+/** The live map's open sockets by the session that opened them, so that the session's end closes them. */
+function liveSockets() {
+  const open = new Map<WebSocket, { token: string; timer: ReturnType<typeof setInterval> }>()
+  /** Stops the socket's snapshots at once; the socket itself closes when the console has answered. */
+  const remove = (socket: WebSocket) => {
+    clearInterval(open.get(socket)?.timer)
+    open.delete(socket)
+  }
+  const close = (socket: WebSocket) => {
+    remove(socket)
+    socket.close(LIVE_SESSION_ENDED, 'session ended')
+  }
+  return {
+    add: (token: string, socket: WebSocket, timer: ReturnType<typeof setInterval>) =>
+      open.set(socket, { token, timer }),
+    remove,
+    close,
+    /** Closes every socket of the session. */
+    end(token: string) {
+      for (const [socket, entry] of open) if (entry.token === token) close(socket)
+    },
+    /** The backend is closing. */
+    stopAll() {
+      for (const socket of open.keys()) remove(socket)
+    },
+  }
 }

@@ -142,7 +142,7 @@ export const registrationResource: Resource = {
       consumeCode(req.ip, mobile, '0', authcode)
       await drivers.setPassword(driver.id, password)
       // whoever knew the old password is logged out everywhere
-      drivers.revokeSessions(driver.id)
+      app.ctx.push.disconnect(drivers.revokeSessions(driver.id))
       return said('密码已重置，请用新密码登录')
     })
 
@@ -218,7 +218,7 @@ export const registrationResource: Resource = {
       attempt.succeed({ account: req.driver.account })
       checkedPassword(password)
       await drivers.setPassword(req.driver.id, password)
-      drivers.revokeSessions(req.driver.id)
+      app.ctx.push.disconnect(drivers.revokeSessions(req.driver.id))
       return said('密码修改成功，请重新登录')
     })
 

@@ -89,9 +89,10 @@ export const sessionResource: Resource = {
   },
 
   async driver(app) {
-    const { drivers, orders, sim } = app.ctx
+    const { drivers, orders, sim, push } = app.ctx
     serve(app, endpoints.LOGOUT, (req) => {
-      drivers.logout(tokenOf(req) ?? '')
+      // the phones of this session hear nothing more for the driver
+      push.disconnect(drivers.logout(tokenOf(req) ?? ''))
       return ok('退出成功', '退出成功')
     })
     serve(app, endpoints.USER_STATUS, (req) => ok({ checkStatus: req.driver.check_status }))
@@ -136,7 +137,7 @@ export const sessionResource: Resource = {
     serve(app, endpoints.JPUSH_REGISTER_APP_ID, (req) => {
       const registrationId = req.body.registration_id
       if (!registrationId.trim()) throw new Refusal('推送注册ID不能为空')
-      drivers.bindRegistration(req.driver.id, registrationId, req.body.appKey ?? '')
+      drivers.bindRegistration(req.driver.id, registrationId, req.body.appKey ?? '', tokenOf(req) ?? '')
       return ok('推送绑定成功', '推送绑定成功')
     })
   },
