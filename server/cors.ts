@@ -1,5 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origins besides the backend's own whose pages may call it (`CORS_ORIGINS`). */
+    corsOrigins: readonly string[]
+  }
+}
+
 /**
  * The origins of the phone's web view: the shells that load the app from the phone's own files
  * serve it from one of these, and the app's requests carry cookies.
@@ -67,6 +74,7 @@ export function declaresJson(req: FastifyRequest): boolean {
  */
 export function installCors(app: FastifyInstance, allowed: readonly string[]): void {
   const origins = new Set(allowed.map((origin) => origin.toLowerCase()))
+  app.decorate('corsOrigins', [...origins])
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin
     if (!origin) return
