@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { WalletSummary } from '../src/backend/records'
 import { readFile } from 'node:fs/promises'
+import { createServer, type Server } from 'node:http'
 import { CENTRE, offset } from '../server/geo'
 import { withCheckDigit } from '../server/money'
 import { asDriver, backend, hook, login, origin, routePath, useTestPhones } from './harness'
@@ -65,6 +66,88 @@ describe('operator access', () => {
     })
     expect(create.status).toBe(401)
     expect(await backend.pushes('taxi01')).toEqual([])
+  })
+})
+
+/**
+ * A page on another port of the backend's host: the same site, so the operator's SameSite cookie
+ * goes along with what it sends, but not the same origin. It tries what a hostile page would, and
+ * notes in `__results` what it could tell of the outcome.
+ */
+async function pageElsewhere(): Promise<{ url: string; close(): Promise<void> }> {
+  const backend = origin()
+  const socket = backend.replace(/^http/, 'ws')
+  const html = `<!DOCTYPE html><html><body>
+<form id="notice" method="POST" action="${backend}/console/api/notices" enctype="text/plain" target="sink">
+<input name='{"title":"伪造通知","content":"假消息","pad":"' value='"}'></form>
+<iframe name="sink"></iframe>
+<script>
+const results = (window.__results = {})
+document.getElementById('notice').submit()
+const push = (more) => fetch('${backend}/console/api/push', {
+  method: 'POST', credentials: 'include', body: JSON.stringify({ account: 'taxi01', message: '伪造推送' }), ...more })
+push({ mode: 'no-cors', headers: { 'Content-Type': 'text/plain' } }).then(() => (results.simple = 'sent'), () => (results.simple = 'failed'))
+push({ headers: { 'Content-Type': 'application/json' } }).then((r) => (results.json = r.status), () => (results.json = 'blocked'))
+fetch('${backend}/console/api/withdrawals', { credentials: 'include' })
+  .then((r) => r.text()).then((text) => (results.read = text), () => (results.read = 'blocked'))
+const live = new WebSocket('${socket}/console/api/live')
+live.onopen = () => (results.socket = 'open')
+live.onclose = () => (results.socket ??= 'refused')
+</script></body></html>`
+  const server: Server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(html))
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  const { port } = server.address() as { port: number }
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  }
+}
+
+describe('pages of other origins', () => {
+  it("get nothing done with the operator's cookie: no notice, no push, no reading, no live socket", async () => {
+    await backend.driver({ account: 'taxi01', workStatus: '1' })
+    const page = await operatorConsole()
+    const elsewhere = await pageElsewhere()
+    try {
+      const other = await page.context().newPage()
+      await other.goto(elsewhere.url)
+      const results = () =>
+        other.evaluate(() => (window as unknown as { __results: Record<string, unknown> }).__results)
+      await expect
+        .poll(async () => Object.keys(await results()).sort(), SLOW)
+        .toEqual(['json', 'read', 'simple', 'socket'])
+      expect(await results()).toEqual({ simple: 'sent', json: 'blocked', read: 'blocked', socket: 'refused' })
+      // the form's answer: the cookie went along and the backend refused where it came from
+      const sink = other.frame({ name: 'sink' })!
+      await expect.poll(() => sink.textContent('body'), SLOW).toContain('请求来源不被允许')
+    } finally {
+      await elsewhere.close()
+    }
+    expect(await backend.pushes('taxi01')).toEqual([])
+    const messages = (await (await fetch(`${origin()}/message?num=1&size=10`)).json()) as { data: { title: string }[] }
+    expect(messages.data.map((m) => m.title)).not.toContain('伪造通知')
+    // the console itself still acts
+    await menu(page, '通知与推送')
+    const card = page.locator('.el-card').filter({ hasText: '推送给一位司机' })
+    await choose(page, 'push-driver', /^taxi01 /)
+    await card.getByPlaceholder('推送内容').fill('请到调度室')
+    await card.getByRole('button', { name: '推送' }).click()
+    await page.locator('.el-message--success').getByText('已推送（司机的手机当前不在线）').waitFor()
+    expect((await backend.pushes('taxi01')).map((p) => p.message)).toEqual(['请到调度室'])
+  })
+})
+
+describe('the end of the session', () => {
+  it("logging out in one tab ends the other tab's live map, which asks for the password again", async () => {
+    const page = await operatorConsole()
+    const other = await page.context().newPage()
+    await other.goto(`${origin()}/console/`)
+    await other.getByText('实时连接').waitFor()
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.getByPlaceholder('运营密码').waitFor()
+    await other.getByPlaceholder('运营密码').waitFor(SLOW)
+    await other.locator('.el-message--warning').getByText('登录已失效，请重新登录').waitFor()
+    expect(await other.getByText('实时连接').count()).toBe(0)
   })
 })
 
