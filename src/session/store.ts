@@ -48,6 +48,8 @@ export const useSessionStore = defineStore('session', () => {
   const driverNo = ref('')
   /** The driver is on duty and takes orders. */
   const isOrdering = ref(true)
+  /** A switch to duty is on its way to the backend; pushes wait for its answer. */
+  const isGoingOnDuty = ref(false)
   /** The range, in kilometres, within which the driver takes orders. */
   const mileScope = ref(1)
 
@@ -96,6 +98,7 @@ export const useSessionStore = defineStore('session', () => {
     newPosition,
     driverNo,
     isOrdering,
+    isGoingOnDuty,
     mileScope,
     isLogin,
     isChecked,
