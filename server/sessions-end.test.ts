@@ -47,12 +47,6 @@ describe("a driver's push sockets end with the session", () => {
       closed: ['phone-a', 'phone-b'],
       delivered: 0,
     },
-    {
-      how: 'the expiry of every session',
-      end: (app: FastifyInstance) => hook(app, 'driver', { account: 'taxi01', tokenExpiresInMs: -1000 }),
-      closed: [],
-      delivered: 0,
-    },
   ])('$how: the phones of the ended sessions hear nothing more', async ({ end, closed, delivered }) => {
     const app = await testApp()
     await app.ready()
@@ -81,7 +75,7 @@ describe("a driver's push sockets end with the session", () => {
     after.socket.terminate()
   })
 
-  it('a store file from before opens; its registrations are bound to no session until reported again', async () => {
+  it('a store file from before opens; its registrations are bound to a session once reported again', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'veltaro-registrations-')), 'store.db')
     const first = await testApp({ db: file })
     const driverId = first.ctx.drivers.mustByAccount('taxi01').id
@@ -95,12 +89,13 @@ describe("a driver's push sockets end with the session", () => {
     db.close()
     const app = await testApp({ db: file })
     await app.ready()
-    const token = await login(app, 'taxi01')
     const old = watched(await app.injectWS('/sim/push?registrationId=phone-old'))
-    expect(await push(app, 'to nobody')).toEqual({ delivered: 0 })
+    expect(await push(app, 'as before')).toEqual({ delivered: 1 })
+    const token = await login(app, 'taxi01')
     await call(app, P.JPUSH_REGISTER_APP_ID, { registration_id: 'phone-old', appKey: 'k' }, token)
-    expect(await push(app, 'to the phone')).toEqual({ delivered: 1 })
-    old.socket.terminate()
+    await call(app, P.LOGOUT, {}, token)
+    expect(await old.closed).toBe(PUSH_SESSION_ENDED)
+    expect(await push(app, 'after the logout')).toEqual({ delivered: 0 })
   })
 })
 

@@ -143,8 +143,8 @@ export class Drivers {
 
   /**
    * A store file made before push registrations belonged to a session gets the column; its
-   * registrations belong to no session, so their phones hear nothing until the app reports the
-   * registration id again (it does at every entry into the home screen).
+   * registrations belong to no session until the app reports the registration id again (it does at
+   * every entry into the home screen), and a logout leaves them bound till then.
    */
   private bindRegistrationsToSessions(): void {
     const columns = this.db.prepare('PRAGMA table_info(registrations)').all() as { name: string }[]
@@ -404,7 +404,7 @@ export class Drivers {
     return driver.lng !== null && driver.lat !== null ? { lng: driver.lng, lat: driver.lat } : CENTRE
   }
 
-  /** Binds a phone's registration id to the driver, for as long as the session it was reported under lives. */
+  /** Binds a phone's registration id to the driver, until the session it was reported under is logged out. */
   bindRegistration(driverId: number, registrationId: string, appKey: string, token: string): void {
     this.db
       .prepare(
@@ -413,15 +413,12 @@ export class Drivers {
       .run(registrationId, driverId, appKey, this.now(), tokenHash(token))
   }
 
-  /** The registration ids of the driver's phones whose session still lives. */
+  /** The registration ids bound to the driver: a logout has dropped those of its session. */
   registrationsOf(driverId: number): string[] {
     return (
-      this.db
-        .prepare(
-          `SELECT r.registration_id FROM registrations r JOIN sessions s ON s.token_hash = r.session_hash
-           WHERE r.driver_id = ? AND s.expires_at > ?`,
-        )
-        .all(driverId, this.now()) as { registration_id: string }[]
+      this.db.prepare('SELECT registration_id FROM registrations WHERE driver_id = ?').all(driverId) as {
+        registration_id: string
+      }[]
     ).map((r) => r.registration_id)
   }
 
