@@ -21,3 +21,13 @@ export function dot(colour: string, size: number): L.DivIcon {
     iconSize: [size + 4, size + 4],
   })
 }
+
+/**
+ * A tooltip's or popup's content as text: the map puts a string in as markup, so every string that
+ * comes from a driver, an order or an operator goes in as a text node of an element.
+ */
+export function asText(text: string): HTMLElement {
+  const element = document.createElement('span')
+  element.textContent = text
+  return element
+}

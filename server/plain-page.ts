@@ -1,9 +1,24 @@
+/**
+ * The policy of the operator's plain pages: markup and their own inline style, nothing else at all
+ * (no script, picture, font, frame, form or connection).
+ */
+export const PLAIN_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'"
+
+/**
+ * The policy as the header says it: a meta tag cannot say who may frame the page. Besides the
+ * backend's own pages (the simulated phone shows these in a frame), the phone's web view origins.
+ */
+export function plainPageHeaderPolicy(framers: readonly string[]): string {
+  return `${PLAIN_PAGE_POLICY}; frame-ancestors ${["'self'", ...framers].join(' ')}`
+}
+
 /** An operator's web page as the in-app browser shows it: plain markup, readable on a phone. */
 export function page(title: string, body: string): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${PLAIN_PAGE_POLICY}">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
 <style>
