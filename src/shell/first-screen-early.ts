@@ -1,12 +1,13 @@
 /*
- * Runs from the page's head, before the app and before the prerendered screens are drawn: it picks
- * the first screen the app will show (the home frame for a stored session, else the login), and
- * keeps that screen's controls alive until the app takes it over. A tap on "登 录" with an empty
+ * Runs from the page's head, before the app and before the prerendered screens are drawn: it puts
+ * the page in the look the app will have (night or day), picks the first screen the app will show
+ * (the home frame for a stored session, else the login), and keeps that screen's controls alive until the app takes it over. A tap on "登 录" with an empty
  * field is answered at once, as the app answers it; any other tap is kept for the app to replay.
  * Built on its own as a classic script; it shares nothing with the app at run time.
  */
 import { isLogin } from '@/session/checks'
-import { readStoredUser } from '@/session/persistence'
+import { colorSchemeFor, isNight, systemIsDark } from '@/session/night-mode'
+import { readNightMode, readStoredUser, type NightMode } from '@/session/persistence'
 import { FIRST_SCREEN_ATTR, firstScreenFor, KEPT_TAP_ATTR } from './first-screen-rules'
 
 /** How long the app's toasts stay. */
@@ -23,6 +24,18 @@ function hasSession(): boolean {
   }
 }
 
+function nightMode(): NightMode {
+  try {
+    return readNightMode(localStorage)
+  } catch {
+    return 'auto'
+  }
+}
+
+// the toolkit's dark theme class, as the app's theme sets it: the first frame is already dark
+const mode = nightMode()
+if (isNight(mode, systemIsDark())) root.classList.add('van-theme-dark')
+root.style.colorScheme = colorSchemeFor(mode)
 root.setAttribute(FIRST_SCREEN_ATTR, firstScreenFor(location.hash, hasSession()))
 
 /** The app removes the mark once it has the screen. */
