@@ -6,7 +6,7 @@
  * Built on its own as a classic script; it shares nothing with the app at run time.
  */
 import { isLogin } from '@/session/checks'
-import { colorSchemeFor, isNight, systemIsDark } from '@/session/night-mode'
+import { colorSchemeFor, DARK_SCHEME_QUERY, isNight, systemIsDark } from '@/session/night-mode'
 import { readNightMode, readStoredUser, type NightMode } from '@/session/persistence'
 import { FIRST_SCREEN_ATTR, firstScreenFor, KEPT_TAP_ATTR } from './first-screen-rules'
 
@@ -32,14 +32,20 @@ function nightMode(): NightMode {
   }
 }
 
-// the toolkit's dark theme class, as the app's theme sets it: the first frame is already dark
-const mode = nightMode()
-if (isNight(mode, systemIsDark())) root.classList.add('van-theme-dark')
-root.style.colorScheme = colorSchemeFor(mode)
-root.setAttribute(FIRST_SCREEN_ATTR, firstScreenFor(location.hash, hasSession()))
-
 /** The app removes the mark once it has the screen. */
 const isEarly = () => root.hasAttribute(FIRST_SCREEN_ATTR)
+
+// the toolkit's dark theme class, as the app's theme sets it: the first frame is already dark, and
+// the screen follows the phone's setting until the app has taken over
+const mode = nightMode()
+const showLook = (isSystemDark: boolean) => root.classList.toggle('van-theme-dark', isNight(mode, isSystemDark))
+showLook(systemIsDark())
+root.style.colorScheme = colorSchemeFor(mode)
+if (mode === 'auto' && typeof matchMedia === 'function')
+  matchMedia(DARK_SCHEME_QUERY).addEventListener('change', (event) => {
+    if (isEarly()) showLook(event.matches)
+  })
+root.setAttribute(FIRST_SCREEN_ATTR, firstScreenFor(location.hash, hasSession()))
 
 function keepTap(target: Element | null): void {
   if (!target) return
