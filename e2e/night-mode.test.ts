@@ -141,7 +141,7 @@ describe('the night mode setting', () => {
 
     // a restart keeps the choice: the screen drawn before the script is dark already
     await page.addInitScript(recordFirstFrames)
-    await page.goto(`${origin()}/web/#/login`)
+    await page.goto(`${origin()}/web/`)
     await expect.poll(() => routePath(page)).toBe('/receipt')
     expect(new Set(await firstFrames(page))).toEqual(new Set([GROUND.dark]))
     expect(await page.evaluate(() => localStorage.getItem('_NightMode_'))).toBe('on')
@@ -186,24 +186,24 @@ describe('the map and the simulated phone at night', () => {
     expect(await lookOf(page, '[data-test=panel]')).toEqual(looks('light', true))
   })
 
-  it("the simulated phone's sheets take the look, and change with it while open", async () => {
-    const { page } = await driverPhone({ build: 'phone', stored: 'on' })
+  it("the simulated phone's sheets take the look and change with it while open; the operator's page follows the phone", async () => {
+    const { page } = await driverPhone({ build: 'phone', scheme: 'dark' })
     await page.goto(`${origin()}/phone/#/settings`)
     await page.locator('.van-cell').filter({ hasText: '关于Veltaro' }).click()
     const sheet = page.locator('.sim-browser')
     await sheet.frameLocator('iframe').locator('h1', { hasText: '关于Veltaro' }).waitFor()
     const sheetLook = () =>
       page.evaluate(() => {
-        const toolbar = document.querySelector('.sim-toolbar')!
         const frame = document.querySelector<HTMLIFrameElement>('.sim-browser iframe')!
         return {
-          toolbar: getComputedStyle(toolbar).backgroundColor,
+          toolbar: getComputedStyle(document.querySelector('.sim-toolbar')!).backgroundColor,
           page: getComputedStyle(frame.contentDocument!.body).backgroundColor,
         }
       })
     await expect.poll(sheetLook).toEqual({ toolbar: 'rgb(44, 44, 46)', page: 'rgb(28, 28, 30)' })
+    // a choice of the app turns the phone's own sheet; the web view's page keeps to the phone's setting
     await setNightModeInPlace(page, 'off')
-    await expect.poll(sheetLook).toEqual({ toolbar: 'rgb(241, 241, 241)', page: 'rgb(255, 255, 255)' })
+    await expect.poll(sheetLook).toEqual({ toolbar: 'rgb(241, 241, 241)', page: 'rgb(28, 28, 30)' })
   })
 })
 
