@@ -71,6 +71,7 @@ export interface ComplaintEntry {
   title: string
   /** "YYYY-MM-DD HH:mm" */
   createTime: string
+  /** The last line of the conversation is the operator's: false again once the driver writes after it. */
   answered: boolean
 }
 

@@ -174,6 +174,16 @@ describe('mock table', () => {
   })
 })
 
+describe('the icon', () => {
+  it("answers /favicon.ico with the app's icon, for pages without a link of their own", async () => {
+    const app = await testApp()
+    const res = await app.inject({ method: 'GET', url: '/favicon.ico' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+})
+
 describe('test hooks and logs', () => {
   it('exist only when enabled', async () => {
     const app = await testApp({ testHooks: false })
