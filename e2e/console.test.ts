@@ -517,6 +517,28 @@ describe('hostile names on the live map', () => {
   })
 })
 
+describe('the live map at night', () => {
+  it("opens dark with the operator's dark setting, its switch changes the tiles at once", async () => {
+    const page = await operatorConsole()
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await page.reload()
+    await page.getByText('实时连接').waitFor()
+    const tiles = () =>
+      page
+        .locator('[data-test=live-map] img.leaflet-tile-loaded')
+        .evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname))
+    const style = async () => {
+      const shown = await tiles()
+      if (shown.length === 0) return 'none'
+      if (shown.every((path) => path.startsWith('/tiles/dark/'))) return 'dark'
+      return shown.every((path) => /^\/tiles\/\d/.test(path)) ? 'light' : 'mixed'
+    }
+    await expect.poll(style, SLOW).toBe('dark')
+    await page.locator('[data-test=dark-map]').click()
+    await expect.poll(style, SLOW).toBe('light')
+  })
+})
+
 describe("the console's content security policy", () => {
   it('holds in the meta tag and the header, and every view runs under it without a violation', async () => {
     await backend.driver({ account: 'taxi01', workStatus: '1', lng: 113.4, lat: 22.91 })

@@ -12,7 +12,10 @@ export function plainPageHeaderPolicy(framers: readonly string[]): string {
   return `${PLAIN_PAGE_POLICY}; frame-ancestors ${["'self'", ...framers].join(' ')}`
 }
 
-/** An operator's web page as the in-app browser shows it: plain markup, readable on a phone. */
+/**
+ * An operator's web page as the in-app browser shows it: plain markup, readable on a phone, dark
+ * where the phone (or the app around the page's frame) is dark.
+ */
 export function page(title: string, body: string): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN">
@@ -22,7 +25,9 @@ export function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
 <style>
+:root{color-scheme:light dark}
 body{margin:0;padding:16px 18px 32px;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#222;background:#fff}
+@media (prefers-color-scheme:dark){body{color:#eee;background:#1c1c1e}.note{color:#aaa}}
 h1{font-size:20px;margin:4px 0 12px}
 h2{font-size:16px;margin:20px 0 6px}
 p,li{margin:4px 0}

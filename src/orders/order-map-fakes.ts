@@ -17,6 +17,7 @@ export const fakes = (() => {
   const view = {
     point: (lng: number, lat: number) => ({ lng, lat }),
     createDriving: vi.fn(() => driving),
+    setNight: vi.fn(),
     destroy: vi.fn(),
   }
   return { driving, view, createMapView: vi.fn(() => view), dial: vi.fn() }

@@ -103,5 +103,6 @@ export function useOrderMapTests(): void {
     vi.useRealTimers()
     vi.unstubAllGlobals()
     vi.restoreAllMocks()
+    localStorage.clear()
   })
 }

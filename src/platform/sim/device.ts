@@ -23,6 +23,8 @@ export interface DeviceEnv {
   routeServiceUri: string
   /** Map tiles under the navigation display ("…/{z}/{x}/{y}…"); empty draws the route alone. */
   tilesUri?: string
+  /** The same tiles in a dark style, under the display at night. */
+  darkTilesUri?: string
   updateUri: string
   storage: Storage
   fetch?: typeof fetch
@@ -93,6 +95,7 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
     navigate: (view) => screen.navigate(view),
     routeServiceUri: env.routeServiceUri,
     tilesUri: env.tilesUri,
+    darkTilesUri: env.darkTilesUri,
     fetch: env.fetch,
   })
   const { settings, diagnostics } = createSettings({

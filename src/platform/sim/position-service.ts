@@ -27,6 +27,8 @@ export interface PositionDeps {
   navigate(view: NavView): void
   routeServiceUri: string
   tilesUri?: string
+  /** The same tiles in a dark style, under the display at night. */
+  darkTilesUri?: string
   fetch?: typeof fetch
 }
 
@@ -118,6 +120,7 @@ export function createPositionService(deps: PositionDeps): PositionService {
             end,
             path: route.path,
             tiles: deps.tilesUri,
+            darkTiles: deps.darkTilesUri,
             car: () => car.fix(),
             remaining: () => (car.route().token === token ? car.route().remaining : undefined),
             speed: config.carSpeed,

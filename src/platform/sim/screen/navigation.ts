@@ -15,6 +15,8 @@ export interface NavView {
   error?: string
   /** Map tiles to draw under the route, "…/{z}/{x}/{y}…". */
   tiles?: string
+  /** The same tiles in a dark style, drawn while the page is in its night look. */
+  darkTiles?: string
   car(): CarFix
   /** Metres left on this route, or undefined once the car no longer follows it. */
   remaining(): number | undefined
@@ -111,7 +113,11 @@ export function showNavigation(sheets: Sheets, view: NavView): void {
     ),
   )
   const timers: { refresh?: ReturnType<typeof setInterval> } = {}
-  const close = sheets.open(el, () => clearInterval(timers.refresh))
+  const themeWatch: { observer?: MutationObserver } = {}
+  const close = sheets.open(el, () => {
+    clearInterval(timers.refresh)
+    themeWatch.observer?.disconnect()
+  })
   if (!view.path || view.path.length < 2) return
   const path = view.path
   // the box takes the display's own shape, so the map fills it
@@ -131,12 +137,32 @@ export function showNavigation(sheets: Sheets, view: NavView): void {
     return node
   }
   if (view.tiles) {
-    for (const tile of tilesOf(frame, view.tiles))
-      add('image', { href: tile.href, x: String(tile.x), y: String(tile.y), width: '256', height: '256' })
+    // the page's night look (the app's theme class) picks the dark tiles, and changes them as it changes
+    const root = document.documentElement
+    const template = () => (root.classList.contains('van-theme-dark') && view.darkTiles) || view.tiles!
+    const images = tilesOf(frame, template()).map((tile) =>
+      add('image', { href: tile.href, x: String(tile.x), y: String(tile.y), width: '256', height: '256' }),
+    )
+    if (view.darkTiles) {
+      themeWatch.observer = new MutationObserver(() => {
+        tilesOf(frame, template()).forEach((tile, i) => {
+          const image = images[i]
+          if (image && image.getAttribute('href') !== tile.href) image.setAttribute('href', tile.href)
+        })
+      })
+      themeWatch.observer.observe(root, { attributes: true, attributeFilter: ['class'] })
+    }
   }
   const w = (n: number) => (n * unit).toFixed(1)
   const points = path.map((p) => project(p).join(',')).join(' ')
-  add('polyline', { points, fill: 'none', stroke: '#fff', 'stroke-width': w(22), 'stroke-linejoin': 'round' })
+  add('polyline', {
+    points,
+    fill: 'none',
+    stroke: '#fff',
+    'stroke-width': w(22),
+    'stroke-linejoin': 'round',
+    class: 'sim-nav-casing',
+  })
   add('polyline', {
     points,
     fill: 'none',
