@@ -120,6 +120,9 @@ export interface LiveSnapshot {
   trips: TripUnderWay[]
 }
 
+/** The close code of the live socket when the operator's session has ended (logout or expiry): not to be opened again. */
+export const LIVE_SESSION_ENDED = 4401
+
 /** One order as the order board lists it (a line trip stands for its passenger orders). */
 export interface OrderOverview {
   orderno: string

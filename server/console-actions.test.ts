@@ -4,20 +4,21 @@ import type { OrderRecord } from '../src/backend/records'
 import { CENTRE, offset } from './geo'
 import { withCheckDigit } from './money'
 import type { OrderBoard } from './stores/operator-views'
-import { call, hook, login, OPERATOR_TEST_PASSWORD, P, testApp } from './test-helper'
+import { call, CONSOLE_ORIGIN, hook, login, OPERATOR_TEST_PASSWORD, P, testApp } from './test-helper'
 
 async function operator(app: FastifyInstance) {
   const res = await app.inject({
     method: 'POST',
     url: '/console/api/login',
     payload: { password: OPERATOR_TEST_PASSWORD },
+    headers: CONSOLE_ORIGIN,
   })
   const cookie = String(([] as string[]).concat(res.headers['set-cookie'] ?? [])[0]).split(';')[0] ?? ''
   const send = async (method: 'GET' | 'POST', path: string, payload?: unknown) => {
     const answer = await app.inject({
       method,
       url: `/console/api${path}`,
-      headers: { cookie },
+      headers: { cookie, ...CONSOLE_ORIGIN },
       ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
     })
     return { status: answer.statusCode, body: answer.json() as Record<string, unknown> & { error?: string } }

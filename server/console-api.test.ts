@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Operators } from './stores/operators'
 import { openDb } from './db'
 import { CONSOLE_COOKIE } from './routes/console-api'
-import { OPERATOR_TEST_PASSWORD, P, login, testApp } from './test-helper'
+import { CONSOLE_ORIGIN, OPERATOR_TEST_PASSWORD, P, login, testApp } from './test-helper'
 
 const cookieOf = (setCookie: string | string[] | undefined): string => {
   const line = ([] as string[]).concat(setCookie ?? [])[0] ?? ''
@@ -14,6 +14,7 @@ async function operatorCookie(app: Awaited<ReturnType<typeof testApp>>): Promise
     method: 'POST',
     url: '/console/api/login',
     payload: { password: OPERATOR_TEST_PASSWORD },
+    headers: CONSOLE_ORIGIN,
   })
   expect(res.statusCode).toBe(200)
   return cookieOf(res.headers['set-cookie'])
@@ -26,6 +27,7 @@ describe('the operator console login', () => {
       method: 'POST',
       url: '/console/api/login',
       payload: { password: OPERATOR_TEST_PASSWORD },
+      headers: CONSOLE_ORIGIN,
     })
     expect(res.statusCode).toBe(200)
     const line = String(res.headers['set-cookie'])
@@ -48,7 +50,7 @@ describe('the operator console login', () => {
     { payload: { password: 'x'.repeat(10000) }, status: 400 },
   ])('refuses $payload with $status and no cookie', async ({ payload, status }) => {
     const app = await testApp()
-    const res = await app.inject({ method: 'POST', url: '/console/api/login', payload })
+    const res = await app.inject({ method: 'POST', url: '/console/api/login', payload, headers: CONSOLE_ORIGIN })
     expect(res.statusCode).toBe(status)
     expect(res.headers['set-cookie']).toBeUndefined()
     expect(res.json()).toHaveProperty('error')
@@ -57,7 +59,7 @@ describe('the operator console login', () => {
   it('slows wrong passwords down and locks the address after five, the right one included, until a reset', async () => {
     const app = await testApp()
     const attempt = (password: string) =>
-      app.inject({ method: 'POST', url: '/console/api/login', payload: { password } })
+      app.inject({ method: 'POST', url: '/console/api/login', payload: { password }, headers: CONSOLE_ORIGIN })
     const started = Date.now()
     for (let k = 0; k < 5; k++) expect((await attempt(`guess-${k}`)).statusCode).toBe(401)
     expect(Date.now() - started).toBeGreaterThanOrEqual(5 * 450)
@@ -91,7 +93,16 @@ describe('the operator console login', () => {
   it('ends the session on logout', async () => {
     const app = await testApp()
     const cookie = await operatorCookie(app)
-    expect((await app.inject({ method: 'POST', url: '/console/api/logout', headers: { cookie } })).statusCode).toBe(200)
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/console/api/logout',
+          payload: {},
+          headers: { cookie, ...CONSOLE_ORIGIN },
+        })
+      ).statusCode,
+    ).toBe(200)
     expect((await app.inject({ url: '/console/api/drivers', headers: { cookie } })).statusCode).toBe(401)
   })
 
@@ -138,7 +149,7 @@ describe('the live map socket', () => {
     )
     expect(refused).toBe('refused')
     const cookie = await operatorCookie(app)
-    const socket = await app.injectWS('/console/api/live', { headers: { cookie } })
+    const socket = await app.injectWS('/console/api/live', { headers: { cookie, host: 'localhost', ...CONSOLE_ORIGIN } })
     const first = await new Promise<string>((done) => socket.once('message', (data) => done(String(data))))
     socket.terminate()
     const snapshot = JSON.parse(first) as {

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { declaredPolicy, pagePolicyHeaders } from './page-policy'
+import { OPERATOR_PAGES, PAGE_PREFIXES } from './routes/pages'
+import { testApp } from './test-helper'
 
 describe('the policy of a built page', () => {
   it.each([
@@ -37,4 +39,25 @@ describe('the policy of a built page', () => {
     set(res, script, statSync(script))
     expect(headers.size).toBe(0)
   })
+})
+
+describe("the operator's plain pages", () => {
+  const pages = [...Object.keys(OPERATOR_PAGES), 'no-such-page']
+
+  it.each(pages.flatMap((page) => PAGE_PREFIXES.map((prefix) => ({ url: `${prefix}${page}` }))))(
+    '$url carries a policy that lets nothing but its markup and style run',
+    async ({ url }) => {
+      const app = await testApp({ corsOrigins: ['https://localhost'] })
+      const res = await app.inject({ url })
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+      expect(res.headers['content-security-policy']).toBe(
+        "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self' https://localhost",
+      )
+      expect(declaredPolicy(res.body)).toBe(
+        "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
+      )
+      // the page needs nothing the policy withholds
+      expect(res.body).not.toMatch(/<(script|img|iframe|link|form|object|embed)\b|\son\w+=|(src|href)=/i)
+    },
+  )
 })

@@ -1,8 +1,10 @@
 import fastifyCookie from '@fastify/cookie'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { WebSocket } from 'ws'
 import { Type, type Static, type TSchema } from 'typebox'
 import {
   CONSOLE_LIMITS,
+  LIVE_SESSION_ENDED,
   type DriverListEntry,
   type PendingWithdrawalEntry,
   type CertificationReview,
@@ -11,6 +13,7 @@ import {
   type OrderStep as ConsoleStep,
   type OrderType as ConsoleOrderType,
 } from '../../console/protocol'
+import { declaresJson, fromOwnPage } from '../cors'
 import { Refusal } from '../envelope'
 import { inCity, type LngLat } from '../geo'
 import { schemaMessage } from '../schema'
@@ -155,6 +158,9 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
     )
   }
 
+  const live = liveSockets()
+  app.addHook('onClose', async () => live.stopAll())
+
   await app.register(fastifyCookie)
   // console answers are plain JSON with HTTP status codes, not the driver protocol's envelope
   app.setErrorHandler((error: FastifyError, req, reply) => {
@@ -183,9 +189,25 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       'operator action',
     )
 
+  /**
+   * Refuses a request that changes something (or opens the live socket) unless the console's own
+   * page sent it: its origin, and a body declared JSON. The cookie goes along with requests from
+   * any page of the same site, so it alone proves nothing.
+   */
+  const refuseForged = async (req: FastifyRequest, reply: FastifyReply) => {
+    const changes = req.method !== 'GET' && req.method !== 'HEAD'
+    if (!changes && !req.ws) return
+    if (!fromOwnPage(req)) {
+      audit(req, 'request from another page refused', { path: req.url, origin: req.headers.origin ?? null })
+      return reply.code(403).send({ error: '请求来源不被允许' })
+    }
+    if (changes && !declaresJson(req)) return reply.code(415).send({ error: '请求内容须为 JSON' })
+  }
+
   app.post<{ Body: { password?: unknown } }>(
     '/console/api/login',
     {
+      onRequest: refuseForged,
       schema: {
         body: {
           type: 'object',
@@ -198,19 +220,20 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
     async (req, reply) => {
       if (req.validationError) return reply.code(400).send({ error: '请输入密码' })
       const keys = { address: req.ip }
-      const locked = ctx.operatorThrottle.refusal(keys)
-      if (locked) {
+      // counted before the check: passwords sent side by side are throttled one by one
+      const { refusal, attempt } = ctx.operatorThrottle.reserve(keys)
+      if (refusal !== null) {
         audit(req, 'login refused while locked')
-        return reply.code(429).send({ error: locked })
+        return reply.code(429).send({ error: refusal })
       }
       const token = await operators.login(req.body.password as string)
       if (!token) {
-        ctx.operatorThrottle.fail(keys)
+        // a wrong password stays counted
         await new Promise((done) => setTimeout(done, WRONG_PASSWORD_DELAY_MS))
         audit(req, 'login refused')
         return reply.code(401).send({ error: '密码错误' })
       }
-      ctx.operatorThrottle.succeed(keys)
+      attempt.succeed(keys)
       setCookie(reply, token, OPERATOR_SESSION_MS)
       req.operator = operators.session(token) ?? undefined
       audit(req, 'login')
@@ -224,6 +247,7 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       if (!session) return reply.code(401).send({ error: '请先登录' })
       req.operator = session
     })
+    guarded.addHook('onRequest', refuseForged)
 
     /** A console endpoint taking a JSON body of the schema. */
     const post = <S extends TSchema>(
@@ -236,7 +260,10 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
 
     guarded.post('/console/api/logout', async (req, reply) => {
       const token = req.cookies[CONSOLE_COOKIE]
-      if (token) operators.logout(token)
+      if (token) {
+        operators.logout(token)
+        live.end(token)
+      }
       audit(req, 'logout')
       setCookie(reply, '', 0)
       return { ok: true }
@@ -424,14 +451,45 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       return { simulators: paces.states() }
     })
 
-    // the live map: a snapshot at once and then every second, pushed while the socket is open
-    guarded.get('/console/api/live', { websocket: true }, (socket) => {
+    // the live map: a snapshot at once and then every second, pushed while the socket is open and
+    // its session lives
+    guarded.get('/console/api/live', { websocket: true }, (socket, req) => {
+      const token = req.cookies[CONSOLE_COOKIE]!
       const send = () => {
+        if (!operators.session(token)) return live.close(socket)
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(views.live()))
       }
+      live.add(token, socket, setInterval(send, LIVE_INTERVAL_MS))
+      socket.on('close', () => live.remove(socket))
       send()
-      const timer = setInterval(send, LIVE_INTERVAL_MS)
-      socket.on('close', () => clearInterval(timer))
     })
   })
+}
+
+/** The live map's open sockets by the session that opened them, so that the session's end closes them. */
+function liveSockets() {
+  const open = new Map<WebSocket, { token: string; timer: ReturnType<typeof setInterval> }>()
+  /** Stops the socket's snapshots at once; the socket itself closes when the console has answered. */
+  const remove = (socket: WebSocket) => {
+    clearInterval(open.get(socket)?.timer)
+    open.delete(socket)
+  }
+  const close = (socket: WebSocket) => {
+    remove(socket)
+    socket.close(LIVE_SESSION_ENDED, 'session ended')
+  }
+  return {
+    add: (token: string, socket: WebSocket, timer: ReturnType<typeof setInterval>) =>
+      open.set(socket, { token, timer }),
+    remove,
+    close,
+    /** Closes every socket of the session. */
+    end(token: string) {
+      for (const [socket, entry] of open) if (entry.token === token) close(socket)
+    },
+    /** The backend is closing. */
+    stopAll() {
+      for (const socket of open.keys()) remove(socket)
+    },
+  }
 }

@@ -8,7 +8,7 @@ const AHEAD_FRESH_MS = 10000
  * The detail screen's first read, started as soon as a grab answers, while the router loads the
  * screen's code and the screen mounts. One at a time: a newer read ahead replaces the older.
  */
-let ahead: { number: string; at: number; records: Promise<OrderRecord[] | null> } | undefined
+let ahead: { number: string; at: number; records: Promise<OrderRecord[]> } | undefined
 
 /** Starts reading the driver order N for the detail screen that is about to open. */
 export function readDetailAhead(number: string): void {
@@ -23,7 +23,7 @@ export function readDetailAhead(number: string): void {
  * The answer of the read started ahead for N, once: the screen's next reads go to the backend
  * again. Undefined when none was started for N, or too long ago.
  */
-export function takeDetailRead(number: string): Promise<OrderRecord[] | null> | undefined {
+export function takeDetailRead(number: string): Promise<OrderRecord[]> | undefined {
   const taken = ahead
   if (!taken || taken.number !== number) return undefined
   ahead = undefined

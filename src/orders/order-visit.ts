@@ -83,12 +83,12 @@ export function useOrderVisit(hooks: OrderVisitHooks) {
    * Reads the order with number N, or takes the answer of a read already under way for it; a
    * failure warns and keeps the record and the timer.
    */
-  async function read(number: string, underWay?: Promise<OrderRecord[] | null>): Promise<void> {
+  async function read(number: string, underWay?: Promise<OrderRecord[]>): Promise<void> {
     const isCurrent = sameVisit()
     try {
       const records = await (underWay ?? readOrderChildren({ driverNo: number }))
       if (!isCurrent()) return
-      const first = records?.[0]
+      const first = records[0]
       if (!first) {
         // nothing to show: keep the order already on screen, if any
         if (found.value !== 'found') found.value = 'missing'

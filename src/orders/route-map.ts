@@ -2,6 +2,7 @@ import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { afterNextFrame } from '@/common/start-steps'
 import type { OrderRecord } from '@/backend/records'
 import type { DrivingService, MapView } from '@/platform/map-types'
+import { useSessionStore } from '@/session/store'
 import { hasRoute } from './detail-rules'
 
 const MAP_OPTIONS = { zoom: 10, center: { lng: 113.397428, lat: 22.90923 } }
@@ -14,14 +15,16 @@ const describe = (value: unknown): string =>
 /**
  * The map of the detail screen with the driving route of the order. A route that cannot be found
  * is logged and shows the driver nothing; a map that cannot be built says so in its area. The map
- * is built once the screen has drawn the answer of its first read (`isAnswered`): its library's
- * set-up and its tiles would otherwise arrive together with that answer and hold up its frame.
+ * takes the app's look, night or day, and changes with it. It is built once the screen has drawn
+ * the answer of its first read (`isAnswered`): its library's set-up and its tiles would otherwise
+ * arrive together with that answer and hold up its frame.
  */
 export function useRouteMap(
   area: Readonly<Ref<HTMLElement | null>>,
   order: Readonly<Ref<OrderRecord>>,
   isAnswered: () => boolean,
 ) {
+  const session = useSessionStore()
   const isMapBroken = ref(false)
   let map: MapView | undefined
   let driving: DrivingService | undefined
@@ -62,7 +65,7 @@ export function useRouteMap(
       // the map layer is large: it loads with the first order shown, not with the app
       const { createMapView } = await import('@/platform/map')
       if (map || isUnmounted || !area.value) return
-      map = createMapView(area.value, MAP_OPTIONS)
+      map = createMapView(area.value, session.isNight ? { ...MAP_OPTIONS, isNight: true } : MAP_OPTIONS)
       drawRoute()
     } catch (error) {
       isMapBroken.value = true
@@ -85,6 +88,10 @@ export function useRouteMap(
     if (isAnswered()) build()
     else waiting = setTimeout(build, MAP_WAIT_MS)
   })
+  watch(
+    () => session.isNight,
+    (isNight) => map?.setNight(isNight),
+  )
   onBeforeUnmount(() => {
     clearTimeout(waiting)
     isUnmounted = true

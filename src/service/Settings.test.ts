@@ -4,8 +4,17 @@ import { apiObj, installTokenGetter } from '@/backend/api'
 import { SyncStatus, type ContentUpdateService, type DownloadProgress, type ProgressDialog } from '@/platform/bridge'
 import { installNativeToast } from '@/platform/native-toast'
 import { useSessionStore } from '@/session/store'
-import { fail, marker, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
-import { answerDialog, closeOverlays, dialogShown, PATHS, settledToast, shownToast } from './service-test-kit'
+import { type Answer, fail, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import {
+  answerDialog,
+  closeOverlays,
+  dialogShown,
+  marker,
+  mountApp,
+  type Mounted,
+  settledToast,
+  shownToast,
+} from '@/test-kit/screen'
 import Settings from './Settings.vue'
 
 const saved = {
@@ -63,7 +72,7 @@ describe('Settings', () => {
     expect(wrapper.findAll('.van-cell-group').map((g) => g.findAll('.van-cell__title').map((t) => t.text()))).toEqual([
       ['紧急救援'],
       ['投诉与建议', '法律条款与平台规则', '关于Veltaro'],
-      ['版本更新'],
+      ['夜间模式', '版本更新'],
       ['退出'],
     ])
     expect(wrapper.find('[data-test="update"] .van-cell__value').text()).toBe('v1.0.5')
@@ -88,12 +97,50 @@ describe('Settings', () => {
   })
 })
 
+describe('night mode', () => {
+  const sheetItems = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-test="night-mode-sheet"] .van-action-sheet__item')].filter(
+      (item) => item.checkVisibility?.() !== false,
+    )
+
+  it.each([
+    { stored: null, shown: '跟随系统', pick: '开启', mode: 'on' },
+    { stored: 'on', shown: '开启', pick: '关闭', mode: 'off' },
+    { stored: 'off', shown: '关闭', pick: '跟随系统', mode: 'auto' },
+    { stored: 'dim', shown: '跟随系统', pick: '关闭', mode: 'off' }, // an unknown stored value follows the phone
+  ])('stored $stored shows "$shown"; "$pick" applies at once and is kept', async ({ stored, shown, pick, mode }) => {
+    if (stored !== null) localStorage.setItem('_NightMode_', stored)
+    const { row, session } = await open()
+    expect(row('night-mode').find('.van-cell__value').text()).toBe(shown)
+    await row('night-mode').trigger('click')
+    await flushPromises()
+    expect(sheetItems().map((item) => item.textContent?.trim())).toEqual(['跟随系统', '开启', '关闭'])
+    sheetItems()
+      .find((item) => item.textContent?.trim() === pick)!
+      .click()
+    await flushPromises()
+    expect(session.nightMode).toBe(mode)
+    expect(localStorage.getItem('_NightMode_')).toBe(mode)
+    expect(row('night-mode').find('.van-cell__value').text()).toBe(pick)
+  })
+
+  it('outlives the logout', async () => {
+    const { row, session } = await open({ [PATHS.logout]: [ok()] })
+    session.setNightMode('on')
+    await row('logout').trigger('click')
+    await dialogShown('确定退出登录吗?')
+    await answerDialog('confirm', '确定退出登录吗?')
+    expect(session.isLogin).toBe(false)
+    expect(localStorage.getItem('_NightMode_')).toBe('on')
+  })
+})
+
 describe('logout', () => {
   it('sends nothing when the confirm is cancelled', async () => {
     const { row, backend, session } = await open({ [PATHS.logout]: [ok()] })
     await row('logout').trigger('click')
     await dialogShown('确定退出登录吗?')
-    await answerDialog('确定退出登录吗?', 'cancel')
+    await answerDialog('cancel', '确定退出登录吗?')
     expect(backend.calls(PATHS.logout)).toHaveLength(0)
     expect(session.isLogin).toBe(true)
   })
@@ -105,7 +152,7 @@ describe('logout', () => {
     const { row, backend, session, router } = await open({ [PATHS.logout]: [ok(undefined, { msg: '退出成功' })] })
     await row('logout').trigger('click')
     await dialogShown('确定退出登录吗?')
-    await answerDialog('确定退出登录吗?', 'confirm')
+    await answerDialog('confirm', '确定退出登录吗?')
     await flushPromises()
     expect(backend.calls(PATHS.logout).map((c) => c.body)).toEqual([{}])
     expect(backend.calls(PATHS.logout)[0]?.url).toContain('token=tok')
@@ -125,7 +172,7 @@ describe('logout', () => {
     const { row, session } = await open({ [PATHS.logout]: [ok()] })
     await row('logout').trigger('click')
     await dialogShown('确定退出登录吗?')
-    await answerDialog('确定退出登录吗?', 'confirm')
+    await answerDialog('confirm', '确定退出登录吗?')
     expect(session.isLogin).toBe(false)
     expect(stopLocation).not.toHaveBeenCalled()
   })
@@ -141,7 +188,7 @@ describe('logout', () => {
     const { row, session, router } = await open({ [PATHS.logout]: [answer] })
     await row('logout').trigger('click')
     await dialogShown('确定退出登录吗?')
-    await answerDialog('确定退出登录吗?', 'confirm')
+    await answerDialog('confirm', '确定退出登录吗?')
     expect(shownToast()).toEqual({ kind: 'warning', text })
     expect(session.isLogin).toBe(true)
     expect(stopLocation).not.toHaveBeenCalled()
@@ -154,7 +201,7 @@ describe('logout', () => {
     const { row, backend } = await open({ [PATHS.logout]: [{ pending }] })
     await row('logout').trigger('click')
     await dialogShown('确定退出登录吗?')
-    await answerDialog('确定退出登录吗?', 'confirm')
+    await answerDialog('confirm', '确定退出登录吗?')
     expect(shownToast()).toEqual({ kind: 'loading', text: '退出中' })
     await row('logout').trigger('click')
     await flushPromises()
