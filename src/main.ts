@@ -57,10 +57,28 @@ function createRoot(): void {
   app.component('PChat', defineAsyncComponent(() => import('@/service/PChat.vue')))
   app.component('TheImage', defineAsyncComponent(() => import('@/account/TheImage.vue')))
   // 3. the shared services; lazy image loading, dialogs and the icons come with the first screen
-  // past the login (above), the toasts right after the first screen
+  // past the login (above), the toasts with the driver's first touch or key on the first screen
   app.config.globalProperties.$utils = utils
   // the page shows the first screen prerendered: the app draws over it once it can draw the same
-  void takeOverFirstScreen(router.isReady(), () => app.mount('#app-box')).then(() => void preloadToasts())
+  void takeOverFirstScreen(router.isReady(), () => app.mount('#app-box')).then(() =>
+    onFirstInput(() => void preloadToasts()),
+  )
+}
+
+/**
+ * Runs `first` at the first touch, key or focus on the page. A toast answers the driver's input
+ * only: its code comes while the driver types or taps, not with the screen. A toast asked for
+ * before its code is there is shown once it arrives.
+ */
+function onFirstInput(first: () => void): void {
+  const events = ['pointerdown', 'keydown', 'focusin'] as const
+  const once = () => {
+    for (const name of events) document.removeEventListener(name, once, true)
+    first()
+  }
+  for (const name of events) document.addEventListener(name, once, { capture: true, passive: true })
+  // a field the driver focused before the app took over keeps its focus, without a new event
+  if (document.activeElement && document.activeElement !== document.body) once()
 }
 
 // 5. on the phone the root screen waits for the device bridge's ready signal
