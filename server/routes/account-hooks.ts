@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { Type } from 'typebox'
-import { ok, Refusal } from '../envelope'
-import { serve } from '../resource'
-import { Num, Text } from '../schema'
+import { ok, Refusal } from '../core/envelope'
+import { serve } from '../core/resource'
+import { Num, Text } from '../core/schema'
 import { hook } from './test-hooks'
 
 /** The account hooks, with the bodies they accept. */

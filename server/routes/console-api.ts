@@ -11,20 +11,20 @@ import {
   type OrderStep as ConsoleStep,
   type OrderType as ConsoleOrderType,
 } from '../../console/protocol'
-import { Refusal } from '../envelope'
-import { inCity, type LngLat } from '../geo'
-import { schemaMessage } from '../schema'
-import { ORDER_STEPS, type OrderStep } from '../simulator'
+import { Refusal } from '../core/envelope'
+import { inCity, type LngLat } from '../map/geo'
+import { schemaMessage } from '../core/schema'
+import { ORDER_STEPS, type OrderStep } from '../simulators/simulator'
 import { MAX_PACKAGE_SIZE, UPDATE_KINDS } from '../stores/content'
 import { OPERATOR_SESSION_MS, type OperatorSession } from '../stores/operators'
 import { isLine, ORDER_TYPES, parseAmount, type OrderRow } from '../stores/orders'
-import { decideWithdrawal } from '../wallet-actions'
-import { timeText } from '../clock'
+import { decideWithdrawal } from '../money/wallet-actions'
+import { timeText } from '../core/clock'
 import { complaintId } from '../stores/complaints'
 import { BOARD_LIMIT } from '../stores/operator-views'
-import { companyName } from '../dictionaries'
+import { companyName } from '../stores/dictionaries'
 import { NEEDED_PHOTOS, TAXI_CODE } from '../stores/certification'
-import { SIMULATOR_NAMES, PACE_ACTIONS, paceTable, type PaceAction, type SimulatorName } from '../pace'
+import { SIMULATOR_NAMES, PACE_ACTIONS, paceTable, type PaceAction, type SimulatorName } from '../simulators/pace'
 
 /** The console's session cookie: HttpOnly, SameSite=Strict, only below /console/. */
 export const CONSOLE_COOKIE = 'veltaro_console'

@@ -1,9 +1,9 @@
 import { Readable } from 'node:stream'
 import { Type } from 'typebox'
 import type { AdItem, MessageRecord } from '../../src/backend/records'
-import { ok, refuse } from '../envelope'
-import { serve, type Resource } from '../resource'
-import { Empty, Text, type Endpoint } from '../schema'
+import { ok, refuse } from '../core/envelope'
+import { serve, type Resource } from '../core/resource'
+import { Empty, Text, type Endpoint } from '../core/schema'
 import { M, mock, P } from './paths'
 
 export const ADS: AdItem[] = [

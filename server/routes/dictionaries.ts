@@ -1,8 +1,8 @@
 import { Type } from 'typebox'
-import { DICTIONARIES } from '../dictionaries'
-import { ok, Refusal } from '../envelope'
-import { serve, type Resource } from '../resource'
-import { Empty, Text, type Endpoint } from '../schema'
+import { DICTIONARIES } from '../stores/dictionaries'
+import { ok, Refusal } from '../core/envelope'
+import { serve, type Resource } from '../core/resource'
+import { Empty, Text, type Endpoint } from '../core/schema'
 import { mock, P } from './paths'
 
 /** Every dictionary shares one path; its query names the dictionary. */

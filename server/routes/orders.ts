@@ -1,7 +1,7 @@
 import { Type } from 'typebox'
-import { ok, Refusal } from '../envelope'
-import { serve, type Resource } from '../resource'
-import { Empty, Id, Num, PageNumber, Text, idText, type Endpoint } from '../schema'
+import { ok, Refusal } from '../core/envelope'
+import { serve, type Resource } from '../core/resource'
+import { Empty, Id, Num, PageNumber, Text, idText, type Endpoint } from '../core/schema'
 import { M, mock, P } from './paths'
 
 const DEFAULT_PAGE_SIZE = 10

@@ -1,8 +1,8 @@
 import { Type } from 'typebox'
 import type { ComplaintRecord, ConversationRecord, EmergencyContactRecord } from '../../src/backend/records'
-import { ok, Refusal } from '../envelope'
-import { serve, type Resource } from '../resource'
-import { Empty, Id, PageNumber, Text, type Endpoint } from '../schema'
+import { ok, Refusal } from '../core/envelope'
+import { serve, type Resource } from '../core/resource'
+import { Empty, Id, PageNumber, Text, type Endpoint } from '../core/schema'
 import { P } from './paths'
 
 /** Page sizes the lists may ask for. */

@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
-import { ok, Refusal } from '../envelope'
-import type { Resource } from '../resource'
-import { serve } from '../resource'
-import { Empty, Id, Num, Text, idText, type Endpoint } from '../schema'
-import { tokenOf } from '../context'
+import { ok, Refusal } from '../core/envelope'
+import type { Resource } from '../core/resource'
+import { serve } from '../core/resource'
+import { Empty, Id, Num, Text, idText, type Endpoint } from '../core/schema'
+import { tokenOf } from '../core/context'
 import { M, mock, P } from './paths'
 
 /** The session and the driver: login, logout, the Driver record, duty, range, position reports, push id. */

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { Type } from 'typebox'
-import { ok, Refusal } from '../envelope'
-import { serve } from '../resource'
-import { Id, Num, Text } from '../schema'
+import { ok, Refusal } from '../core/envelope'
+import { serve } from '../core/resource'
+import { Id, Num, Text } from '../core/schema'
 import { hook } from './test-hooks'
-import { decideWithdrawal } from '../wallet-actions'
+import { decideWithdrawal } from '../money/wallet-actions'
 
 /** The wallet's test hooks: the operator's payouts and a month of payments. */
 export const walletHookEndpoints = {

@@ -1,7 +1,7 @@
 import { Type } from 'typebox'
-import { ok } from '../envelope'
-import { serve, type Resource } from '../resource'
-import { Empty, PageNumber, Text, type Endpoint } from '../schema'
+import { ok } from '../core/envelope'
+import { serve, type Resource } from '../core/resource'
+import { Empty, PageNumber, Text, type Endpoint } from '../core/schema'
 import { P } from './paths'
 
 const DEFAULT_PAGE_SIZE = 10

@@ -1,8 +1,8 @@
 import { Type } from 'typebox'
-import { ok } from '../envelope'
-import { serve, type Resource } from '../resource'
-import { Id, Num, PageNumber, Text, type Endpoint } from '../schema'
-import { applyForWithdrawal } from '../wallet-actions'
+import { ok } from '../core/envelope'
+import { serve, type Resource } from '../core/resource'
+import { Id, Num, PageNumber, Text, type Endpoint } from '../core/schema'
+import { applyForWithdrawal } from '../money/wallet-actions'
 import { P } from './paths'
 
 const DEFAULT_PAGE_SIZE = 10

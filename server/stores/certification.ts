@@ -1,5 +1,5 @@
-import type { Clock } from '../clock'
-import { ownTables, type Db } from '../db'
+import type { Clock } from '../core/clock'
+import { ownTables, type Db } from './db'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS certifications (

@@ -1,6 +1,6 @@
-import { timeText, type Clock } from '../clock'
-import { ownTables, type Db } from '../db'
-import { Refusal } from '../envelope'
+import { timeText, type Clock } from '../core/clock'
+import { ownTables, type Db } from './db'
+import { Refusal } from '../core/envelope'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS complaints (

@@ -1,5 +1,5 @@
-import { ownTables, type Db } from '../db'
-import { Refusal } from '../envelope'
+import { ownTables, type Db } from './db'
+import { Refusal } from '../core/envelope'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS settings (

@@ -1,9 +1,9 @@
 import type { DriverRecord, UserRecord } from '../../src/backend/records'
-import type { Clock } from '../clock'
-import { ownTables, type Db } from '../db'
-import { Refusal, SessionExpired } from '../envelope'
-import { CENTRE, type LngLat } from '../geo'
-import { hashPassword, newToken, newUid, noAccountMatches, passwordMatches, tokenHash } from '../secrets'
+import type { Clock } from '../core/clock'
+import { ownTables, type Db } from './db'
+import { Refusal, SessionExpired } from '../core/envelope'
+import { CENTRE, type LngLat } from '../map/geo'
+import { hashPassword, newToken, newUid, noAccountMatches, passwordMatches, tokenHash } from '../security/secrets'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS drivers (

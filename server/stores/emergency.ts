@@ -1,7 +1,7 @@
 import { isChinaMobile } from '../../src/common/phone-number'
-import type { Clock } from '../clock'
-import { ownTables, type Db } from '../db'
-import { Refusal } from '../envelope'
+import type { Clock } from '../core/clock'
+import { ownTables, type Db } from './db'
+import { Refusal } from '../core/envelope'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS emergency_contacts (

@@ -1,5 +1,5 @@
-import { dateText, timeText, type Clock } from '../clock'
-import { ownTables, type Db } from '../db'
+import { dateText, timeText, type Clock } from '../core/clock'
+import { ownTables, type Db } from './db'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS messages (

@@ -1,10 +1,10 @@
 import { yuanAmountProblem } from '../../src/common/yuan-amount'
 import type { EvaluationRecord, OrderRecord, PassengerRecord } from '../../src/backend/records'
-import { dayCode, dayStart, type Clock } from '../clock'
-import { nextCounter, ownTables, type Db } from '../db'
-import { Refusal } from '../envelope'
-import { evaluation, type Rng } from '../fakes'
-import { distanceM, type LngLat } from '../geo'
+import { dayCode, dayStart, type Clock } from '../core/clock'
+import { nextCounter, ownTables, type Db } from './db'
+import { Refusal } from '../core/envelope'
+import { evaluation, type Rng } from '../simulators/fakes'
+import { distanceM, type LngLat } from '../map/geo'
 import type { DriverRow } from './drivers'
 
 const TABLES = `

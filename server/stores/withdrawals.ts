@@ -1,8 +1,8 @@
-import { secondsText, type Clock } from '../clock'
-import { ownTables, type Db } from '../db'
-import { Refusal } from '../envelope'
+import { secondsText, type Clock } from '../core/clock'
+import { ownTables, type Db } from './db'
+import { Refusal } from '../core/envelope'
 import type { CashStatusFilter, WithdrawalRecord } from '../../src/backend/records'
-import { fenToYuan, parseYuan } from '../money'
+import { fenToYuan, parseYuan } from '../money/money'
 import { bankName, rowId, type CardRow } from './cards'
 import type { WithdrawalSums } from './wallet'
 

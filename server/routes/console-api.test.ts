@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest'
+import { Operators } from '../stores/operators'
+import { openDb } from '../stores/db'
+import { CONSOLE_COOKIE } from './console-api'
+import { OPERATOR_TEST_PASSWORD, P, login, testApp } from '../testing/helper'
+
+const cookieOf = (setCookie: string | string[] | undefined): string => {
+  const line = ([] as string[]).concat(setCookie ?? [])[0] ?? ''
+  return line.split(';')[0] ?? ''
+}
+
+async function operatorCookie(app: Awaited<ReturnType<typeof testApp>>): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/console/api/login',
+    payload: { password: OPERATOR_TEST_PASSWORD },
+  })
+  expect(res.statusCode).toBe(200)
+  return cookieOf(res.headers['set-cookie'])
+}
+
+describe('the operator console login', () => {
+  it('gives an HttpOnly, SameSite=Strict cookie below /console/ for the right password', async () => {
+    const app = await testApp()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/console/api/login',
+      payload: { password: OPERATOR_TEST_PASSWORD },
+    })
+    expect(res.statusCode).toBe(200)
+    const line = String(res.headers['set-cookie'])
+    expect(line).toContain(`${CONSOLE_COOKIE}=`)
+    expect(line).toMatch(/HttpOnly/i)
+    expect(line).toMatch(/SameSite=Strict/i)
+    expect(line).toContain('Path=/console/')
+    const session = await app.inject({
+      url: '/console/api/session',
+      headers: { cookie: cookieOf(res.headers['set-cookie']) },
+    })
+    expect(session.json()).toEqual({ name: 'operator' })
+  })
+
+  it.each([
+    { payload: { password: 'wrong' }, status: 401 },
+    { payload: { password: '' }, status: 400 },
+    { payload: { password: 123456 }, status: 400 },
+    { payload: [], status: 400 },
+    { payload: { password: 'x'.repeat(10000) }, status: 400 },
+  ])('refuses $payload with $status and no cookie', async ({ payload, status }) => {
+    const app = await testApp()
+    const res = await app.inject({ method: 'POST', url: '/console/api/login', payload })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['set-cookie']).toBeUndefined()
+    expect(res.json()).toHaveProperty('error')
+  })
+
+  it('slows wrong passwords down and locks the address after five, the right one included, until a reset', async () => {
+    const app = await testApp()
+    const attempt = (password: string) =>
+      app.inject({ method: 'POST', url: '/console/api/login', payload: { password } })
+    const started = Date.now()
+    for (let k = 0; k < 5; k++) expect((await attempt(`guess-${k}`)).statusCode).toBe(401)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(5 * 450)
+    const locked = await attempt(OPERATOR_TEST_PASSWORD)
+    expect(locked.statusCode).toBe(429)
+    expect(locked.json()).toEqual({ error: '登录失败次数过多，请1分钟后再试' })
+    expect(locked.headers['set-cookie']).toBeUndefined()
+    app.ctx.reset()
+    expect((await attempt(OPERATOR_TEST_PASSWORD)).statusCode).toBe(200)
+  })
+
+  it.each([
+    { name: 'no cookie', headers: {} },
+    { name: 'a made-up cookie', headers: { cookie: `${CONSOLE_COOKIE}=abc` } },
+  ])('refuses a console request with $name', async ({ headers }) => {
+    const app = await testApp()
+    const res = await app.inject({ url: '/console/api/drivers', headers })
+    expect(res.statusCode).toBe(401)
+  })
+
+  it("never takes a driver's token, and the cookie opens no driver endpoint", async () => {
+    const app = await testApp()
+    const token = await login(app, 'taxi01')
+    const byToken = await app.inject({ url: `/console/api/drivers?token=${encodeURIComponent(token)}` })
+    expect(byToken.statusCode).toBe(401)
+    const cookie = await operatorCookie(app)
+    const driverCall = await app.inject({ method: 'POST', url: P.USER_INFO, payload: {}, headers: { cookie } })
+    expect(driverCall.json()).toMatchObject({ code: '-3' })
+  })
+
+  it('ends the session on logout', async () => {
+    const app = await testApp()
+    const cookie = await operatorCookie(app)
+    expect((await app.inject({ method: 'POST', url: '/console/api/logout', headers: { cookie } })).statusCode).toBe(200)
+    expect((await app.inject({ url: '/console/api/drivers', headers: { cookie } })).statusCode).toBe(401)
+  })
+
+  it('lists the drivers for a logged-in operator', async () => {
+    const app = await testApp()
+    const cookie = await operatorCookie(app)
+    const res = await app.inject({ url: '/console/api/drivers', headers: { cookie } })
+    const { drivers } = res.json() as { drivers: { account: string; checkStatus: string | null }[] }
+    expect(drivers.map((d) => d.account)).toContain('taxi01')
+    expect(drivers.find((d) => d.account === 'review01')?.checkStatus).toBe('待审核')
+  })
+})
+
+describe('the operator password', () => {
+  it('is made once when no setting is given, kept hashed, and a setting replaces it', async () => {
+    let clock = 1000
+    const db = openDb(':memory:')
+    const operators = new Operators(db, () => clock)
+    const made = await operators.ensurePassword(undefined)
+    expect(made).toMatch(/^[\w-]{16}$/)
+    expect(await operators.ensurePassword(undefined)).toBeNull()
+    const dump = JSON.stringify(db.prepare('SELECT * FROM operators').all())
+    expect(dump).not.toContain(made!)
+    const token = await operators.login(made!)
+    expect(token).not.toBeNull()
+    expect(JSON.stringify(db.prepare('SELECT * FROM operator_sessions').all())).not.toContain(token!)
+    await operators.ensurePassword('chosen-password')
+    expect(operators.session(token!)).toBeNull() // a new password ends the old sessions
+    expect(await operators.login(made!)).toBeNull()
+    const next = await operators.login('chosen-password')
+    clock += 13 * 3600 * 1000
+    expect(operators.session(next!)).toBeNull() // expired after a working day
+  })
+})
+
+describe('the live map socket', () => {
+  it('sends a snapshot of drivers, open orders and trips, only with the cookie', async () => {
+    const app = await testApp()
+    await app.ready()
+    await app.inject({ method: 'POST', url: '/__test/dispatch', payload: { account: 'taxi01', count: 2 } })
+    const refused = await app.injectWS('/console/api/live').then(
+      () => 'opened',
+      () => 'refused',
+    )
+    expect(refused).toBe('refused')
+    const cookie = await operatorCookie(app)
+    const socket = await app.injectWS('/console/api/live', { headers: { cookie } })
+    const first = await new Promise<string>((done) => socket.once('message', (data) => done(String(data))))
+    socket.terminate()
+    const snapshot = JSON.parse(first) as {
+      drivers: unknown[]
+      openOrders: { pickup: { lng: number } }[]
+      trips: unknown[]
+    }
+    expect(snapshot.drivers.length).toBeGreaterThan(3)
+    expect(snapshot.openOrders.length).toBeGreaterThanOrEqual(2)
+    expect(typeof snapshot.openOrders[0]?.pickup.lng).toBe('number')
+    expect(Array.isArray(snapshot.trips)).toBe(true)
+  })
+})
