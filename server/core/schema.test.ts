@@ -188,3 +188,34 @@ describe('request schemas', () => {
     expect(res.json()).toEqual({ code: '1', msg: '系统繁忙，请稍后再试' })
   })
 })
+
+describe('request bodies', () => {
+  it.each([
+    { case: 'broken JSON', payload: '{"status": 1', type: 'application/json' },
+    { case: 'a JSON array', payload: '[1]', type: 'application/json' },
+    { case: 'status as text', payload: '{"status":"1"}', type: 'application/json' },
+    { case: 'status out of range', payload: '{"status":2}', type: 'application/json' },
+  ])('refuses $case with an envelope, not an error page', async ({ payload, type }) => {
+    const app = await testApp()
+    const token = await login(app, 'taxi01')
+    const res = await app.inject({
+      method: 'POST',
+      url: `${P.TOGGLE_WORK}?token=${token}`,
+      payload,
+      headers: { 'content-type': type },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: '1', msg: expect.stringMatching(/\S/) })
+  })
+
+  it.each([
+    { path: P.SET_ORDER_RANGE, body: { mileScope: 4 } },
+    { path: P.GPS_UP, body: { orderno: '', lng: 'east', lat: 22.9, address: '', detail: '' } },
+    { path: P.ORDER_GRAB, body: { page: 0, number: 10 } },
+    { path: P.ORDER_MONEY, body: { orderno: 'DD1', orderMoney: '12' } },
+  ])('refuses a bad $path request with a clear message', async ({ path, body }) => {
+    const app = await testApp()
+    const token = await login(app, 'taxi01')
+    expect(await call(app, path, body, token)).toMatchObject({ code: '1', msg: expect.stringMatching(/\S/) })
+  })
+})

@@ -6,6 +6,8 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { precompressFolder } from '../../scripts/precompress'
 import { testApp } from '../testing/helper'
 
+const tempDir = () => mkdtempSync(join(tmpdir(), 'veltaro-builds-'))
+
 const POLICY = "default-src 'self'; script-src 'self'"
 const PAGE = `<!doctype html><html><head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head><body>${'<p>登 录</p>'.repeat(200)}</body></html>`
 const SCRIPT = `export const screens = [${Array.from({ length: 300 }, (_, i) => `"screen-${i}"`).join(',')}]\n`
@@ -57,5 +59,50 @@ describe('a build served by the backend', () => {
     const app = await testApp({ webDir: dir })
     const res = await app.inject({ method: 'GET', url: '/web/', headers: { 'accept-encoding': accept } })
     expect(res.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'self'`)
+  })
+})
+
+describe('paths', () => {
+  function appWithBuilds() {
+    const dir = tempDir()
+    for (const build of ['web', 'phone']) {
+      mkdirSync(join(dir, build))
+      writeFileSync(
+        join(dir, build, 'index.html'),
+        `<!doctype html><html><head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src 'self' data:" /></head></html>`,
+      )
+    }
+    return testApp({ webDir: join(dir, 'web'), phoneDir: join(dir, 'phone') })
+  }
+
+  it.each([
+    '/phone/../../etc/passwd',
+    '/phone/%2e%2e/%2e%2e/etc/passwd',
+    '/phone/..%2f..%2fetc%2fpasswd',
+    '/phone/%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+    '/phone/..%252f..%252fetc%252fpasswd',
+    '/web/..%5c..%5cetc%5cpasswd',
+    '/web/%5c..%5c..%5cpackage.json',
+    '/phone/%00',
+    '/phone/index.html%00.js',
+    '/phone/%c0%ae%c0%ae/%c0%ae%c0%ae/etc/passwd',
+    '/phone/%',
+    '/ads/..%2f..%2f..%2fpackage.json',
+    '/avatars/%2e%2e%5c%2e%2e%5capp.ts',
+  ])('%s answers 404 like any unknown path', async (url) => {
+    const app = await appWithBuilds()
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: '1' })
+    expect(res.body).not.toMatch(/root:|"name":\s*"veltaro|buildApp/)
+  })
+
+  it.each(['/phone/', '/web/index.html'])('a page %s goes out with its own policy as a header', async (url) => {
+    const app = await appWithBuilds()
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toBe(
+      "default-src 'self'; img-src 'self' data:; frame-ancestors 'self'",
+    )
   })
 })

@@ -4,7 +4,7 @@ import type { OrderRecord } from '../../src/backend/records'
 import { CENTRE, offset } from '../map/geo'
 import { withCheckDigit } from '../money/money'
 import type { OrderBoard } from '../stores/operator-views'
-import { call, hook, login, OPERATOR_TEST_PASSWORD, P, testApp } from '../testing/helper'
+import { call, hook, login, OPERATOR_TEST_PASSWORD, P, pushesOf, testApp } from '../testing/helper'
 
 async function operator(app: FastifyInstance) {
   const res = await app.inject({
@@ -35,11 +35,6 @@ async function operator(app: FastifyInstance) {
   }
 }
 
-async function messagesTo(app: FastifyInstance, account: string): Promise<string[]> {
-  const res = await app.inject({ method: 'GET', url: `/__test/pushes?account=${account}` })
-  return (res.json().data as { message: string }[]).map((p) => p.message)
-}
-
 const near = (metres: number, bearing = 90) => offset(CENTRE, metres, bearing)
 
 describe('console endpoints without the cookie', () => {
@@ -63,7 +58,7 @@ describe('console endpoints without the cookie', () => {
       ...(method === 'POST' ? { payload: { title: 't', content: 'c', account: 'taxi01', message: 'm' } } : {}),
     })
     expect(res.statusCode).toBe(401)
-    expect(await messagesTo(app, 'taxi01')).toEqual([])
+    expect(await pushesOf(app, 'taxi01')).toEqual([])
   })
 })
 
@@ -80,7 +75,7 @@ describe('orders by hand', () => {
       destination: near(3000, 0),
       passengers: 2,
     })
-    expect((await messagesTo(app, 'taxi01')).some((m) => m.startsWith('您有新的订单'))).toBe(true)
+    expect((await pushesOf(app, 'taxi01')).some((m) => m.startsWith('您有新的订单'))).toBe(true)
     const list = (await call<OrderRecord[]>(app, P.ORDER_GRAB, { page: 1, number: 10 }, token)).data ?? []
     const listed = list.find((o) => o.orderno === order.orderno)
     expect(listed).toMatchObject({ startLng: pickup.lng, startLat: pickup.lat, psgNumber: 2, orderMoney: null })
@@ -99,7 +94,7 @@ describe('orders by hand', () => {
       passengers: 1,
       fare: '35.50',
     })
-    expect((await messagesTo(app, 'hail01')).some((m) => m.startsWith('您有新的订单'))).toBe(true)
+    expect((await pushesOf(app, 'hail01')).some((m) => m.startsWith('您有新的订单'))).toBe(true)
     const driverNo = (await call<string>(app, P.TEXT_ORDER_GRAB_TO_GET, { orderno: order.orderno }, token)).data
     for (const step of ['board', 'arrive', 'pay', 'evaluate'])
       await console.ok('/orders/step', { orderno: order.orderno, step })
@@ -174,7 +169,7 @@ describe('orders by hand', () => {
       step: 'rival-grab',
     })
     expect(taken.order.driverNo).toMatch(/^SJ/)
-    const told = await messagesTo(app, 'taxi01')
+    const told = await pushesOf(app, 'taxi01')
     expect(told.some((m) => m.startsWith('订单已取消'))).toBe(true)
     expect(told.some((m) => m.startsWith('订单被抢'))).toBe(true)
     const board = (await console.get('/orders')).body as unknown as OrderBoard
@@ -217,15 +212,15 @@ describe('notices, pushes and releases', () => {
       data: { title: string; content: string }[]
     }
     expect(list.data[0]).toMatchObject({ title: '天气提醒', content: text })
-    expect(await messagesTo(app, 'taxi01')).toContain(text)
+    expect(await pushesOf(app, 'taxi01')).toContain(text)
   })
 
   it('pushes a text to one driver', async () => {
     const app = await testApp()
     const console = await operator(app)
     expect(await console.ok('/push', { account: 'hail01', message: '请到调度室' })).toEqual({ delivered: 0 })
-    expect(await messagesTo(app, 'hail01')).toEqual(['请到调度室'])
-    expect(await messagesTo(app, 'taxi01')).toEqual([])
+    expect(await pushesOf(app, 'hail01')).toEqual(['请到调度室'])
+    expect(await pushesOf(app, 'taxi01')).toEqual([])
   })
 
   it.each([
@@ -243,7 +238,7 @@ describe('notices, pushes and releases', () => {
     const answer = await (await operator(app)).post(path, payload)
     expect(answer.status).toBe(400)
     expect(answer.body.error).toContain(message)
-    expect(await messagesTo(app, 'taxi01')).toEqual([])
+    expect(await pushesOf(app, 'taxi01')).toEqual([])
   })
 
   it('publishes a content release that the update manifest then names', async () => {
@@ -337,7 +332,7 @@ describe('withdrawals', () => {
     const after = await balanceOf()
     expect(Math.round((before.balance - after.balance) * 100)).toBe(1000)
     expect(Math.round((after.withdrawable - before.withdrawable) * 100)).toBe(2000)
-    const told = await messagesTo(app, 'taxi01')
+    const told = await pushesOf(app, 'taxi01')
     expect(told.some((m) => m.startsWith('提现已到账'))).toBe(true)
     expect(told).toContain('提现申请已驳回：户名与实名不符，20元已退回可提现余额')
     const records = await call<{ status: string }[]>(app, P.CASH_LIST, { statu: '', page: 1, number: 10 }, token)

@@ -2,12 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { EvaluationRecord, OrderRecord, PassengerRecord } from '../../src/backend/records'
 import { parseAmount } from '../stores/orders'
-import { call, hook, login, P, testApp } from '../testing/helper'
-
-async function pushesOf(app: FastifyInstance, account: string): Promise<string[]> {
-  const res = await app.inject({ method: 'GET', url: `/__test/pushes?account=${account}` })
-  return (res.json().data as { message: string }[]).map((p) => p.message)
-}
+import { call, hook, login, P, pushesOf, testApp } from '../testing/helper'
 
 async function children(app: FastifyInstance, token: string, driverNo: string): Promise<OrderRecord[]> {
   const body = await call<OrderRecord[]>(app, P.ORDER_CHILDREN, { driverNo }, token)
@@ -243,19 +238,5 @@ describe('fare text', () => {
   ])('"$text" gives $amount $refusal', ({ text, amount, refusal }) => {
     if (refusal) expect(() => parseAmount(text)).toThrow(refusal)
     else expect(parseAmount(text)).toBe(amount)
-  })
-})
-
-describe('dispatcher', () => {
-  it('adds work near the drivers on duty only, at each beat', async () => {
-    const app = await testApp()
-    const onDuty = await login(app, 'taxi01')
-    const resting = await login(app, 'hail01')
-    await call(app, P.TOGGLE_WORK, { status: 1 }, onDuty)
-    await hook(app, 'tick', { dispatcher: true })
-    await hook(app, 'tick', { dispatcher: true })
-    expect((await call<OrderRecord[]>(app, P.ORDER_GRAB, { page: 1, number: 10 }, onDuty)).data).toHaveLength(2)
-    expect((await call<OrderRecord[]>(app, P.ORDER_GRAB, { page: 1, number: 10 }, resting)).data).toEqual([])
-    expect((await pushesOf(app, 'taxi01')).filter((m) => m.includes('新的订单'))).toHaveLength(2)
   })
 })

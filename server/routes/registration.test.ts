@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, hook, login, P, testApp } from '../testing/helper'
 import { automaticDecision } from '../simulators/review'
-import { openDb } from '../stores/db'
-import { Drivers } from '../stores/drivers'
 
 const SEND = P.SEND_MSG
 const NEW = '13912345678'
@@ -308,36 +306,5 @@ describe('certification', () => {
     const companies = await call<{ value: string; label: string }[]>(app, P.DICT_COMPANY)
     expect(types.data!.length).toBeGreaterThan(3)
     expect(companies.data).toContainEqual({ value: 'GZ001', label: '穗城出租汽车有限公司' })
-  })
-})
-
-describe('the agreement pages', () => {
-  it.each(['7', '8', '9', '10'])('serves page %s as a plain page', async (page) => {
-    const app = await testApp()
-    for (const prefix of ['', '/content']) {
-      const res = await app.inject({ method: 'GET', url: `${prefix}/mkt/ad/admodel/webdetial/${page}` })
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toContain('text/html')
-      expect(res.body).toContain('<h1>')
-    }
-  })
-})
-
-describe('a store made before the public ids', () => {
-  it('gives every account its own random id when it is opened', () => {
-    const db = openDb(':memory:')
-    db.exec(`CREATE TABLE drivers (id INTEGER PRIMARY KEY, account TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL,
-      password_salt TEXT NOT NULL, name TEXT NOT NULL DEFAULT '', phone TEXT NOT NULL DEFAULT '', check_status TEXT,
-      check_desc TEXT NOT NULL DEFAULT '', work_status TEXT NOT NULL DEFAULT '0', mile_scope INTEGER NOT NULL DEFAULT 5,
-      car_number TEXT NOT NULL DEFAULT '', company TEXT NOT NULL DEFAULT '', fleet TEXT NOT NULL DEFAULT '',
-      order_type TEXT NOT NULL DEFAULT '', head_image TEXT NOT NULL DEFAULT '', is_rival INTEGER NOT NULL DEFAULT 0,
-      lng REAL, lat REAL, address TEXT, position_at INTEGER)`)
-    db.exec(`INSERT INTO drivers (account, password_hash, password_salt) VALUES ('old1', 'h', 's'), ('old2', 'h', 's')`)
-    const drivers = new Drivers(db, () => 0)
-    const uids = ['old1', 'old2'].map((account) => drivers.byAccount(account)!.uid)
-    for (const uid of uids) expect(uid).toMatch(/^[0-9a-f]{32}$/)
-    expect(uids[0]).not.toBe(uids[1])
-    expect(drivers.byUid(uids[1]!)?.account).toBe('old2')
-    db.close()
   })
 })

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { RESOURCES } from '../app'
 import { call, hook, login, P, testApp } from '../testing/helper'
 
 type Contact = { id: number; name: string; phone: string }
@@ -9,29 +8,6 @@ type Line = { id: number; type: number; content: string; reply: string; advice: 
 async function contactsOf(app: Awaited<ReturnType<typeof testApp>>, token: string): Promise<Contact[]> {
   return (await call<Contact[]>(app, P.EMERGENCY_LIST, {}, token)).data ?? []
 }
-
-describe('logout', () => {
-  it('revokes the token: every token path then answers the session-expiry code', async () => {
-    const app = await testApp()
-    const token = await login(app, 'taxi01')
-    const other = await login(app, 'taxi01')
-    expect(await call(app, P.LOGOUT, {}, token)).toMatchObject({ code: '0', msg: '退出成功' })
-    const tokenEndpoints = RESOURCES.flatMap((r) => r.endpoints).filter((e) => e.session)
-    expect(tokenEndpoints.length).toBeGreaterThan(20)
-    for (const endpoint of tokenEndpoints) {
-      for (const path of endpoint.paths) {
-        const res = await app.inject({
-          method: endpoint.method,
-          url: `${path}?token=${token}`,
-          payload: endpoint.method === 'POST' ? {} : undefined,
-        })
-        expect({ path, body: res.json() }).toEqual({ path, body: { code: '-3', msg: '会话已过期，请重新登陆！' } })
-      }
-    }
-    // a second session of the same driver lives on
-    expect((await call(app, P.USER_INFO, {}, other)).code).toBe('0')
-  })
-})
 
 describe('emergency contacts', () => {
   it("adds, lists, changes and deletes a driver's own contacts", async () => {
@@ -212,43 +188,5 @@ describe('complaints', () => {
     expect(lines.filter((l) => l.type === 10000).every((l) => /^<b>已受理<\/b>，工单号 GD\d+$/.test(l.content))).toBe(
       true,
     )
-  })
-})
-
-describe('message centre and operator pages', () => {
-  it('lists a notice posted by the operator first, without a token', async () => {
-    const app = await testApp()
-    await hook(app, 'notice', { type: '运营公告', title: '今晚有雨', content: '请减速慢行' })
-    const res = await app.inject({ method: 'GET', url: '/driver/message?num=1&size=3' })
-    expect(res.json().data[0]).toMatchObject({
-      type: '运营公告',
-      title: '今晚有雨',
-      content: '请减速慢行',
-      isRead: false,
-    })
-    expect(res.json().data).toHaveLength(3)
-  })
-
-  it.each([
-    ['/mkt/ad/admodel/webdetial/5', '关于Veltaro'],
-    ['/mkt/ad/admodel/webdetial/6', '法律条款与平台规则'],
-    ['/content/mkt/ad/admodel/webdetial/6', '法律条款与平台规则'],
-  ])('serves %s as a page titled %s', async (url, title) => {
-    const app = await testApp()
-    const res = await app.inject({ method: 'GET', url })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toContain('text/html')
-    expect(res.body).toContain(`<title>${title}</title>`)
-  })
-
-  it.each([
-    '/mkt/ad/admodel/webdetial/99',
-    '/mkt/ad/admodel/webdetial/constructor',
-    '/mkt/ad/admodel/webdetial/__proto__',
-  ])('answers %s with a page that does not exist', async (url) => {
-    const app = await testApp()
-    const res = await app.inject({ method: 'GET', url })
-    expect(res.statusCode).toBe(404)
-    expect(res.body).toContain('页面不存在')
   })
 })

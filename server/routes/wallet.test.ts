@@ -9,9 +9,6 @@ import type {
 } from '../../src/backend/records'
 import { buildApp } from '../app'
 import { withCheckDigit } from '../money/money'
-import { PayoutSimulator } from '../simulators/payouts'
-import { createWalletStores, decideWithdrawal } from '../money/wallet-actions'
-import { openDb } from '../stores/db'
 import { call, hook, login, P, testApp } from '../testing/helper'
 import type { FastifyInstance } from 'fastify'
 
@@ -315,46 +312,5 @@ describe('withdrawals', () => {
       '提现申请已驳回：户名与实名不符，30元已退回可提现余额',
     ])
     expect(await call(app, P.CARD_DEL, { id: card.id }, token)).toMatchObject({ code: '0' })
-  })
-})
-
-describe('the payout simulator', () => {
-  it('pays an application once it has waited the pace, and none before', () => {
-    let now = Date.UTC(2024, 4, 10)
-    const stores = createWalletStores(openDb(':memory:'), () => now)
-    const told: string[] = []
-    const push = { toDriver: (_id: number, _kind: string, text: string) => (told.push(text), 1) }
-    const payouts = new PayoutSimulator({ ...stores, push: push as never, now: () => now, log: () => {} })
-    stores.wallet.credit(1, { orderNo: 'A', name: '出租车订单 A', fen: 10000 })
-    const card = stores.cards.save(1, { name: '张三', code: 'ICBC', bankCardNo: CARD_NO })
-    const early = stores.withdrawals.apply(
-      1,
-      { money: '10' },
-      () => stores.cards.own(1, card),
-      () => 10000,
-    )
-    now += 30000
-    const late = stores.withdrawals.apply(
-      1,
-      { money: '20' },
-      () => stores.cards.own(1, card),
-      () => 9000,
-    )
-    payouts.setPace(60000)
-    try {
-      expect(payouts.tick()).toEqual([])
-      now += 30000
-      expect(payouts.tick()).toEqual([early])
-      stores.withdrawals.revoke(1, late)
-      now += 60000
-      expect(payouts.tick()).toEqual([])
-      expect(stores.wallet.summary(1)).toEqual({ money: 90, ketixian: 90 })
-      expect(told).toHaveLength(1)
-      expect(() => decideWithdrawal({ ...stores, push: push as never }, early, { outcome: 'pay' })).toThrow(
-        '该申请已处理',
-      )
-    } finally {
-      payouts.stop()
-    }
   })
 })

@@ -1,5 +1,6 @@
 import Fastify from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
+import { P, testApp } from '../testing/helper'
 import { corsOrigins, installCors } from './cors'
 
 const apps: ReturnType<typeof Fastify>[] = []
@@ -73,5 +74,19 @@ describe('CORS', () => {
     const res = await app.inject({ method: 'POST', url: '/customTrip/interdriver/login', payload: {} })
     expect(res.json()).toEqual({ code: '0' })
     expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('CORS of the backend', () => {
+  it.each([
+    { origin: 'http://evil.example', allowed: false },
+    { origin: 'https://localhost', allowed: true },
+    { origin: 'http://127.0.0.1:5173', allowed: true, setting: ['http://127.0.0.1:5173'] },
+    { origin: 'https://localhost', allowed: false, setting: ['http://127.0.0.1:5173'] },
+  ])('$origin with the setting $setting: allowed $allowed', async ({ origin, allowed, setting }) => {
+    const app = await testApp(setting ? { corsOrigins: setting } : {})
+    const res = await app.inject({ method: 'POST', url: P.LOGIN, headers: { origin }, payload: {} })
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
+    expect(res.headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined)
   })
 })

@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3'
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { OrderRecord } from '../../src/backend/records'
 import { call, hook, login, P, testApp } from '../testing/helper'
+import { openDb } from './db'
+import { Drivers } from './drivers'
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'veltaro-security-'))
 
@@ -54,96 +55,21 @@ describe('session tokens', () => {
   })
 })
 
-describe('position reports', () => {
-  async function tripOf(app: Awaited<ReturnType<typeof testApp>>, token: string, account: string) {
-    const [order] = await hook<OrderRecord[]>(app, 'dispatch', { account })
-    return String((await call<string>(app, P.TEXT_ORDER_GRAB_TO_GET, { orderno: order?.orderno }, token)).data)
-  }
-
-  it.each([
-    { carried: 'own', kept: true, why: "the driver's own trip under way" },
-    { carried: 'foreign', kept: false, why: "another driver's trip" },
-    { carried: 'ended', kept: false, why: "the driver's own trip, ended" },
-    { carried: 'unknown', kept: false, why: 'a number nobody has' },
-  ])('a number of $why is kept: $kept', async ({ carried, kept }) => {
-    const app = await testApp()
-    const own = await login(app, 'taxi02')
-    const other = await login(app, 'taxi01')
-    const numbers: Record<string, string> = { unknown: 'SJ000000000000' }
-    numbers.foreign = await tripOf(app, other, 'taxi01')
-    if (carried === 'ended') {
-      const driverNo = await tripOf(app, own, 'taxi02')
-      await call(app, P.START_ORDER_, { driverNo, lng: 113.39, lat: 22.9, address: '' }, own)
-      await hook(app, 'order', { driverNo, step: 'board' })
-      expect((await call(app, P.END_ORDER, { driverNo }, own)).code).toBe('0')
-      numbers.ended = driverNo
-    }
-    if (carried === 'own') numbers.own = await tripOf(app, own, 'taxi02')
-    const orderno = numbers[carried]!
-    const answer = await call(app, P.GPS_UP, { orderno, lng: 113.4, lat: 22.91, address: '中山大道', detail: '' }, own)
-    // the position is the driver's and is kept in any case
-    expect(answer.code).toBe('0')
-    const driver = app.ctx.drivers.mustByAccount('taxi02')
-    const [stored] = app.ctx.drivers.positions(driver.id, 1)
-    expect(stored).toMatchObject({ lng: 113.4, lat: 22.91, address: '中山大道', orderno: kept ? orderno : '' })
-  })
-})
-
-describe('paths', () => {
-  function appWithBuilds() {
-    const dir = tempDir()
-    for (const build of ['web', 'phone']) {
-      mkdirSync(join(dir, build))
-      writeFileSync(
-        join(dir, build, 'index.html'),
-        `<!doctype html><html><head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src 'self' data:" /></head></html>`,
-      )
-    }
-    return testApp({ webDir: join(dir, 'web'), phoneDir: join(dir, 'phone') })
-  }
-
-  it.each([
-    '/phone/../../etc/passwd',
-    '/phone/%2e%2e/%2e%2e/etc/passwd',
-    '/phone/..%2f..%2fetc%2fpasswd',
-    '/phone/%2e%2e%2f%2e%2e%2fetc%2fpasswd',
-    '/phone/..%252f..%252fetc%252fpasswd',
-    '/web/..%5c..%5cetc%5cpasswd',
-    '/web/%5c..%5c..%5cpackage.json',
-    '/phone/%00',
-    '/phone/index.html%00.js',
-    '/phone/%c0%ae%c0%ae/%c0%ae%c0%ae/etc/passwd',
-    '/phone/%',
-    '/ads/..%2f..%2f..%2fpackage.json',
-    '/avatars/%2e%2e%5c%2e%2e%5capp.ts',
-  ])('%s answers 404 like any unknown path', async (url) => {
-    const app = await appWithBuilds()
-    const res = await app.inject({ method: 'GET', url })
-    expect(res.statusCode).toBe(404)
-    expect(res.json()).toMatchObject({ code: '1' })
-    expect(res.body).not.toMatch(/root:|"name":\s*"veltaro|buildApp/)
-  })
-
-  it.each(['/phone/', '/web/index.html'])('a page %s goes out with its own policy as a header', async (url) => {
-    const app = await appWithBuilds()
-    const res = await app.inject({ method: 'GET', url })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-security-policy']).toBe(
-      "default-src 'self'; img-src 'self' data:; frame-ancestors 'self'",
-    )
-  })
-})
-
-describe('CORS of the backend', () => {
-  it.each([
-    { origin: 'http://evil.example', allowed: false },
-    { origin: 'https://localhost', allowed: true },
-    { origin: 'http://127.0.0.1:5173', allowed: true, setting: ['http://127.0.0.1:5173'] },
-    { origin: 'https://localhost', allowed: false, setting: ['http://127.0.0.1:5173'] },
-  ])('$origin with the setting $setting: allowed $allowed', async ({ origin, allowed, setting }) => {
-    const app = await testApp(setting ? { corsOrigins: setting } : {})
-    const res = await app.inject({ method: 'POST', url: P.LOGIN, headers: { origin }, payload: {} })
-    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
-    expect(res.headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined)
+describe('a store made before the public ids', () => {
+  it('gives every account its own random id when it is opened', () => {
+    const db = openDb(':memory:')
+    db.exec(`CREATE TABLE drivers (id INTEGER PRIMARY KEY, account TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL,
+      password_salt TEXT NOT NULL, name TEXT NOT NULL DEFAULT '', phone TEXT NOT NULL DEFAULT '', check_status TEXT,
+      check_desc TEXT NOT NULL DEFAULT '', work_status TEXT NOT NULL DEFAULT '0', mile_scope INTEGER NOT NULL DEFAULT 5,
+      car_number TEXT NOT NULL DEFAULT '', company TEXT NOT NULL DEFAULT '', fleet TEXT NOT NULL DEFAULT '',
+      order_type TEXT NOT NULL DEFAULT '', head_image TEXT NOT NULL DEFAULT '', is_rival INTEGER NOT NULL DEFAULT 0,
+      lng REAL, lat REAL, address TEXT, position_at INTEGER)`)
+    db.exec(`INSERT INTO drivers (account, password_hash, password_salt) VALUES ('old1', 'h', 's'), ('old2', 'h', 's')`)
+    const drivers = new Drivers(db, () => 0)
+    const uids = ['old1', 'old2'].map((account) => drivers.byAccount(account)!.uid)
+    for (const uid of uids) expect(uid).toMatch(/^[0-9a-f]{32}$/)
+    expect(uids[0]).not.toBe(uids[1])
+    expect(drivers.byUid(uids[1]!)?.account).toBe('old2')
+    db.close()
   })
 })

@@ -54,3 +54,9 @@ export async function hook<T = unknown>(app: FastifyInstance, path: string, body
   if (answer.code !== '0') throw new Error(`hook ${path} refused: ${answer.msg}`)
   return answer.data as T
 }
+
+/** The texts of every push sent to the driver, oldest first. */
+export async function pushesOf(app: FastifyInstance, account: string): Promise<string[]> {
+  const res = await app.inject({ method: 'GET', url: `/__test/pushes?account=${account}` })
+  return (res.json().data as { message: string }[]).map((p) => p.message)
+}
