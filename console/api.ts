@@ -21,7 +21,7 @@ import type {
   ConversationLine,
   ReviewDecision,
   WithdrawalDecision,
-} from './protocol'
+} from '@wire/console'
 
 export type DriverOverview = DriverListEntry
 

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted, shallowRef } from 'vue'
-import type { LiveSnapshot } from './protocol'
+import type { LiveSnapshot } from '@wire/console'
 
 export type { LiveSnapshot }
 

@@ -1,5 +1,7 @@
 import { yuanAmountProblem } from '@/common/yuan-amount'
-import { CONSOLE_LIMITS, isLineType, type LngLat, type OrderOverview, type OrderStep, type OrderType } from './protocol'
+import { CONSOLE_LIMITS } from '@wire/console-limits'
+import { isLineType, type OrderType } from '@wire/order-types'
+import type { LngLat, OrderOverview, OrderStep } from '@wire/console'
 
 /** What each step button says: the passenger's (or a rival driver's) doing. */
 export const STEP_LABELS: Record<OrderStep, string> = {

@@ -1,4 +1,4 @@
-import type { Envelope } from '../../src/backend/records'
+import type { Envelope } from '../../wire/records'
 
 /** The text the app logs and the driver reads when a token is unknown, expired or missing. */
 export const SESSION_EXPIRED_MSG = '会话已过期，请重新登陆！'

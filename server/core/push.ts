@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws'
-import type { PushDelivery } from '../../src/backend/records'
+import type { PushDelivery } from '../../wire/records'
 import type { Clock } from './clock'
 import { ownTables, type Db } from '../stores/db'
 import type { Drivers } from '../stores/drivers'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { DriverRecord } from '../../src/backend/records'
+import type { DriverRecord } from '../../wire/records'
 import { call, hook, login, P, testApp } from '../testing/helper'
 
 describe('token rule', () => {

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import type { Envelope } from '../../src/backend/records'
+import type { Envelope } from '../../wire/records'
 import { tokenOf } from './context'
 import type { BodyOf, Endpoint, QueryOf } from './schema'
 import type { DriverRow } from '../stores/drivers'

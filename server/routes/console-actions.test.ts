@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import type { OrderRecord } from '../../src/backend/records'
+import type { OrderRecord } from '../../wire/records'
 import { CENTRE, offset } from '../map/geo'
 import { withCheckDigit } from '../money/money'
 import type { OrderBoard } from '../stores/operator-views'

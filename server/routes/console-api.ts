@@ -1,23 +1,23 @@
 import fastifyCookie from '@fastify/cookie'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static, type TSchema } from 'typebox'
-import {
-  CONSOLE_LIMITS,
-  type DriverListEntry,
-  type PendingWithdrawalEntry,
-  type CertificationReview,
-  type ComplaintEntry,
-  type OrderAfter,
-  type OrderStep as ConsoleStep,
-  type OrderType as ConsoleOrderType,
-} from '../../console/protocol'
+import { CONSOLE_LIMITS } from '../../wire/console-limits'
+import type {
+  DriverListEntry,
+  PendingWithdrawalEntry,
+  CertificationReview,
+  ComplaintEntry,
+  OrderAfter,
+  OrderStep as ConsoleStep,
+} from '../../wire/console'
 import { Refusal } from '../core/envelope'
 import { inCity, type LngLat } from '../map/geo'
 import { schemaMessage } from '../core/schema'
 import { ORDER_STEPS, type OrderStep } from '../simulators/simulator'
 import { MAX_PACKAGE_SIZE, UPDATE_KINDS } from '../stores/content'
 import { OPERATOR_SESSION_MS, type OperatorSession } from '../stores/operators'
-import { isLine, ORDER_TYPES, parseAmount, type OrderRow } from '../stores/orders'
+import { isLineType, ORDER_TYPES } from '../../wire/order-types'
+import { parseAmount, type OrderRow } from '../stores/orders'
 import { decideWithdrawal } from '../money/wallet-actions'
 import { timeText } from '../core/clock'
 import { complaintId } from '../stores/complaints'
@@ -119,7 +119,6 @@ function inTown(place: LngLat | undefined, what: string): LngLat | undefined {
 
 // the console names the same steps as the simulator
 const _sameSteps: readonly ConsoleStep[] = ORDER_STEPS
-const _sameTypes: readonly ConsoleOrderType[] = ORDER_TYPES
 
 /** An order as the console shows it after an action. */
 function orderOf(row: OrderRow | undefined): OrderAfter | null {
@@ -353,7 +352,7 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       const { orderType, account, passengers, startTime } = req.body
       const pickup = inTown(req.body.pickup, '上车点')
       const destination = inTown(req.body.destination, '目的地')
-      const line = isLine(orderType)
+      const line = isLineType(orderType)
       if (!line && passengers > CONSOLE_LIMITS.maxPassengers)
         throw new Refusal(`乘客人数不能超过${CONSOLE_LIMITS.maxPassengers}人`)
       const fareText = req.body.fare?.trim() ?? ''

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream'
 import { Type } from 'typebox'
-import type { AdItem, MessageRecord } from '../../src/backend/records'
+import type { AdItem, MessageRecord } from '../../wire/records'
 import { ok, refuse } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
 import { Empty, Text, type Endpoint } from '../core/schema'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import type { EvaluationRecord, OrderRecord, PassengerRecord } from '../../src/backend/records'
+import type { EvaluationRecord, OrderRecord, PassengerRecord } from '../../wire/records'
 import { parseAmount } from '../stores/orders'
 import { call, hook, login, P, pushesOf, testApp } from '../testing/helper'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { UserRecord } from '../../src/backend/records'
+import type { UserRecord } from '../../wire/records'
 import { call, testApp } from '../testing/helper'
 import { M } from './paths'
 

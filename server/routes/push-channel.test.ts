@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PushDelivery } from '../../src/backend/records'
+import type { PushDelivery } from '../../wire/records'
 import { call, hook, login, P, testApp } from '../testing/helper'
 
 describe('push channel', () => {

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import type { ComplaintRecord, ConversationRecord, EmergencyContactRecord } from '../../src/backend/records'
+import type { ComplaintRecord, ConversationRecord, EmergencyContactRecord } from '../../wire/records'
 import { ok, Refusal } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
 import { Empty, Id, PageNumber, Text, type Endpoint } from '../core/schema'

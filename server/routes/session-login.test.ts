@@ -1,7 +1,7 @@
 import * as crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
-import type { Envelope } from '../../src/backend/records'
+import type { Envelope } from '../../wire/records'
 import { P, testApp } from '../testing/helper'
 
 vi.mock('node:crypto', async (original) => {

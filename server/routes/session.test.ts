@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { DriverRecord, OrderRecord, UserRecord } from '../../src/backend/records'
+import type { DriverRecord, OrderRecord, UserRecord } from '../../wire/records'
 import { RESOURCES } from '../app'
 import { SEED_ACCOUNTS } from '../seed/accounts'
 import { call, hook, login, P, testApp } from '../testing/helper'

@@ -6,7 +6,7 @@ import type {
   OrderRecord,
   WalletSummary,
   WithdrawalRecord,
-} from '../../src/backend/records'
+} from '../../wire/records'
 import { buildApp } from '../app'
 import { withCheckDigit } from '../money/money'
 import { call, hook, login, P, testApp } from '../testing/helper'

@@ -6,7 +6,8 @@ import { hashPasswordSync } from '../security/secrets'
 import { Content, DEFAULT_CONTENT } from '../stores/content'
 import { Drivers } from '../stores/drivers'
 import { Messages } from '../stores/messages'
-import { CHARTER, Orders, TAXI } from '../stores/orders'
+import { C_CHARTER_BUS, C_TEXI } from '../../wire/order-types'
+import { Orders } from '../stores/orders'
 import { seedWalletHistory } from './wallet'
 import { createWalletStores, creditPaidTrip } from '../money/wallet-actions'
 
@@ -36,7 +37,7 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     phone: '13800138001',
     checkStatus: '通过',
     checkDesc: '',
-    orderType: TAXI,
+    orderType: C_TEXI,
     rival: false,
     purpose: 'approved taxi driver, with two paid trips of yesterday',
   },
@@ -58,7 +59,7 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     phone: '13800138003',
     checkStatus: '通过',
     checkDesc: '',
-    orderType: CHARTER,
+    orderType: C_CHARTER_BUS,
     rival: false,
     purpose: 'approved charter-bus driver, with one paid line trip of yesterday',
   },
@@ -80,7 +81,7 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     phone: '13800138005',
     checkStatus: '待审核',
     checkDesc: '',
-    orderType: TAXI,
+    orderType: C_TEXI,
     rival: false,
     purpose: 'certification under review',
   },
@@ -91,7 +92,7 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     phone: '13800138006',
     checkStatus: '不通过',
     checkDesc: '驾驶证照片不清晰，请重新上传',
-    orderType: TAXI,
+    orderType: C_TEXI,
     rival: false,
     purpose: "certification rejected, with the reviewer's reason",
   },
@@ -113,7 +114,7 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     phone: '13800138008',
     checkStatus: '通过',
     checkDesc: '',
-    orderType: TAXI,
+    orderType: C_TEXI,
     rival: true,
     purpose: "approved taxi driver; the simulator's rival",
   },
@@ -124,16 +125,16 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     phone: '13800138009',
     checkStatus: '通过',
     checkDesc: '',
-    orderType: TAXI,
+    orderType: C_TEXI,
     rival: true,
     purpose: "approved taxi driver; the simulator's rival",
   },
 ]
 
 const COMPANIES: Record<string, string> = {
-  [TAXI]: '穗城出租汽车有限公司',
+  [C_TEXI]: '穗城出租汽车有限公司',
   网约车: '快达网约车服务有限公司',
-  [CHARTER]: '珠江旅游客运有限公司',
+  [C_CHARTER_BUS]: '珠江旅游客运有限公司',
   拼车: '城际拼车服务有限公司',
 }
 
@@ -228,7 +229,7 @@ function seedHistory(db: Db, now: number): void {
     orders.evaluate(orders.tripFor({ driverNo }))
     at += 3600000
   }
-  trip('taxi01', TAXI, '36.5')
-  trip('taxi01', TAXI, '52')
-  trip('bus01', CHARTER)
+  trip('taxi01', C_TEXI, '36.5')
+  trip('taxi01', C_TEXI, '52')
+  trip('bus01', C_CHARTER_BUS)
 }

@@ -1,17 +1,17 @@
 import { dayCode, type Clock } from '../core/clock'
 import { intBetween, seededRng } from '../simulators/fakes'
 import type { Credit, Wallet } from '../stores/wallet'
-import { CHARTER, HAIL, POOL, TAXI } from '../stores/orders'
+import { C_CHARTER_BUS, C_ONLINE_CAR, C_SHARE_CAR, C_TEXI } from '../../wire/order-types'
 
 /** How many months back the seeded payments reach, the current one included. */
 export const SEEDED_MONTHS = 4
 
 /** Fares of one trip by kind of service, in fen. */
 const FARES: Record<string, [number, number]> = {
-  [TAXI]: [1500, 8800],
-  [HAIL]: [1800, 9600],
-  [CHARTER]: [20000, 68000],
-  [POOL]: [3000, 12000],
+  [C_TEXI]: [1500, 8800],
+  [C_ONLINE_CAR]: [1800, 9600],
+  [C_CHARTER_BUS]: [20000, 68000],
+  [C_SHARE_CAR]: [3000, 12000],
 }
 
 const DAY_MS = 24 * 3600 * 1000
@@ -21,7 +21,7 @@ const DAY_MS = 24 * 3600 * 1000
  * that the bills have pages and several months. The same driver gets the same payments every run.
  */
 export function pastPayments(driverId: number, orderType: string, now: number): Credit[] {
-  const [low, high] = FARES[orderType] ?? FARES[TAXI]!
+  const [low, high] = FARES[orderType] ?? FARES[C_TEXI]!
   const rng = seededRng(9100 + driverId)
   const credits: Credit[] = []
   const today = new Date(now)

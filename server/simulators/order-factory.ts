@@ -13,7 +13,8 @@ import {
   type Rng,
 } from './fakes'
 import { addressOf, drivingKm, offset, onRoad, stationNameOf, type LngLat } from '../map/geo'
-import { isLine, POOL, type NewPassenger, type OrderRow, type Orders } from '../stores/orders'
+import { C_SHARE_CAR, isLineType } from '../../wire/order-types'
+import type { NewPassenger, OrderRow, Orders } from '../stores/orders'
 
 /** Record fields that a test may set on a created order, and their columns. */
 const OVERRIDABLE: Record<string, keyof OrderRow> = {
@@ -73,7 +74,7 @@ export class OrderFactory {
     const reach = Math.max(0.2, options.rangeKm * 0.85)
     let start = onRoad(offset(options.near, between(rng, 0.15, reach) * 1000, between(rng, 0, 360)))
     start = { lng: coordinate('startLng') ?? start.lng, lat: coordinate('startLat') ?? start.lat }
-    const line = isLine(options.orderType)
+    const line = isLineType(options.orderType)
     const lineEnd = pickOne(rng, LINE_ENDS)
     let end = line
       ? { lng: lineEnd.lng, lat: lineEnd.lat }
@@ -119,13 +120,16 @@ export class OrderFactory {
     const lineName = `${startStation}—${lineEnd.name}`
     const childCount = Math.max(
       1,
-      Math.min(8, options.children ?? (options.orderType === POOL ? intBetween(rng, 2, 4) : intBetween(rng, 1, 2))),
+      Math.min(
+        8,
+        options.children ?? (options.orderType === C_SHARE_CAR ? intBetween(rng, 2, 4) : intBetween(rng, 1, 2)),
+      ),
     )
     const parentNo = this.orders.nextNumber('XL')
     const children: Partial<OrderRow>[] = []
     for (let k = 0; k < childCount; k++) {
-      const seats = options.orderType === POOL ? intBetween(rng, 1, 3) : intBetween(rng, 8, 20)
-      const fare = options.orderType === POOL ? Math.round(km * 0.5 + 8) * seats : Math.round(km * 5 + 300)
+      const seats = options.orderType === C_SHARE_CAR ? intBetween(rng, 1, 3) : intBetween(rng, 8, 20)
+      const fare = options.orderType === C_SHARE_CAR ? Math.round(km * 0.5 + 8) * seats : Math.round(km * 5 + 300)
       children.push({
         ...base,
         parent: parentNo,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderRecord } from '../../src/backend/records'
+import type { OrderRecord } from '../../wire/records'
 import { call, hook, login, P, pushesOf, testApp } from '../testing/helper'
 
 describe('dispatcher', () => {

@@ -6,7 +6,8 @@ import type { OrderFactory } from './order-factory'
 import type { PushHub } from '../core/push'
 import type { DriverRow, Drivers } from '../stores/drivers'
 import type { Messages } from '../stores/messages'
-import { isLine, ORDER_TYPES, type OrderRow, type Orders, type Trip } from '../stores/orders'
+import { isLineType, ORDER_TYPES } from '../../wire/order-types'
+import type { OrderRow, Orders, Trip } from '../stores/orders'
 
 export interface SimulatorTimings {
   /** Passengers pay this long after the fare is entered (taxi) or after arrival (the others). */
@@ -53,7 +54,7 @@ interface Deps {
 }
 
 function route(row: OrderRow): string {
-  if (isLine(row.order_type)) return row.line_name
+  if (isLineType(row.order_type)) return row.line_name
   return `从${row.start_addr}到${row.end_addr}`
 }
 
@@ -144,7 +145,7 @@ export class Simulator {
 
   private announce(row: OrderRow, alsoTell?: DriverRow): void {
     const reserved = row.start_time ? `（预约 ${row.start_time}）` : ''
-    const people = isLine(row.order_type) ? `，共${row.psg_number}人` : ''
+    const people = isLineType(row.order_type) ? `，共${row.psg_number}人` : ''
     const message = `您有新的订单${reserved}：${route(row)}${people}`
     this.tell([...(alsoTell ? [alsoTell] : []), ...this.viewersOf(row)], 'receiveNotification', message, {
       orderno: row.orderno,

@@ -1,7 +1,7 @@
 import type { Clock } from '../core/clock'
 import { ownTables, type Db } from './db'
 import { Refusal } from '../core/envelope'
-import type { BankCard, DictionaryEntry } from '../../src/backend/records'
+import type { BankCard, DictionaryEntry } from '../../wire/records'
 import { maskCardNo, passesLuhn } from '../money/money'
 
 const TABLES = `

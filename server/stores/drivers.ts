@@ -1,4 +1,4 @@
-import type { DriverRecord, UserRecord } from '../../src/backend/records'
+import type { DriverRecord, UserRecord } from '../../wire/records'
 import type { Clock } from '../core/clock'
 import { ownTables, type Db } from './db'
 import { Refusal, SessionExpired } from '../core/envelope'

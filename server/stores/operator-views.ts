@@ -7,7 +7,7 @@ import type {
   OpenOrderPin,
   OrderBoard,
   OrderOverview,
-} from '../../console/protocol'
+} from '../../wire/console'
 import { driveLeg, type LngLat } from '../map/geo'
 
 export type { DriverOverview, LiveSnapshot, OpenOrderPin, OrderBoard, OrderOverview }

@@ -1,5 +1,6 @@
 import { yuanAmountProblem } from '../../src/common/yuan-amount'
-import type { EvaluationRecord, OrderRecord, PassengerRecord } from '../../src/backend/records'
+import { C_ONLINE_CAR, C_TEXI, isLineType } from '../../wire/order-types'
+import type { EvaluationRecord, OrderRecord, PassengerRecord } from '../../wire/records'
 import { dayCode, dayStart, type Clock } from '../core/clock'
 import { nextCounter, ownTables, type Db } from './db'
 import { Refusal } from '../core/envelope'
@@ -74,17 +75,6 @@ CREATE TABLE IF NOT EXISTS evaluations (
   at INTEGER NOT NULL
 );
 `
-
-export const TAXI = '出租车'
-export const HAIL = '网约车'
-export const CHARTER = '包车'
-export const POOL = '拼车'
-export const ORDER_TYPES = [TAXI, HAIL, CHARTER, POOL] as const
-
-/** Charter-bus and car-pool orders are lines: one trip with several passenger orders under it. */
-export function isLine(orderType: string): boolean {
-  return orderType === CHARTER || orderType === POOL
-}
 
 /** Trip-state filter codes of the history list. */
 export const STATUE_CODES: Record<string, string> = {
@@ -301,7 +291,7 @@ export class Orders {
   children(driverId: number, driverNo: string): OrderRecord[] {
     // the app shows the first record: a cancelled passenger order of a line goes last
     return this.tripOf(driverId, driverNo)
-      .rows.filter((r) => (isLine(r.order_type) ? r.parent !== null : true))
+      .rows.filter((r) => (isLineType(r.order_type) ? r.parent !== null : true))
       .sort((a, b) => Number(a.order_status === '已取消') - Number(b.order_status === '已取消'))
       .map(toRecord)
   }
@@ -460,7 +450,7 @@ export class Orders {
     const waiting = this.live(trip).filter((r) => r.ticket_statu === '未上车')
     if (!waiting.length) return null
     // taxis and ride-hailing cars pick up after the start; line trips, which send no start, before it
-    if (!isLine(trip.top.order_type) && trip.top.statue !== '行程中') return null
+    if (!isLineType(trip.top.order_type) && trip.top.statue !== '行程中') return null
     const top = trip.top
     if (top.start_lng === null || top.start_lat === null) return null
     if (distanceM(at, { lng: top.start_lng, lat: top.start_lat }) > BOARDING_RADIUS_M) return null
@@ -504,7 +494,7 @@ export class Orders {
       { now },
     )
     // a ride-hailing trip booked at a fixed fare keeps it; the others get the meter's
-    if (trip.top.order_type === HAIL)
+    if (trip.top.order_type === C_ONLINE_CAR)
       this.update(
         live.filter((r) => r.order_money === null),
         'order_money = @fare',
@@ -519,7 +509,7 @@ export class Orders {
     const row = this.get(orderno)
     if (!row || !row.driver_no) throw new Refusal('订单不存在')
     if (this.ownerOf(row.driver_no) !== driverId) throw new Refusal('无权操作该订单')
-    if (row.order_type !== TAXI) throw new Refusal(`${row.order_type}订单无需输入金额`)
+    if (row.order_type !== C_TEXI) throw new Refusal(`${row.order_type}订单无需输入金额`)
     if (row.order_status === '已取消') throw new Refusal('乘客已取消订单')
     if (row.pay_status === '支付成功') throw new Refusal('该订单已支付')
     if (row.ticket_statu !== '已抵达') throw new Refusal('行程结束后才能输入金额')
@@ -557,7 +547,7 @@ export class Orders {
   /** Each passenger order of a paid trip gets one evaluation. */
   evaluate(trip: Trip): void {
     if (trip.top.is_evaluation === '1') return
-    const orders = this.live(trip).filter((r) => !(isLine(r.order_type) && r.parent === null))
+    const orders = this.live(trip).filter((r) => !(isLineType(r.order_type) && r.parent === null))
     const insert = this.db.prepare(
       'INSERT INTO evaluations (driver_no, orderno, nickname, items, description, at) VALUES (?, ?, ?, ?, ?, ?)',
     )
@@ -611,7 +601,7 @@ export class Orders {
            AND order_status != '已取消' AND ticket_statu = '已抵达'
            AND ((order_type = ? AND money_at IS NOT NULL AND money_at <= @due) OR (order_type != ? AND arrived_at <= @due))`,
         )
-        .all(TAXI, TAXI, { due: now - delayMs }) as { driver_no: string }[]
+        .all(C_TEXI, C_TEXI, { due: now - delayMs }) as { driver_no: string }[]
     ).map((r) => r.driver_no)
   }
 
@@ -657,6 +647,6 @@ export function parseAmount(text: string): number {
 
 /** A ride-hailing fare from the estimated distance: start price plus a rate per kilometre. */
 export function meterFare(row: Pick<OrderRow, 'yugu_mile' | 'order_type'>): number {
-  const perKm = row.order_type === TAXI ? 2.6 : 2.3
+  const perKm = row.order_type === C_TEXI ? 2.6 : 2.3
   return Math.round((12 + perKm * Math.max(0, row.yugu_mile - 2)) * 10) / 10
 }

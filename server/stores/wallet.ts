@@ -1,7 +1,7 @@
 import { cstDayStart, secondsText, type Clock } from '../core/clock'
 import { ownTables, type Db } from './db'
 import { Refusal } from '../core/envelope'
-import type { BillRow, WalletSummary } from '../../src/backend/records'
+import type { BillRow, WalletSummary } from '../../wire/records'
 import { fenToYuan, walletFigures } from '../money/money'
 
 const TABLES = `

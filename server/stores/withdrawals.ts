@@ -1,7 +1,7 @@
 import { secondsText, type Clock } from '../core/clock'
 import { ownTables, type Db } from './db'
 import { Refusal } from '../core/envelope'
-import type { CashStatusFilter, WithdrawalRecord } from '../../src/backend/records'
+import type { CashStatusFilter, WithdrawalRecord } from '../../wire/records'
 import { fenToYuan, parseYuan } from '../money/money'
 import { bankName, rowId, type CardRow } from './cards'
 import type { WithdrawalSums } from './wallet'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
 import { productionPaths } from '../../src/backend/endpoints'
-import type { Envelope } from '../../src/backend/records'
+import type { Envelope } from '../../wire/records'
 import { buildApp, type AppOptions } from '../app'
 import { seededRng } from '../simulators/fakes'
 

@@ -1,7 +1,8 @@
+import type { OrderType } from './order-types'
+
 /**
- * The operator console's API below /console/api/: the answers it reads and the limits of what an
- * operator types. The local backend builds its answers from these types and checks the same limits,
- * so a form refuses what the server would.
+ * The operator console's API below /console/api/: the answers it reads. The local backend builds
+ * its answers from these types.
  */
 
 export interface LngLat {
@@ -149,9 +150,6 @@ export interface OrderBoard {
   finished: OrderOverview[]
 }
 
-export const ORDER_TYPES = ['出租车', '网约车', '包车', '拼车'] as const
-export type OrderType = (typeof ORDER_TYPES)[number]
-
 /** A passenger's (or a rival's) step on an order. */
 export type OrderStep = 'board' | 'arrive' | 'pay' | 'evaluate' | 'cancel' | 'rival-grab'
 
@@ -198,27 +196,3 @@ export interface SimulatorPace {
   running: boolean
   paceMs: number
 }
-
-/** Limits of what an operator types. */
-export const CONSOLE_LIMITS = {
-  noticeTitle: 40,
-  noticeText: 500,
-  pushText: 200,
-  releaseText: 32,
-  releaseDescription: 500,
-  /** People on one taxi or ride-hailing order. */
-  maxPassengers: 6,
-  /** Passenger orders under one line trip. */
-  maxLineOrders: 8,
-  /** The reason of a rejected withdrawal (the wallet keeps 100 characters). */
-  rejectReason: 100,
-  /** The reason of a failed review, shown on the driver's status page. */
-  reviewReason: 200,
-  /** An operator's text reply to a complaint. */
-  replyText: 500,
-  /** A system line of rich text, markup included. */
-  systemLine: 2000,
-} as const
-
-/** Charter-bus and car-pool orders are lines: one trip with several passenger orders under it. */
-export const isLineType = (orderType: string): boolean => orderType === '包车' || orderType === '拼车'

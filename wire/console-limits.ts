@@ -1,0 +1,23 @@
+/**
+ * The limits of what an operator types in the console. The local backend checks the same limits,
+ * so a form refuses what the server would.
+ */
+export const CONSOLE_LIMITS = {
+  noticeTitle: 40,
+  noticeText: 500,
+  pushText: 200,
+  releaseText: 32,
+  releaseDescription: 500,
+  /** People on one taxi or ride-hailing order. */
+  maxPassengers: 6,
+  /** Passenger orders under one line trip. */
+  maxLineOrders: 8,
+  /** The reason of a rejected withdrawal (the wallet keeps 100 characters). */
+  rejectReason: 100,
+  /** The reason of a failed review, shown on the driver's status page. */
+  reviewReason: 200,
+  /** An operator's text reply to a complaint. */
+  replyText: 500,
+  /** A system line of rich text, markup included. */
+  systemLine: 2000,
+} as const
