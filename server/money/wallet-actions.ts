@@ -4,7 +4,7 @@ import { Refusal } from '../core/envelope'
 import { fareToFen, fenToYuan } from './money'
 import type { PushHub } from '../core/push'
 import { Cards } from '../stores/cards'
-import type { OrderRow } from '../stores/orders'
+import type { OrderRow } from '../stores/order-rows'
 import { Wallet } from '../stores/wallet'
 import { Withdrawals, type PayoutDecision, type PendingWithdrawal } from '../stores/withdrawals'
 

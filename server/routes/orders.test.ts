@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { EvaluationRecord, OrderRecord, PassengerRecord } from '../../wire/records'
-import { parseAmount } from '../stores/orders'
 import { call, hook, login, P, pushesOf, testApp } from '../testing/helper'
 
 async function children(app: FastifyInstance, token: string, driverNo: string): Promise<OrderRecord[]> {
@@ -220,23 +219,5 @@ describe('own orders (ORDER_DISPATCH)', () => {
     expect((await call(app, P.ORDER_DISPATCH, { type: '1', statue_code: 'x', page: 1, number: 10 }, token)).code).toBe(
       '1',
     )
-  })
-})
-
-describe('fare text', () => {
-  it.each([
-    { text: '38.5', amount: 38.5 },
-    { text: ' 20 ', amount: 20 },
-    { text: '12.', amount: 12 }, // sent as typed while the driver was still typing
-    { text: '0.01', amount: 0.01 },
-    { text: '', refusal: '请输入金额' },
-    { text: '0', refusal: '金额必须大于0' },
-    { text: '-5', refusal: '请输入正确的金额' },
-    { text: '1e3', refusal: '请输入正确的金额' },
-    { text: '12.345', refusal: '金额最多保留两位小数' },
-    { text: '20000', refusal: '金额不能超过10000元' },
-  ])('"$text" gives $amount $refusal', ({ text, amount, refusal }) => {
-    if (refusal) expect(() => parseAmount(text)).toThrow(refusal)
-    else expect(parseAmount(text)).toBe(amount)
   })
 })

@@ -7,7 +7,7 @@ import { Id, Num, Text, type Endpoint } from '../core/schema'
 import type { OrderStep } from '../simulators/simulator'
 import { SETTABLE_FIELDS, type SettableField } from '../stores/drivers'
 import { complaintId } from '../stores/complaints'
-import { toRecord } from '../stores/orders'
+import { toRecord } from '../stores/order-rows'
 
 /** A test hook: a POST below `/__test/` without a session, taking `body`. */
 export const hook = <B extends TObject>(name: string, body: B) =>

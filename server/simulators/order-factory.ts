@@ -14,7 +14,8 @@ import {
 } from './fakes'
 import { addressOf, drivingKm, offset, onRoad, stationNameOf, type LngLat } from '../map/geo'
 import { C_SHARE_CAR, isLineType } from '../../wire/order-types'
-import type { NewPassenger, OrderRow, Orders } from '../stores/orders'
+import type { NewPassenger, OrderRow } from '../stores/order-rows'
+import type { Orders } from '../stores/orders'
 
 /** Record fields that a test may set on a created order, and their columns. */
 const OVERRIDABLE: Record<string, keyof OrderRow> = {

@@ -7,7 +7,8 @@ import type { PushHub } from '../core/push'
 import type { DriverRow, Drivers } from '../stores/drivers'
 import type { Messages } from '../stores/messages'
 import { isLineType, ORDER_TYPES } from '../../wire/order-types'
-import type { OrderRow, Orders, Trip } from '../stores/orders'
+import type { OrderRow, Trip } from '../stores/order-rows'
+import type { Orders } from '../stores/orders'
 
 export interface SimulatorTimings {
   /** Passengers pay this long after the fare is entered (taxi) or after arrival (the others). */
