@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import type { Envelope } from '../../wire/records'
 import { tokenOf } from './context'
 import type { BodyOf, Endpoint, QueryOf } from './schema'
-import type { DriverRow } from '../stores/drivers'
+import type { DriverRow } from '../stores/driver-rows'
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -6,7 +6,7 @@ import { serve, type Resource } from '../core/resource'
 import { Empty, Id, Text, idText, type Endpoint } from '../core/schema'
 import { NEEDED_PHOTOS, ONLINE_CODE, PHOTO_CODES, TAXI_CODE, type PhotoCode } from '../stores/certification'
 import type { SmsPurpose } from '../stores/sms'
-import type { DriverRow } from '../stores/drivers'
+import type { DriverRow } from '../stores/driver-rows'
 import { mock, P } from './paths'
 
 const Password = Text(128)

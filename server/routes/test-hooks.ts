@@ -5,7 +5,7 @@ import { FAULT_KINDS, type FaultKind } from '../core/probe'
 import { serve } from '../core/resource'
 import { Id, Num, Text, type Endpoint } from '../core/schema'
 import type { OrderStep } from '../simulators/simulator'
-import { SETTABLE_FIELDS, type SettableField } from '../stores/drivers'
+import { SETTABLE_FIELDS, type SettableField } from '../stores/driver-rows'
 import { complaintId } from '../stores/complaints'
 import { toRecord } from '../stores/order-rows'
 

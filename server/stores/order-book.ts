@@ -4,7 +4,7 @@ import { dayCode, dayStart, type Clock } from '../core/clock'
 import { Refusal } from '../core/envelope'
 import { distanceM, type LngLat } from '../map/geo'
 import { nextCounter, ownTables, type Db } from './db'
-import type { DriverRow } from './drivers'
+import type { DriverRow } from './driver-rows'
 import { ORDER_TABLES, STATUE_CODES, toRecord, type NewPassenger, type OrderRow, type Trip } from './order-rows'
 
 /**

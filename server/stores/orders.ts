@@ -4,7 +4,7 @@ import { Refusal } from '../core/envelope'
 import { evaluation, type Rng } from '../simulators/fakes'
 import { distanceM, type LngLat } from '../map/geo'
 import type { Db } from './db'
-import type { DriverRow } from './drivers'
+import type { DriverRow } from './driver-rows'
 import { OrderBook } from './order-book'
 import { BOARDING_RADIUS_M, meterFare, parseAmount, type OrderRow, type Trip } from './order-rows'
 
