@@ -1,7 +1,7 @@
 import fastifyCookie from '@fastify/cookie'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static, type TSchema } from 'typebox'
-import { CONSOLE_LIMITS } from '../../wire/console-limits'
+import { CONSOLE_LIMITS } from '../../../wire/console-limits'
 import type {
   DriverListEntry,
   PendingWithdrawalEntry,
@@ -9,22 +9,22 @@ import type {
   ComplaintEntry,
   OrderAfter,
   OrderStep as ConsoleStep,
-} from '../../wire/console'
-import { Refusal } from '../core/envelope'
-import { inCity, type LngLat } from '../map/geo'
-import { schemaMessage } from '../core/schema'
-import { ORDER_STEPS, type OrderStep } from '../simulators/simulator'
-import { MAX_PACKAGE_SIZE, UPDATE_KINDS } from '../stores/content'
-import { OPERATOR_SESSION_MS, type OperatorSession } from '../stores/operators'
-import { isLineType, ORDER_TYPES } from '../../wire/order-types'
-import { parseAmount, type OrderRow } from '../stores/order-rows'
-import { decideWithdrawal } from '../money/wallet-actions'
-import { timeText } from '../core/clock'
-import { complaintId } from '../stores/complaints'
-import { BOARD_LIMIT } from '../stores/operator-views'
-import { companyName } from '../stores/dictionaries'
-import { NEEDED_PHOTOS, TAXI_CODE } from '../stores/certification'
-import { SIMULATOR_NAMES, PACE_ACTIONS, paceTable, type PaceAction, type SimulatorName } from '../simulators/pace'
+} from '../../../wire/console'
+import { Refusal } from '../../core/envelope'
+import { inCity, type LngLat } from '../../map/geo'
+import { schemaMessage } from '../../core/schema'
+import { ORDER_STEPS, type OrderStep } from '../../simulators/simulator'
+import { MAX_PACKAGE_SIZE, UPDATE_KINDS } from '../../stores/content'
+import { OPERATOR_SESSION_MS, type OperatorSession } from '../../stores/operators'
+import { isLineType, ORDER_TYPES } from '../../../wire/order-types'
+import { parseAmount, type OrderRow } from '../../stores/order-rows'
+import { decideWithdrawal } from '../../money/wallet-actions'
+import { timeText } from '../../core/clock'
+import { complaintId } from '../../stores/complaints'
+import { BOARD_LIMIT } from '../../stores/operator-views'
+import { companyName } from '../../stores/dictionaries'
+import { NEEDED_PHOTOS, TAXI_CODE } from '../../stores/certification'
+import { SIMULATOR_NAMES, PACE_ACTIONS, paceTable, type PaceAction, type SimulatorName } from '../../simulators/pace'
 
 /** The console's session cookie: HttpOnly, SameSite=Strict, only below /console/. */
 export const CONSOLE_COOKIE = 'veltaro_console'

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import type { OrderRecord } from '../../wire/records'
-import { CENTRE, offset } from '../map/geo'
-import { withCheckDigit } from '../money/money'
-import type { OrderBoard } from '../stores/operator-views'
-import { call, hook, login, OPERATOR_TEST_PASSWORD, P, pushesOf, testApp } from '../testing/helper'
+import type { OrderRecord } from '../../../wire/records'
+import { CENTRE, offset } from '../../map/geo'
+import { withCheckDigit } from '../../money/money'
+import type { OrderBoard } from '../../stores/operator-views'
+import { call, hook, login, OPERATOR_TEST_PASSWORD, P, pushesOf, testApp } from '../../testing/helper'
 
 async function operator(app: FastifyInstance) {
   const res = await app.inject({

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { Operators } from '../stores/operators'
-import { openDb } from '../stores/db'
-import { CONSOLE_COOKIE } from './console-api'
-import { OPERATOR_TEST_PASSWORD, P, login, testApp } from '../testing/helper'
+import { Operators } from '../../stores/operators'
+import { openDb } from '../../stores/db'
+import { CONSOLE_COOKIE } from './api'
+import { OPERATOR_TEST_PASSWORD, P, login, testApp } from '../../testing/helper'
 
 const cookieOf = (setCookie: string | string[] | undefined): string => {
   const line = ([] as string[]).concat(setCookie ?? [])[0] ?? ''
