@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { Operators } from '../../stores/operators'
 import { openDb } from '../../stores/db'
 import { CONSOLE_COOKIE } from './api'
-import { OPERATOR_TEST_PASSWORD, P, login, testApp } from '../../testing/helper'
+import { operator } from '../../testing/console'
+import { OPERATOR_TEST_PASSWORD, P, login, pushesOf, testApp } from '../../testing/helper'
 
 const cookieOf = (setCookie: string | string[] | undefined): string => {
   const line = ([] as string[]).concat(setCookie ?? [])[0] ?? ''
@@ -150,5 +151,51 @@ describe('the live map socket', () => {
     expect(snapshot.openOrders.length).toBeGreaterThanOrEqual(2)
     expect(typeof snapshot.openOrders[0]?.pickup.lng).toBe('number')
     expect(Array.isArray(snapshot.trips)).toBe(true)
+  })
+})
+
+describe('console endpoints without the cookie', () => {
+  it.each([
+    ['GET', '/console/api/orders'],
+    ['POST', '/console/api/orders'],
+    ['POST', '/console/api/orders/step'],
+    ['POST', '/console/api/notices'],
+    ['POST', '/console/api/push'],
+    ['GET', '/console/api/content'],
+    ['POST', '/console/api/content'],
+    ['GET', '/console/api/pace'],
+    ['POST', '/console/api/pace'],
+    ['GET', '/console/api/withdrawals'],
+    ['POST', '/console/api/withdrawals/decide'],
+  ] as const)('%s %s refuses with 401 and does nothing', async (method, url) => {
+    const app = await testApp()
+    const res = await app.inject({
+      method,
+      url,
+      ...(method === 'POST' ? { payload: { title: 't', content: 'c', account: 'taxi01', message: 'm' } } : {}),
+    })
+    expect(res.statusCode).toBe(401)
+    expect(await pushesOf(app, 'taxi01')).toEqual([])
+  })
+})
+
+describe('the operator log', () => {
+  it('logs every console action as the operator, never the password or the cookie', async () => {
+    const lines: string[] = []
+    const app = await testApp({ logger: true, logStream: { write: (line: string) => lines.push(line) } })
+    const console = await operator(app)
+    await console.ok('/push', { account: 'taxi01', message: '请到调度室' })
+    await console.ok('/pace', { simulator: 'passengers', action: 'beat' })
+    const actions = lines
+      .map((line) => JSON.parse(line) as { msg?: string; action?: string; operator?: string })
+      .filter((entry) => entry.msg === 'operator action')
+    expect(actions.map((a) => [a.operator, a.action])).toEqual([
+      ['operator', 'login'],
+      ['operator', 'push to driver'],
+      ['operator', 'simulator pace'],
+    ])
+    const all = lines.join('\n')
+    expect(all).not.toContain(OPERATOR_TEST_PASSWORD)
+    expect(all).not.toMatch(/veltaro_console=[\w-]{10,}/)
   })
 })
