@@ -13,7 +13,6 @@ import { fileURLToPath } from 'node:url'
 import type { Clock } from './core/clock'
 import { createCtx, defaultUploadDir, type Ctx } from './core/context'
 import { corsOrigins, installCors } from './security/cors'
-import { DEFAULT_REVIEW_PACE_MS } from './simulators/review'
 import { openDb } from './stores/db'
 import { serveBuild } from './pages/builds'
 import { Refusal, SESSION_EXPIRED_MSG, SessionExpired, expired, refuse } from './core/envelope'
@@ -40,7 +39,7 @@ import { walletHookRoutes } from './routes/wallet-hooks'
 import { withdrawalResource } from './routes/withdrawals'
 import { BAD_BODY_MSG, schemaMessage } from './core/schema'
 import { redactUrl } from './security/secrets'
-import { DEFAULT_TIMINGS, type SimulatorTimings } from './simulators/simulator'
+import type { SimulatorTimings } from './simulators/simulator'
 
 /** The protocol's resources, one line each; their endpoints are served at the production and mock paths. */
 export const RESOURCES: readonly Resource[] = [
@@ -138,17 +137,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
   const db = openDb(options.db)
-  const rng: Rng = options.random ?? Math.random
   const uploadDir =
     options.uploadDir ?? (options.db === ':memory:' ? defaultUploadDir() : join(dirname(options.db), 'uploads'))
-  const ctx = createCtx(
+  const ctx = createCtx({
     db,
-    options.now ?? Date.now,
-    rng,
-    (message, error) => app.log.warn({ err: error }, message),
-    { ...DEFAULT_TIMINGS, ...options.simulatorTimings },
-    { uploadDir, reviewPaceMs: options.reviewPaceMs ?? DEFAULT_REVIEW_PACE_MS },
-  )
+    now: options.now,
+    rng: options.random,
+    log: (message, error) => app.log.warn({ err: error }, message),
+    timings: options.simulatorTimings,
+    uploadDir,
+    reviewPaceMs: options.reviewPaceMs,
+  })
   app.decorate('ctx', ctx)
 
   installParsers(app)

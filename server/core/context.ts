@@ -72,14 +72,30 @@ export interface Ctx {
   reset(): void
 }
 
-export function createCtx(
-  db: Db,
-  now: Clock,
-  rng: Rng,
-  log: (message: string, error?: unknown) => void,
-  timings: SimulatorTimings = DEFAULT_TIMINGS,
-  accounts: AccountOptions = { uploadDir: defaultUploadDir(), reviewPaceMs: DEFAULT_REVIEW_PACE_MS },
-): Ctx {
+/** What the context is built from: the store and the few settings its services take. */
+export interface CtxOptions {
+  db: Db
+  /** The backend's clock (ms since the epoch). @default Date.now */
+  now?: Clock
+  /** Random source of the simulator and the made-up data. @default Math.random */
+  rng?: Rng
+  /** Where warnings and the texts sent go (the request log); silent when left out. */
+  log?: (message: string, error?: unknown) => void
+  /** Delays of the passengers' side (payment, evaluations, ...); tests shorten them. */
+  timings?: Partial<SimulatorTimings>
+  /** Where uploaded photos are stored. @default a temporary folder of its own */
+  uploadDir?: string
+  /** How long the simulated reviewer takes to decide a certification; 0 leaves it to the hook. */
+  reviewPaceMs?: number
+}
+
+export function createCtx(options: CtxOptions): Ctx {
+  const { db, now = Date.now, rng = Math.random, log = () => {} } = options
+  const timings: SimulatorTimings = { ...DEFAULT_TIMINGS, ...options.timings }
+  const accounts = {
+    uploadDir: options.uploadDir ?? defaultUploadDir(),
+    reviewPaceMs: options.reviewPaceMs ?? DEFAULT_REVIEW_PACE_MS,
+  }
   const drivers = new Drivers(db, now)
   const orders = new Orders(db, now, rng)
   const factory = new OrderFactory(orders, now, rng)
@@ -146,12 +162,6 @@ export function createCtx(
   // a store opened on an empty file gets the seed accounts
   if (drivers.count() === 0) seed()
   return ctx
-}
-
-/** Where uploaded photos go and how fast the simulated reviewer decides. */
-export interface AccountOptions {
-  uploadDir: string
-  reviewPaceMs: number
 }
 
 /** A folder of its own for the uploads of a store kept in memory. */
