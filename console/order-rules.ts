@@ -1,7 +1,8 @@
 import { yuanAmountProblem } from '@/common/yuan-amount'
 import { CONSOLE_LIMITS } from '@wire/console-limits'
 import { isLineType, type OrderType } from '@wire/order-types'
-import type { LngLat, OrderOverview, OrderStep } from '@wire/console'
+import type { OrderOverview, OrderStep } from '@wire/console'
+import type { LngLat } from '@wire/records'
 
 /** What each step button says: the passenger's (or a rival driver's) doing. */
 export const STEP_LABELS: Record<OrderStep, string> = {

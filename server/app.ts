@@ -10,6 +10,7 @@ import Fastify, {
 import { rm } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ANSWER_CHECK_FAILED, answerCheckFailed, installAnswerCheck } from './core/answer-check'
 import type { Clock } from './core/clock'
 import { createCtx, defaultUploadDir, type Ctx } from './core/context'
 import { corsOrigins, installCors } from './security/cors'
@@ -96,6 +97,12 @@ export interface AppOptions {
   corsOrigins?: readonly string[]
   /** The backend's clock (ms since the epoch); tests move it. @default Date.now */
   now?: Clock
+  /**
+   * Checks every answer against its endpoint's schema before it is serialised, and fails it (HTTP
+   * 500) when a field is missing, of another type or not in the schema: what the serialiser would
+   * otherwise drop or turn into another type unseen. For tests. @default false
+   */
+  checkAnswers?: boolean
 }
 
 declare module 'fastify' {
@@ -105,6 +112,7 @@ declare module 'fastify' {
 }
 
 const ASSETS = fileURLToPath(new URL('./assets', import.meta.url))
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
@@ -150,6 +158,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   app.decorate('ctx', ctx)
 
+  // before any route: the check hooks every route that declares its answer
+  if (options.checkAnswers) await installAnswerCheck(app)
   installParsers(app)
   installCors(app, options.corsOrigins ?? corsOrigins(undefined))
   installProbe(app, ctx)
@@ -280,6 +290,7 @@ const isFileRoute = (req: FastifyRequest) => req.method !== 'POST' && /^\/[\w-]+
  */
 function installErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error.code === ANSWER_CHECK_FAILED) return answerCheckFailed(error, req, reply)
     if (error instanceof SessionExpired) return reply.code(200).send(expired())
     if (error instanceof Refusal) return reply.code(200).send(refuse(error.message))
     if (error.validation) {

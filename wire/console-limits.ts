@@ -20,4 +20,6 @@ export const CONSOLE_LIMITS = {
   replyText: 500,
   /** A system line of rich text, markup included. */
   systemLine: 2000,
+  /** The largest content package a release may announce, in bytes. */
+  packageBytes: 64 * 1048576,
 } as const

@@ -1,198 +1,285 @@
-import type { OrderType } from './order-types'
-
 /**
- * The operator console's API below /console/api/: the answers it reads. The local backend builds
- * its answers from these types.
+ * The operator console's API below /console/api/: what the console sends and the answers it reads,
+ * each declared once as a JSON schema. The local backend checks the bodies and answers through the
+ * same schemas; the console takes this module as types alone.
  */
+import { Type, type Static, type TProperties, type TSchema } from 'typebox'
+import { CONSOLE_LIMITS } from './console-limits'
+import { ORDER_TYPES } from './order-types'
+import { ContentManifest, ConversationLine, LngLat, UPDATE_KINDS } from './records'
 
-export interface LngLat {
-  lng: number
-  lat: number
-}
+const Fields = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false })
+const Opt = Type.Optional
+const Text = Type.String()
+const Num = Type.Number()
+const Null = Type.Null()
+const orNull = <T extends TSchema>(schema: T) => Type.Union([schema, Null])
+
+// ---- the names the console and the backend share ------------------------------------------------
+
+/** A passenger's (or a rival's) step on an order. */
+export const ORDER_STEPS = ['board', 'arrive', 'pay', 'evaluate', 'cancel', 'rival-grab'] as const
+export type OrderStep = (typeof ORDER_STEPS)[number]
+
+/** The simulators an operator can pace by hand. */
+export const SIMULATOR_NAMES = ['dispatcher', 'passengers', 'payouts', 'review', 'desk'] as const
+export type SimulatorName = (typeof SIMULATOR_NAMES)[number]
+
+/** on, off, twice as often, half as often, one beat now. */
+export const PACE_ACTIONS = ['on', 'off', 'faster', 'slower', 'beat'] as const
+export type PaceAction = (typeof PACE_ACTIONS)[number]
+
+// ---- drivers, review, withdrawals ---------------------------------------------------------------
 
 /** One driver as the operator's list shows them. */
-export interface DriverOverview {
-  id: number
-  account: string
-  name: string
-  orderType: string
-  checkStatus: string | null
-  onDuty: boolean
-  lng: number | null
-  lat: number | null
-  address: string | null
-  positionAt: number | null
+const DriverOverviewFields = {
+  id: Num,
+  account: Text,
+  name: Text,
+  orderType: Text,
+  checkStatus: orNull(Text),
+  onDuty: Type.Boolean(),
+  lng: orNull(Num),
+  lat: orNull(Num),
+  address: orNull(Text),
+  positionAt: orNull(Num),
 }
+export const DriverOverview = Fields(DriverOverviewFields)
+export type DriverOverview = Static<typeof DriverOverview>
 
 /** A driver of the operator's list, with the wallet's figures in yuan. */
-export interface DriverListEntry extends DriverOverview {
+export const DriverListEntry = Fields({
+  ...DriverOverviewFields,
   /** Credits less payouts. */
-  balance: number
+  balance: Num,
   /** What may be withdrawn now (the balance less pending applications). */
-  withdrawable: number
-}
+  withdrawable: Num,
+})
+export type DriverListEntry = Static<typeof DriverListEntry>
 
 /** A withdrawal application waiting for the operator's decision. */
-export interface PendingWithdrawalEntry {
-  id: number
-  account: string
-  driverName: string
+export const PendingWithdrawalEntry = Fields({
+  id: Num,
+  account: Text,
+  driverName: Text,
   /** Yuan. */
-  money: number
-  bank: string
-  holder: string
+  money: Num,
+  bank: Text,
+  holder: Text,
   /** The card number as the application keeps it. */
-  bankCardNo: string
+  bankCardNo: Text,
   /** "YYYY-MM-DD HH:mm:ss" */
-  createTime: string
-}
+  createTime: Text,
+})
+export type PendingWithdrawalEntry = Static<typeof PendingWithdrawalEntry>
 
 /** The operator's decision on an application. */
 export type WithdrawalDecision = { outcome: 'pay' } | { outcome: 'reject'; reason: string }
 
 /** A submitted certification as the reviewer reads it: the fields, every photo, what is missing. */
-export interface CertificationReview {
-  account: string
-  checkStatus: string | null
-  checkDesc: string
-  fields: { label: string; value: string }[]
+export const CertificationReview = Fields({
+  account: Text,
+  checkStatus: orNull(Text),
+  checkDesc: Text,
+  fields: Type.Array(Fields({ label: Text, value: Text })),
   /** Root-relative addresses of the photos the driver sent, with their names. */
-  photos: { code: string; name: string; url: string }[]
+  photos: Type.Array(Fields({ code: Text, name: Text, url: Text })),
   /** Names of the photos the kind of service needs that are not there. */
-  missing: string[]
-}
+  missing: Type.Array(Text),
+})
+export type CertificationReview = Static<typeof CertificationReview>
 
 export type ReviewDecision = { decision: 'approve' } | { decision: 'reject'; reason: string }
 
-/** A driver's complaint or suggestion, as the operator's list shows it. */
-export interface ComplaintEntry {
-  id: number
-  account: string
-  driverName: string
-  title: string
-  /** "YYYY-MM-DD HH:mm" */
-  createTime: string
-  answered: boolean
-}
+// ---- complaints -----------------------------------------------------------------------------------
 
-/** One message of a complaint's conversation, as the driver's app receives it. */
-export interface ConversationLine {
-  id: number
-  createTime: string
-  /** 10000 marks a system line of rich text. */
-  type: number
-  content: string
-  reply: string
-  advice: string
-}
+/** A driver's complaint or suggestion, as the operator's list shows it. */
+export const ComplaintEntry = Fields({
+  id: Num,
+  account: Text,
+  driverName: Text,
+  title: Text,
+  /** "YYYY-MM-DD HH:mm" */
+  createTime: Text,
+  answered: Type.Boolean(),
+})
+export type ComplaintEntry = Static<typeof ComplaintEntry>
 
 /** An answer to a complaint: a text reply, or a system line of rich text. */
 export type ComplaintAnswer = { reply: string } | { system: string }
 
+// ---- orders and the live map ----------------------------------------------------------------------
+
 /** An open order waiting for a driver. */
-export interface OpenOrderPin {
-  orderno: string
-  orderType: string
-  pickup: LngLat & { address: string }
-  destination: string
-  createdAt: number
-}
+export const OpenOrderPin = Fields({
+  orderno: Text,
+  orderType: Text,
+  pickup: Fields({ ...LngLat.properties, address: Text }),
+  destination: Text,
+  createdAt: Num,
+})
+export type OpenOrderPin = Static<typeof OpenOrderPin>
 
 /** A trip a driver has taken and not finished, with the road ahead. */
-export interface TripUnderWay {
-  driverNo: string
-  orderno: string
-  orderType: string
-  account: string
-  state: string
-  car: LngLat | null
-  pickup: LngLat | null
-  destination: LngLat | null
+export const TripUnderWay = Fields({
+  driverNo: Text,
+  orderno: Text,
+  orderType: Text,
+  account: Text,
+  state: Text,
+  car: Type.Union([LngLat, Null]),
+  pickup: Type.Union([LngLat, Null]),
+  destination: Type.Union([LngLat, Null]),
   /** The road from the car to the pick-up (before boarding) or to the destination, as [lng, lat]. */
-  route: [number, number][]
-}
+  route: Type.Array(Type.Tuple([Num, Num])),
+})
+export type TripUnderWay = Static<typeof TripUnderWay>
 
 /** What the live map's socket sends, once a second. */
-export interface LiveSnapshot {
-  at: number
-  drivers: DriverOverview[]
-  openOrders: OpenOrderPin[]
-  trips: TripUnderWay[]
-}
+export const LiveSnapshot = Fields({
+  at: Num,
+  drivers: Type.Array(DriverOverview),
+  openOrders: Type.Array(OpenOrderPin),
+  trips: Type.Array(TripUnderWay),
+})
+export type LiveSnapshot = Static<typeof LiveSnapshot>
 
 /** One order as the order board lists it (a line trip stands for its passenger orders). */
-export interface OrderOverview {
-  orderno: string
-  driverNo: string | null
+export const OrderOverview = Fields({
+  orderno: Text,
+  driverNo: orNull(Text),
   /** The driver who took it; null while open. */
-  account: string | null
-  orderType: string
-  lineName: string
-  startAddr: string
-  endAddr: string
-  startTime: string
-  psgNumber: number
-  orderMoney: number | null
+  account: orNull(Text),
+  orderType: Text,
+  lineName: Text,
+  startAddr: Text,
+  endAddr: Text,
+  startTime: Text,
+  psgNumber: Num,
+  orderMoney: orNull(Num),
   /** 待出行, 进行中, 已完成, 已取消. */
-  orderStatus: string
+  orderStatus: Text,
   /** 未出发, 行程中, 行程结束. */
-  statue: string
+  statue: Text,
   /** 未上车, 已上车, 已抵达. */
-  ticketStatu: string
-  payStatus: string
-  isEvaluation: boolean
-  createdAt: number
-}
+  ticketStatu: Text,
+  payStatus: Text,
+  isEvaluation: Type.Boolean(),
+  createdAt: Num,
+})
+export type OrderOverview = Static<typeof OrderOverview>
 
-export interface OrderBoard {
-  open: OrderOverview[]
-  underWay: OrderOverview[]
-  finished: OrderOverview[]
-}
-
-/** A passenger's (or a rival's) step on an order. */
-export type OrderStep = 'board' | 'arrive' | 'pay' | 'evaluate' | 'cancel' | 'rival-grab'
-
-export interface NewOrder {
-  orderType: OrderType
-  /** The driver it is for; without one, whoever is on duty near the pick-up. */
-  account?: string
-  pickup?: LngLat
-  destination?: LngLat
-  /** People on a taxi or ride-hailing order; passenger orders of a line trip. */
-  passengers: number
-  /** A fixed fare in yuan as typed; left out, the trip is metered. */
-  fare?: string
-  /** "" for now, else "YYYY-MM-DD HH:mm". */
-  startTime?: string
-}
+export const OrderBoard = Fields({
+  open: Type.Array(OrderOverview),
+  underWay: Type.Array(OrderOverview),
+  finished: Type.Array(OrderOverview),
+})
+export type OrderBoard = Static<typeof OrderBoard>
 
 /** An order as it stands after a console action. */
-export interface OrderAfter {
-  orderno: string
-  driverNo: string | null
-  orderType: string
-  startAddr: string
-  endAddr: string
-  orderStatus: string
-  statue: string
-  ticketStatu: string
-  payStatus: string
-  orderMoney: number | null
+export const OrderAfter = Fields({
+  orderno: Text,
+  driverNo: orNull(Text),
+  orderType: Text,
+  startAddr: Text,
+  endAddr: Text,
+  orderStatus: Text,
+  statue: Text,
+  ticketStatu: Text,
+  payStatus: Text,
+  orderMoney: orNull(Num),
+})
+export type OrderAfter = Static<typeof OrderAfter>
+
+// ---- the simulators' pace -------------------------------------------------------------------------
+
+export const SimulatorPace = Fields({ name: Type.Enum(SIMULATOR_NAMES), running: Type.Boolean(), paceMs: Num })
+export type SimulatorPace = Static<typeof SimulatorPace>
+
+// ---- what the console sends -----------------------------------------------------------------------
+
+const Account = Type.String({ minLength: 1, maxLength: 64 })
+const Place = Fields({
+  lng: Type.Number({ minimum: -180, maximum: 180 }),
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+})
+
+/**
+ * The bodies of the console's requests, checked by the backend before anything is done: a body
+ * that does not fit is refused with a 400. Fields beyond these are let through untouched.
+ */
+export const ConsoleBodies = {
+  login: Type.Object({ password: Type.String({ minLength: 1, maxLength: 200 }) }),
+  review: Type.Object({
+    account: Account,
+    decision: Type.Enum(['approve', 'reject']),
+    reason: Opt(Type.String({ maxLength: CONSOLE_LIMITS.reviewReason })),
+  }),
+  withdrawal: Type.Object({
+    id: Type.Integer({ minimum: 1 }),
+    outcome: Type.Enum(['pay', 'reject']),
+    reason: Opt(Type.String({ maxLength: CONSOLE_LIMITS.rejectReason })),
+  }),
+  createOrder: Type.Object({
+    orderType: Type.Enum(ORDER_TYPES),
+    /** The driver it is for (told at once, wherever the pick-up is); without one, whoever is near. */
+    account: Opt(Account),
+    pickup: Opt(Place),
+    destination: Opt(Place),
+    /** People on a taxi or ride-hailing order; passenger orders of a line trip. */
+    passengers: Type.Integer({ minimum: 1, maximum: CONSOLE_LIMITS.maxLineOrders }),
+    /** A fixed fare in yuan as typed ("35.5"); left out, the trip is metered. */
+    fare: Opt(Type.String({ maxLength: 16 })),
+    /** "" or left out for now, else the reservation time "YYYY-MM-DD HH:mm". */
+    startTime: Opt(Type.String({ maxLength: 16 })),
+  }),
+  orderStep: Type.Object({ orderno: Type.String({ minLength: 1, maxLength: 64 }), step: Type.Enum(ORDER_STEPS) }),
+  notice: Type.Object({
+    title: Type.String({ maxLength: CONSOLE_LIMITS.noticeTitle }),
+    content: Type.String({ maxLength: CONSOLE_LIMITS.noticeText }),
+  }),
+  push: Type.Object({ account: Account, message: Type.String({ maxLength: CONSOLE_LIMITS.pushText }) }),
+  release: Type.Object({
+    release: Type.String({ maxLength: CONSOLE_LIMITS.releaseText }),
+    update: Type.Enum(UPDATE_KINDS),
+    description: Type.String({ maxLength: CONSOLE_LIMITS.releaseDescription }),
+    size: Opt(Type.Integer({ minimum: 0, maximum: CONSOLE_LIMITS.packageBytes })),
+  }),
+  answer: Type.Object({
+    id: Type.Integer({ minimum: 1 }),
+    reply: Opt(Type.String({ maxLength: CONSOLE_LIMITS.replyText })),
+    system: Opt(Type.String({ maxLength: CONSOLE_LIMITS.systemLine })),
+  }),
+  pace: Type.Object({ simulator: Type.Enum(SIMULATOR_NAMES), action: Type.Enum(PACE_ACTIONS) }),
 }
 
-export interface ContentRelease {
-  release: string
-  update: 'none' | 'optional' | 'mandatory'
-  description: string
-  size: number
-}
+/** A new order by hand: its kind, for whom or where, and how many travel. */
+export type NewOrder = Static<typeof ConsoleBodies.createOrder>
 
-export type SimulatorName = 'dispatcher' | 'passengers' | 'payouts' | 'review' | 'desk'
-export type PaceAction = 'on' | 'off' | 'faster' | 'slower' | 'beat'
+// ---- what the console reads -----------------------------------------------------------------------
 
-export interface SimulatorPace {
-  name: SimulatorName
-  running: boolean
-  paceMs: number
+const Ok = Fields({ ok: Type.Literal(true) })
+const Pace = Fields({ simulators: Type.Array(SimulatorPace) })
+
+/** The answer of each console endpoint (HTTP 200); a refusal is `{error}` with its status instead. */
+export const ConsoleAnswers = {
+  session: Fields({ name: Text }),
+  logout: Ok,
+  drivers: Fields({ drivers: Type.Array(DriverListEntry) }),
+  certification: CertificationReview,
+  review: Fields({ checkStatus: orNull(Text), checkDesc: Text }),
+  complaints: Fields({ complaints: Type.Array(ComplaintEntry) }),
+  conversation: Fields({ conversation: Type.Array(ConversationLine) }),
+  answer: Ok,
+  withdrawals: Fields({ withdrawals: Type.Array(PendingWithdrawalEntry) }),
+  decideWithdrawal: Fields({ id: Num, state: Text }),
+  orders: OrderBoard,
+  createOrder: Fields({ order: OrderAfter }),
+  /** The order is null once a rival's grab or a cancel left nothing to show. */
+  orderStep: Fields({ order: Type.Union([OrderAfter, Null]) }),
+  notice: Fields({ spokenTo: Num }),
+  push: Fields({ delivered: Num }),
+  content: ContentManifest,
+  pace: Pace,
 }
+export type ConsoleAnswer<K extends keyof typeof ConsoleAnswers> = Static<(typeof ConsoleAnswers)[K]>

@@ -3,11 +3,9 @@
  * east-west roads every BLOCK_Y metres. Positions, addresses and driving routes all come from it,
  * so a route turns at real corners and an address names the roads a driver would see.
  */
+import type { LngLat } from '../../wire/records'
 
-export interface LngLat {
-  lng: number
-  lat: number
-}
+export type { LngLat }
 
 /** The service area's centre, also where a driver without a reported position is assumed to be. */
 export const CENTRE: LngLat = { lng: 113.397428, lat: 22.90923 }

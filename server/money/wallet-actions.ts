@@ -6,7 +6,8 @@ import type { PushHub } from '../core/push'
 import { Cards } from '../stores/cards'
 import type { OrderRow } from '../stores/order-rows'
 import { Wallet } from '../stores/wallet'
-import { Withdrawals, type PayoutDecision, type PendingWithdrawal } from '../stores/withdrawals'
+import type { WithdrawalDecision } from '../../wire/console'
+import { Withdrawals, type PendingWithdrawal } from '../stores/withdrawals'
 
 /** The stores that the wallet's actions span. */
 export interface WalletStores {
@@ -60,7 +61,7 @@ export function removeCard(stores: WalletStores, driverId: number, id: unknown, 
 export function decideWithdrawal(
   stores: WalletStores & { push: PushHub },
   id: unknown,
-  decision: PayoutDecision,
+  decision: WithdrawalDecision,
 ): PendingWithdrawal {
   if (decision.outcome !== 'pay' && decision.outcome !== 'reject') throw new Refusal('处理结果只能是 pay 或 reject')
   const decided = stores.withdrawals.decide(id, decision)

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import type { ConversationLine } from '../../wire/records'
 import { call, hook, login, P, testApp } from '../testing/helper'
 
 type Contact = { id: number; name: string; phone: string }
 type Complaint = { adviceId: number; title: string; desc: string; createTime: string }
-type Line = { id: number; type: number; content: string; reply: string; advice: string; createTime: string }
 
 async function contactsOf(app: Awaited<ReturnType<typeof testApp>>, token: string): Promise<Contact[]> {
   return (await call<Contact[]>(app, P.EMERGENCY_LIST, {}, token)).data ?? []
@@ -92,7 +92,14 @@ describe('complaints', () => {
     })
     const list = (await call<Complaint[]>(app, P.ADVICE_LIST, { page: 1, number: 10 }, token)).data!
     const conversation = async (t = token) =>
-      (await call<Line[]>(app, P.ADVICE_DETAIL, { page: 1, number: 50, adviceId: String(list[0]!.adviceId) }, t)).data!
+      (
+        await call<ConversationLine[]>(
+          app,
+          P.ADVICE_DETAIL,
+          { page: 1, number: 50, adviceId: String(list[0]!.adviceId) },
+          t,
+        )
+      ).data!
     return { app, token, list, conversation, adviceId: list[0]!.adviceId }
   }
 

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import type { ComplaintRecord, ConversationRecord, EmergencyContactRecord } from '../../wire/records'
+import type { ComplaintRecord, ConversationLine, EmergencyContactRecord } from '../../wire/records'
 import { ok, Refusal } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
 import { Empty, Id, PageNumber, Text, type Endpoint } from '../core/schema'
@@ -87,9 +87,7 @@ export const serviceResource: Resource = {
       ok<ComplaintRecord[]>(complaints.page(req.driver.id, req.body.page, req.body.number)),
     )
     serve(app, endpoints.ADVICE_DETAIL, (req) =>
-      ok<ConversationRecord[]>(
-        complaints.conversation(req.driver.id, req.body.adviceId, req.body.page, req.body.number),
-      ),
+      ok<ConversationLine[]>(complaints.conversation(req.driver.id, req.body.adviceId, req.body.page, req.body.number)),
     )
   },
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Certifications, PhotoCode } from '../stores/certification'
+import type { PhotoCode } from '../../wire/records'
+import type { Certifications } from '../stores/certification'
 import type { Drivers } from '../stores/drivers'
 import { sniffPicture, type Uploads } from '../stores/uploads'
 

@@ -1,23 +1,10 @@
 import type { Ctx } from '../core/context'
 import { Refusal } from '../core/envelope'
 import { DEFAULT_REVIEW_PACE_MS } from './review'
-
-/** The simulators an operator can pace by hand. */
-export const SIMULATOR_NAMES = ['dispatcher', 'passengers', 'payouts', 'review', 'desk'] as const
-export type SimulatorName = (typeof SIMULATOR_NAMES)[number]
-
-/** on, off, twice as often, half as often, one beat now. */
-export const PACE_ACTIONS = ['on', 'off', 'faster', 'slower', 'beat'] as const
-export type PaceAction = (typeof PACE_ACTIONS)[number]
+import { SIMULATOR_NAMES, type PaceAction, type SimulatorName, type SimulatorPace } from '../../wire/console'
 
 /** The quickest and the slowest pace a simulator may be set to. */
 export const PACE_LIMITS_MS = { min: 250, max: 5 * 60_000 }
-
-export interface SimulatorPace {
-  name: SimulatorName
-  running: boolean
-  paceMs: number
-}
 
 interface Loop {
   state(): { running: boolean; paceMs: number }

@@ -10,6 +10,7 @@ import type { Messages } from '../stores/messages'
 import { isLineType, ORDER_TYPES } from '../../wire/order-types'
 import type { OrderRow, Trip } from '../stores/order-rows'
 import type { Orders } from '../stores/orders'
+import { ORDER_STEPS, type OrderStep } from '../../wire/console'
 
 export interface SimulatorTimings {
   /** Passengers pay this long after the fare is entered (taxi) or after arrival (the others). */
@@ -33,8 +34,6 @@ export const DEFAULT_TIMINGS: SimulatorTimings = {
 }
 
 /** The steps a passenger (or a rival driver) takes on an order, by hand: a test hook or the console. */
-export const ORDER_STEPS = ['board', 'arrive', 'pay', 'evaluate', 'cancel', 'rival-grab'] as const
-export type OrderStep = (typeof ORDER_STEPS)[number]
 
 export interface DispatchRequest {
   orderType?: string

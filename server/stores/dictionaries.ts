@@ -1,12 +1,8 @@
 /** The dictionaries of the app's pickers: taxi models (TEXT_CAR_TYPE) and taxi companies (DICT_COMPANY). */
 import { BANKS } from './cards'
+import type { DictionaryEntry } from '../../wire/records'
 
-export interface DictEntry {
-  value: string
-  label: string
-}
-
-export const TAXI_CAR_TYPES: readonly DictEntry[] = [
+export const TAXI_CAR_TYPES: readonly DictionaryEntry[] = [
   { value: 'TX01', label: '比亚迪 秦PLUS EV' },
   { value: 'TX02', label: '比亚迪 e5' },
   { value: 'TX03', label: '丰田 卡罗拉 双擎' },
@@ -17,7 +13,7 @@ export const TAXI_CAR_TYPES: readonly DictEntry[] = [
   { value: 'TX08', label: '广汽 埃安 S' },
 ]
 
-export const TAXI_COMPANIES: readonly DictEntry[] = [
+export const TAXI_COMPANIES: readonly DictionaryEntry[] = [
   { value: 'GZ001', label: '穗城出租汽车有限公司' },
   { value: 'GZ002', label: '羊城客运出租汽车有限公司' },
   { value: 'GZ003', label: '珠江新能源出租汽车有限公司' },
@@ -29,7 +25,7 @@ export const TAXI_COMPANIES: readonly DictEntry[] = [
  * The dictionaries the app asks for at "/customTrip/base/getSqlSel", by the query's `key` and
  * `code` ("key:code"). Another dictionary is one more line here.
  */
-export const DICTIONARIES: Record<string, readonly DictEntry[]> = {
+export const DICTIONARIES: Record<string, readonly DictionaryEntry[]> = {
   'dictcode:TaxiCarType': TAXI_CAR_TYPES,
   'company:': TAXI_COMPANIES,
   'dictcode:bankCard': BANKS,

@@ -23,6 +23,7 @@ export async function testApp(options: Partial<AppOptions> = {}): Promise<Fastif
     simulatorPaceMs: 0,
     random: seededRng(7),
     operatorPassword: OPERATOR_TEST_PASSWORD,
+    checkAnswers: true,
     ...options,
   })
   open.push(app)

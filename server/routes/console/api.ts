@@ -1,6 +1,8 @@
 import fastifyCookie from '@fastify/cookie'
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { Type, type Static, type TSchema } from 'typebox'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import type { Static, TSchema } from 'typebox'
+import { ConsoleAnswers, ConsoleBodies } from '../../../wire/console'
+import { ANSWER_CHECK_FAILED, answerCheckFailed } from '../../core/answer-check'
 import { Refusal } from '../../core/envelope'
 import { schemaMessage } from '../../core/schema'
 import { OPERATOR_SESSION_MS, type OperatorSession } from '../../stores/operators'
@@ -28,9 +30,6 @@ export interface ConsoleApiOptions {
   announce?: (text: string) => void
 }
 
-/** The body of the login: any text that is not empty and not absurdly long. */
-const LoginBody = Type.Object({ password: Type.String({ minLength: 1, maxLength: 200 }) })
-
 /** The parts of the console's API behind its login. */
 const SECTIONS = [driverSection, orderSection, serviceSection]
 
@@ -53,6 +52,7 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
   await app.register(fastifyCookie)
   // console answers are plain JSON with HTTP status codes, not the driver protocol's envelope
   app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error.code === ANSWER_CHECK_FAILED) return answerCheckFailed(error, req, reply)
     if (error instanceof Refusal) return reply.code(400).send({ error: error.message })
     if (error.validation)
       return reply.code(400).send({ error: schemaMessage(error.validation, error.validationContext ?? 'body') })
@@ -77,9 +77,9 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       'operator action',
     )
 
-  app.post<{ Body: Static<typeof LoginBody> }>(
+  app.post<{ Body: Static<typeof ConsoleBodies.login> }>(
     '/console/api/login',
-    { schema: { body: LoginBody }, attachValidation: true },
+    { schema: { body: ConsoleBodies.login, response: { 200: ConsoleAnswers.session } }, attachValidation: true },
     async (req, reply) => {
       if (req.validationError) return reply.code(400).send({ error: '请输入密码' })
       const keys = { address: req.ip }
@@ -99,7 +99,7 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       setCookie(reply, token, OPERATOR_SESSION_MS)
       req.operator = operators.session(token) ?? undefined
       audit(req, 'login')
-      return { name: req.operator?.name }
+      return { name: req.operator?.name ?? '' }
     },
   )
 
@@ -110,24 +110,39 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       req.operator = session
     })
 
-    const post = <S extends TSchema>(
+    // the scope's signatures type each handler's answer by its schema; Fastify serialises it by the same schema
+    const get: ConsoleScope['get'] = <A extends TSchema, Params>(
       path: string,
-      body: S,
-      handler: (req: FastifyRequest<{ Body: Static<S> }>) => unknown,
+      answer: A,
+      handler: (req: FastifyRequest<{ Params: Params }>) => Static<A> | Promise<Static<A>>,
     ) => {
-      guarded.post<{ Body: Static<S> }>(`/console/api${path}`, { schema: { body } }, async (req) => handler(req))
+      const schema: FastifySchema = { response: { 200: answer } }
+      guarded.get<{ Params: Params }>(`/console/api${path}`, { schema }, async (req) => handler(req))
+    }
+    const post: ConsoleScope['post'] = <B extends TSchema, A extends TSchema>(
+      path: string,
+      body: B,
+      answer: A,
+      handler: (req: FastifyRequest<{ Body: Static<B> }>) => Static<A> | Promise<Static<A>>,
+    ) => {
+      const schema: FastifySchema = { body, response: { 200: answer } }
+      guarded.post<{ Body: Static<B> }>(`/console/api${path}`, { schema }, async (req) => handler(req))
     }
 
-    guarded.get('/console/api/session', async (req) => ({ name: req.operator?.name }))
+    get('/session', ConsoleAnswers.session, (req) => ({ name: req.operator?.name ?? '' }))
 
-    guarded.post('/console/api/logout', async (req, reply) => {
-      const token = req.cookies[CONSOLE_COOKIE]
-      if (token) operators.logout(token)
-      audit(req, 'logout')
-      setCookie(reply, '', 0)
-      return { ok: true }
-    })
+    guarded.post(
+      '/console/api/logout',
+      { schema: { response: { 200: ConsoleAnswers.logout } } },
+      async (req, reply) => {
+        const token = req.cookies[CONSOLE_COOKIE]
+        if (token) operators.logout(token)
+        audit(req, 'logout')
+        setCookie(reply, '', 0)
+        return { ok: true }
+      },
+    )
 
-    for (const section of SECTIONS) section({ app: guarded, post, audit })
+    for (const section of SECTIONS) section({ app: guarded, get, post, audit })
   })
 }

@@ -1,32 +1,22 @@
-import { Type } from 'typebox'
-import { CONSOLE_LIMITS } from '../../../wire/console-limits'
-import type { CertificationReview, DriverListEntry, PendingWithdrawalEntry } from '../../../wire/console'
+import {
+  ConsoleAnswers,
+  ConsoleBodies,
+  type CertificationReview,
+  type DriverListEntry,
+  type PendingWithdrawalEntry,
+} from '../../../wire/console'
 import { Refusal } from '../../core/envelope'
 import { decideWithdrawal } from '../../money/wallet-actions'
 import { NEEDED_PHOTOS, TAXI_CODE } from '../../stores/certification'
 import { companyName } from '../../stores/dictionaries'
-import { Account, filled, type ConsoleSection } from './kit'
-
-/** The bodies of the drivers' part; a body that does not fit is refused with a 400. */
-export const driverBodies = {
-  review: Type.Object({
-    account: Account,
-    decision: Type.Union([Type.Literal('approve'), Type.Literal('reject')]),
-    reason: Type.Optional(Type.String({ maxLength: CONSOLE_LIMITS.reviewReason })),
-  }),
-  withdrawal: Type.Object({
-    id: Type.Integer({ minimum: 1 }),
-    outcome: Type.Union([Type.Literal('pay'), Type.Literal('reject')]),
-    reason: Type.Optional(Type.String({ maxLength: CONSOLE_LIMITS.rejectReason })),
-  }),
-}
+import { filled, type ConsoleSection } from './kit'
 
 /** The drivers with their money, the certification review, the withdrawals waiting for the operator. */
-export const driverSection: ConsoleSection = ({ app, post, audit }) => {
+export const driverSection: ConsoleSection = ({ app, get, post, audit }) => {
   const ctx = app.ctx
   const { operatorViews: views, drivers } = ctx
 
-  app.get('/console/api/drivers', async () => ({
+  get('/drivers', ConsoleAnswers.drivers, () => ({
     drivers: views.drivers().map((d): DriverListEntry => {
       const figures = ctx.wallet.summary(d.id)
       return { ...d, balance: figures.money ?? 0, withdrawable: figures.ketixian ?? 0 }
@@ -35,37 +25,41 @@ export const driverSection: ConsoleSection = ({ app, post, audit }) => {
 
   // ---- certification review -------------------------------------------------------------------
 
-  app.get<{ Params: { account: string } }>('/console/api/drivers/:account/certification', async (req) => {
-    const driver = drivers.mustByAccount(req.params.account)
-    const data = ctx.certifications.data(driver.id)
-    if (!data) throw new Refusal('该司机还没有提交认证资料')
-    const taxi = data.orderCode === TAXI_CODE
-    const names = new Map(Object.values(NEEDED_PHOTOS).flat())
-    const answer: CertificationReview = {
-      account: driver.account,
-      checkStatus: driver.check_status,
-      checkDesc: driver.check_desc,
-      fields: [
-        { label: '服务类型', value: taxi ? '出租车' : '网约车' },
-        { label: '姓名', value: data.name },
-        { label: '身份证号', value: data.cartNo },
-        { label: '所属公司', value: data.companyCode ? companyName(data.companyCode) : '' },
-        { label: '地区', value: [data.province, data.city, data.area].filter(Boolean).join(' ') },
-        { label: '车牌号', value: data.carNumber },
-        { label: taxi ? '车型' : '品牌', value: taxi ? data.carModel : data.carFactory },
-        ...(taxi ? [] : [{ label: '车型', value: data.carModel }]),
-        { label: '座位数', value: data.psgNumber ?? '' },
-      ],
-      // stored paths are below the backend's root, whichever page shows them
-      photos: ctx.certifications
-        .photos(driver.id)
-        .map((p) => ({ code: p.code, name: names.get(p.code) ?? p.code, url: `/${p.url.replace(/^\/+/, '')}` })),
-      missing: ctx.certifications.missingPhotos(driver.id),
-    }
-    return answer
-  })
+  get<typeof ConsoleAnswers.certification, { account: string }>(
+    '/drivers/:account/certification',
+    ConsoleAnswers.certification,
+    (req) => {
+      const driver = drivers.mustByAccount(req.params.account)
+      const data = ctx.certifications.data(driver.id)
+      if (!data) throw new Refusal('该司机还没有提交认证资料')
+      const taxi = data.orderCode === TAXI_CODE
+      const names = new Map(Object.values(NEEDED_PHOTOS).flat())
+      const answer: CertificationReview = {
+        account: driver.account,
+        checkStatus: driver.check_status,
+        checkDesc: driver.check_desc,
+        fields: [
+          { label: '服务类型', value: taxi ? '出租车' : '网约车' },
+          { label: '姓名', value: data.name },
+          { label: '身份证号', value: data.cartNo },
+          { label: '所属公司', value: data.companyCode ? companyName(data.companyCode) : '' },
+          { label: '地区', value: [data.province, data.city, data.area].filter(Boolean).join(' ') },
+          { label: '车牌号', value: data.carNumber },
+          { label: taxi ? '车型' : '品牌', value: taxi ? data.carModel : data.carFactory },
+          ...(taxi ? [] : [{ label: '车型', value: data.carModel }]),
+          { label: '座位数', value: data.psgNumber ?? '' },
+        ],
+        // stored paths are below the backend's root, whichever page shows them
+        photos: ctx.certifications
+          .photos(driver.id)
+          .map((p) => ({ code: p.code, name: names.get(p.code) ?? p.code, url: `/${p.url.replace(/^\/+/, '')}` })),
+        missing: ctx.certifications.missingPhotos(driver.id),
+      }
+      return answer
+    },
+  )
 
-  post('/review', driverBodies.review, (req) => {
+  post('/review', ConsoleBodies.review, ConsoleAnswers.review, (req) => {
     const driver = drivers.mustByAccount(req.body.account)
     if (req.body.decision === 'approve') ctx.review.decide(driver.id, { approve: true })
     else ctx.review.decide(driver.id, { approve: false, reason: filled(req.body.reason ?? '', '不通过的原因') })
@@ -78,7 +72,7 @@ export const driverSection: ConsoleSection = ({ app, post, audit }) => {
 
   // ---- withdrawals ----------------------------------------------------------------------------
 
-  app.get('/console/api/withdrawals', async () => ({
+  get('/withdrawals', ConsoleAnswers.withdrawals, () => ({
     withdrawals: ctx.withdrawals.pending().map((w): PendingWithdrawalEntry => {
       const driver = drivers.byId(w.driverId)
       return {
@@ -94,7 +88,7 @@ export const driverSection: ConsoleSection = ({ app, post, audit }) => {
     }),
   }))
 
-  post('/withdrawals/decide', driverBodies.withdrawal, (req) => {
+  post('/withdrawals/decide', ConsoleBodies.withdrawal, ConsoleAnswers.decideWithdrawal, (req) => {
     const { id, outcome } = req.body
     const decision =
       outcome === 'pay'

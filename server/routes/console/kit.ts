@@ -1,25 +1,36 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Type, type Static, type TSchema } from 'typebox'
+import type { Static, TSchema } from 'typebox'
 import { Refusal } from '../../core/envelope'
+
+type Answer<A extends TSchema> = Static<A> | Promise<Static<A>>
 
 /**
  * What each part of the console's API is given: the scope in which the operator's session is
- * checked, a POST with a JSON body of its schema, and the operator log.
+ * checked, its endpoints with the schema of their answer (and of their JSON body), and the
+ * operator log.
  */
 export interface ConsoleScope {
   /** Routes here need the session cookie; `req.operator` is the operator. */
   app: FastifyInstance
-  /** A console endpoint below /console/api/ taking a JSON body of the schema; a body that does not fit is a 400. */
-  post<S extends TSchema>(path: string, body: S, handler: (req: FastifyRequest<{ Body: Static<S> }>) => unknown): void
+  /** A GET below /console/api/ answering `answer`'s schema. */
+  get<A extends TSchema, Params = Record<string, never>>(
+    path: string,
+    answer: A,
+    handler: (req: FastifyRequest<{ Params: Params }>) => Answer<A>,
+  ): void
+  /** A POST below /console/api/ taking a JSON body of `body`'s schema (a body that does not fit is a 400). */
+  post<B extends TSchema, A extends TSchema>(
+    path: string,
+    body: B,
+    answer: A,
+    handler: (req: FastifyRequest<{ Body: Static<B> }>) => Answer<A>,
+  ): void
   /** Every console action lands in the server's log as the operator's, without secrets. */
   audit(req: FastifyRequest, action: string, details?: Record<string, unknown>): void
 }
 
 /** One part of the console's API (the drivers, the orders, the service desk). */
 export type ConsoleSection = (scope: ConsoleScope) => void
-
-/** A driver's account as the operator names it. */
-export const Account = Type.String({ minLength: 1, maxLength: 64 })
 
 /** A text the operator must fill in: trimmed, refused when empty. */
 export function filled(value: string, what: string): string {

@@ -1,40 +1,13 @@
-import { Type } from 'typebox'
-import type { OrderAfter, OrderStep as ConsoleStep } from '../../../wire/console'
+import { ConsoleAnswers, ConsoleBodies, type OrderAfter } from '../../../wire/console'
 import { CONSOLE_LIMITS } from '../../../wire/console-limits'
-import { isLineType, ORDER_TYPES } from '../../../wire/order-types'
+import { isLineType } from '../../../wire/order-types'
 import { Refusal } from '../../core/envelope'
 import { inCity, type LngLat } from '../../map/geo'
-import { ORDER_STEPS, type OrderStep } from '../../simulators/simulator'
 import { parseAmount, type OrderRow } from '../../stores/order-rows'
-import { Account, type ConsoleSection } from './kit'
+import type { ConsoleSection } from './kit'
 
 /** How often the live map's socket gets a new snapshot. */
 export const LIVE_INTERVAL_MS = 1000
-
-const Lng = Type.Number({ minimum: -180, maximum: 180 })
-const Lat = Type.Number({ minimum: -90, maximum: 90 })
-const Place = Type.Object({ lng: Lng, lat: Lat })
-
-/** The bodies of the orders' part; a body that does not fit is refused with a 400. */
-export const orderBodies = {
-  createOrder: Type.Object({
-    orderType: Type.Union(ORDER_TYPES.map((t) => Type.Literal(t))),
-    /** The driver it is for (told at once, wherever the pick-up is); without one, whoever is near. */
-    account: Type.Optional(Account),
-    pickup: Type.Optional(Place),
-    destination: Type.Optional(Place),
-    /** People on a taxi or ride-hailing order; passenger orders of a line trip. */
-    passengers: Type.Integer({ minimum: 1, maximum: CONSOLE_LIMITS.maxLineOrders }),
-    /** A fixed fare in yuan as typed ("35.5"); absent, the trip is metered. */
-    fare: Type.Optional(Type.String({ maxLength: 16 })),
-    /** "" or absent for now, else the reservation time "YYYY-MM-DD HH:mm". */
-    startTime: Type.Optional(Type.String({ maxLength: 16 })),
-  }),
-  orderStep: Type.Object({
-    orderno: Type.String({ minLength: 1, maxLength: 64 }),
-    step: Type.Union(ORDER_STEPS.map((s) => Type.Literal(s))),
-  }),
-}
 
 const RESERVATION = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/
 
@@ -43,34 +16,29 @@ function inTown(place: LngLat | undefined, what: string): LngLat | undefined {
   return place
 }
 
-// the console names the same steps as the simulator
-const _sameSteps: readonly ConsoleStep[] = ORDER_STEPS
-
 /** An order as the console shows it after an action. */
-function orderOf(row: OrderRow | undefined): OrderAfter | null {
-  return row
-    ? {
-        orderno: row.orderno,
-        driverNo: row.driver_no,
-        orderType: row.order_type,
-        startAddr: row.start_addr,
-        endAddr: row.end_addr,
-        orderStatus: row.order_status,
-        statue: row.statue,
-        ticketStatu: row.ticket_statu,
-        payStatus: row.pay_status,
-        orderMoney: row.order_money,
-      }
-    : null
+function orderOf(row: OrderRow): OrderAfter {
+  return {
+    orderno: row.orderno,
+    driverNo: row.driver_no,
+    orderType: row.order_type,
+    startAddr: row.start_addr,
+    endAddr: row.end_addr,
+    orderStatus: row.order_status,
+    statue: row.statue,
+    ticketStatu: row.ticket_statu,
+    payStatus: row.pay_status,
+    orderMoney: row.order_money,
+  }
 }
 
 /** The order board, orders made by hand, the passengers' and rivals' steps, and the live map. */
-export const orderSection: ConsoleSection = ({ app, post, audit }) => {
+export const orderSection: ConsoleSection = ({ app, get, post, audit }) => {
   const { operatorViews: views, drivers, sim } = app.ctx
 
-  app.get('/console/api/orders', async () => views.orders())
+  get('/orders', ConsoleAnswers.orders, () => views.orders())
 
-  post('/orders', orderBodies.createOrder, (req) => {
+  post('/orders', ConsoleBodies.createOrder, ConsoleAnswers.createOrder, (req) => {
     const { orderType, account, passengers, startTime } = req.body
     const pickup = inTown(req.body.pickup, '上车点')
     const destination = inTown(req.body.destination, '目的地')
@@ -95,14 +63,18 @@ export const orderSection: ConsoleSection = ({ app, post, audit }) => {
       if (!pickup) throw new Refusal('请选择司机，或在地图上选择上车点')
       created = sim.dispatchNear(pickup, 0.2, request)
     }
-    const order = orderOf(created[0])
-    audit(req, 'create order', { orderno: order?.orderno, orderType, for: account ?? 'nearby' })
+    const [first] = created
+    // a dispatch creates its orders or refuses: an empty list is the simulator's fault
+    if (!first) throw new Error('the dispatch created no order')
+    const order = orderOf(first)
+    audit(req, 'create order', { orderno: order.orderno, orderType, for: account ?? 'nearby' })
     return { order }
   })
 
-  post('/orders/step', orderBodies.orderStep, (req) => {
+  post('/orders/step', ConsoleBodies.orderStep, ConsoleAnswers.orderStep, (req) => {
     const { orderno, step } = req.body
-    const order = orderOf(sim.step({ orderno }, step as OrderStep))
+    const row = sim.step({ orderno }, step)
+    const order = row ? orderOf(row) : null
     audit(req, 'order step', { orderno, step })
     return { order }
   })
