@@ -82,6 +82,32 @@ export type AdItem = Static<typeof AdItem> & { [field: string]: unknown }
 export const LngLat = Fields({ lng: Num, lat: Num })
 export type LngLat = Static<typeof LngLat>
 
+/** A point as [lng, lat]. */
+const Coordinates = Type.Tuple([Num, Num])
+
+/**
+ * The answer of the route service (`/route/v1/driving/…`, the OSRM HTTP route API) when it found a
+ * route: the road as a GeoJSON line (left out with `overview=false`), its length in metres and
+ * its time in seconds, and the points where it meets the roads.
+ */
+export const RouteAnswer = Fields({
+  code: Text,
+  routes: Type.Array(
+    Fields({
+      distance: Num,
+      duration: Num,
+      weight: Num,
+      weight_name: Text,
+      geometry: Opt(Fields({ type: Type.Literal('LineString'), coordinates: Type.Array(Coordinates) })),
+      legs: Type.Array(
+        Fields({ distance: Num, duration: Num, weight: Num, summary: Text, steps: Type.Array(Type.Unknown()) }),
+      ),
+    }),
+  ),
+  waypoints: Type.Array(Fields({ hint: Text, location: Coordinates, name: Text, distance: Num })),
+})
+export type RouteAnswer = Static<typeof RouteAnswer>
+
 // ---- orders -------------------------------------------------------------------------------------
 
 /** An order as the order endpoints return it. State fields are Chinese display texts. */

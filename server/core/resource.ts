@@ -1,8 +1,6 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import type { Envelope } from '../../wire/records'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { tokenOf } from './context'
-import type { BodyOf, Endpoint, QueryOf } from './schema'
+import type { AnswerOf, BodyOf, Endpoint, QueryOf } from './schema'
 import type { DriverRow } from '../stores/driver-rows'
 
 declare module 'fastify' {
@@ -25,22 +23,33 @@ export interface Resource {
   driver?: FastifyPluginAsync
 }
 
-type Handler<E extends Endpoint> = (
-  req: FastifyRequest<{ Body: BodyOf<E>; Querystring: QueryOf<E> }>,
-  reply: FastifyReply,
-) => Envelope | unknown | Promise<Envelope | unknown>
+type Request<E extends Endpoint> = FastifyRequest<{ Body: BodyOf<E>; Querystring: QueryOf<E> }>
 
-/** Serves an endpoint on each of its paths, with its schemas; refuses to serve it outside its scope. */
+/** A handler answers what its endpoint's schema declares, or sends the reply itself (a page, a file). */
+type Handler<E extends Endpoint> = (
+  req: Request<E>,
+  reply: FastifyReply,
+) => AnswerOf<E> | FastifyReply | Promise<AnswerOf<E> | FastifyReply>
+
+/**
+ * Serves an endpoint on each of its paths, with its schemas: the request's are checked, and the
+ * answer is serialised by its own. Refuses to serve an endpoint outside its scope.
+ */
 export function serve<E extends Endpoint>(app: FastifyInstance, endpoint: E, handler: Handler<E>): void {
   if (endpoint.session !== app.hasRequestDecorator('driver'))
     throw new Error(`${endpoint.key} must be served ${endpoint.session ? 'inside' : 'outside'} the driver scope`)
-  const schema = {
+  const schema: FastifySchema = {
     ...(endpoint.body && endpoint.method === 'POST' ? { body: endpoint.body } : {}),
     ...(endpoint.querystring ? { querystring: endpoint.querystring } : {}),
+    ...(endpoint.response ? { response: { 200: endpoint.response } } : {}),
   }
-  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   for (const url of endpoint.paths) {
-    typed.route({ method: endpoint.method, url, schema, handler: handler as never })
+    app.route<{ Body: BodyOf<E>; Querystring: QueryOf<E> }>({
+      method: endpoint.method,
+      url,
+      schema,
+      handler: (req, reply) => handler(req, reply),
+    })
   }
 }
 

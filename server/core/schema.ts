@@ -1,10 +1,11 @@
 import type { FastifySchemaValidationError } from 'fastify'
-import { Type, type Static, type TObject, type TSchema } from 'typebox'
+import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
 
 /**
- * Request schemas. Fastify checks every body (and query) against its endpoint's schema before the
- * handler runs; a request that does not fit is refused with a message that names the field.
- * Nothing is coerced or stripped: a handler sees the fields as the app sent them.
+ * Request and answer schemas. Fastify checks every body (and query) against its endpoint's schema
+ * before the handler runs; a request that does not fit is refused with a message that names the
+ * field. Nothing is coerced or stripped: a handler sees the fields as the app sent them. The answer
+ * is typed by its schema and serialised by it (the records' schemas are in `wire/`).
  */
 
 /** A text field of at most `max` characters. */
@@ -16,6 +17,9 @@ export const Num = Type.Number()
 export const PageNumber = Type.Integer({ minimum: 1 })
 /** A body without fields: the app sends `{}`. */
 export const Empty = Type.Object({})
+
+/** An answer's record of exactly these fields: a field it does not name is not sent. */
+export const Fields = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false })
 
 /** The text of an id field, whichever way it came. */
 export function idText(value: string | number | undefined): string {
@@ -32,6 +36,11 @@ export interface Endpoint {
   session: boolean
   body?: TObject
   querystring?: TObject
+  /**
+   * The answer's schema (HTTP 200): the envelope around its `data` (`envelopeOf`), another JSON
+   * answer, or null for bytes no schema describes (a page, a file).
+   */
+  response: TSchema | null
 }
 
 /** The fields of a request as its schema declares them. */
@@ -39,6 +48,8 @@ export type BodyOf<E extends Endpoint> = E['body'] extends TSchema ? Static<E['b
 export type QueryOf<E extends Endpoint> = E['querystring'] extends TSchema
   ? Static<E['querystring']>
   : Record<string, unknown>
+/** The answer a handler gives, as its schema declares it. */
+export type AnswerOf<E extends Endpoint> = E['response'] extends TSchema ? Static<E['response']> : never
 
 export const BAD_BODY_MSG = '请求数据格式错误'
 

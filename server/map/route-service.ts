@@ -1,10 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { distanceM, driveLeg, type LngLat } from './geo'
+import { RouteAnswer } from '../../wire/records'
 
 /** Points further apart than this have no route: the grid covers one city. */
 const MAX_ROUTE_M = 300000
 
-function invalid(message: string) {
+/** The route service's refusal (HTTP 400). */
+interface RouteRefusal {
+  code: 'InvalidQuery' | 'NoRoute'
+  message: string
+}
+
+function invalid(message: string): RouteRefusal {
   return { code: 'InvalidQuery', message }
 }
 
@@ -26,8 +33,9 @@ export function parseCoordinates(text: string): LngLat[] | string {
 
 /** A route service that speaks the OSRM HTTP route API, driving along the street grid. */
 export const osrmRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { coordinates: string }; Querystring: Record<string, string> }>(
+  app.get<{ Params: { coordinates: string }; Querystring: Record<string, string>; Reply: RouteAnswer | RouteRefusal }>(
     '/osrm/route/v1/driving/:coordinates',
+    { schema: { response: { 200: RouteAnswer } } },
     async (req, reply) => {
       const points = parseCoordinates(decodeURIComponent(req.params.coordinates))
       if (typeof points === 'string') return reply.code(400).send(invalid(points))

@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { BankCard, envelopeOf } from '../../wire/records'
 import { ok } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
 import { Empty, Id, Text, type Endpoint } from '../core/schema'
@@ -8,13 +9,28 @@ import { P } from './paths'
 
 /** The driver's bank cards. The banks themselves (CARD_TYPE) are a dictionary of the pickers. */
 const endpoints = {
-  CARD_LIST: { key: 'CARD_LIST', method: 'POST', paths: [P.CARD_LIST], session: true, body: Empty },
-  CARD_DEL: { key: 'CARD_DEL', method: 'POST', paths: [P.CARD_DEL], session: true, body: Type.Object({ id: Id }) },
+  CARD_LIST: {
+    key: 'CARD_LIST',
+    method: 'POST',
+    paths: [P.CARD_LIST],
+    session: true,
+    response: envelopeOf(Type.Array(BankCard)),
+    body: Empty,
+  },
+  CARD_DEL: {
+    key: 'CARD_DEL',
+    method: 'POST',
+    paths: [P.CARD_DEL],
+    session: true,
+    response: envelopeOf(Type.String()),
+    body: Type.Object({ id: Id }),
+  },
   CARD_EDIT: {
     key: 'CARD_EDIT',
     method: 'POST',
     paths: [P.CARD_EDIT],
     session: true,
+    response: envelopeOf(Type.Null()),
     body: Type.Object({
       name: Text(64),
       code: Text(32),

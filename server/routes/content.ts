@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream'
 import { Type } from 'typebox'
-import type { AdItem, MessageRecord } from '../../wire/records'
+import { AdItem, ContentManifest, envelopeOf, MessageRecord } from '../../wire/records'
 import { ok, refuse } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
 import { Empty, Text, type Endpoint } from '../core/schema'
@@ -22,21 +22,36 @@ const QueryNumber = Type.String({ pattern: '^[1-9][0-9]{0,5}$' })
 
 /** Content and messages: the ads, the message centre, the content update manifest and its package. */
 const endpoints = {
-  ADS: { key: 'ADS', method: 'POST', paths: [P.ADS, mock(M.ADS)], session: true, body: Empty },
+  ADS: {
+    key: 'ADS',
+    method: 'POST',
+    paths: [P.ADS, mock(M.ADS)],
+    session: true,
+    response: envelopeOf(Type.Array(AdItem)),
+    body: Empty,
+  },
   MESSAGE: {
     key: 'MESSAGE',
     method: 'GET',
     // the message server takes no token
     paths: [mock(M.MESSAGE), M.MESSAGE],
     session: false,
+    response: envelopeOf(Type.Array(MessageRecord)),
     querystring: Type.Object({ num: Type.Optional(QueryNumber), size: Type.Optional(QueryNumber) }),
   },
-  UPDATE_URL: { key: 'UPDATE_URL', method: 'GET', paths: ['/app_driver_update/chcp.json'], session: false },
+  UPDATE_URL: {
+    key: 'UPDATE_URL',
+    method: 'GET',
+    paths: ['/app_driver_update/chcp.json'],
+    session: false,
+    response: ContentManifest,
+  },
   UPDATE_PACKAGE: {
     key: 'UPDATE_PACKAGE',
     method: 'GET',
     paths: ['/app_driver_update/package'],
     session: false,
+    response: null,
     querystring: Type.Object({ release: Type.Optional(Text(64)) }),
   },
 } as const satisfies Record<string, Endpoint>

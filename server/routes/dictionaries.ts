@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { DictionaryEntry, envelopeOf } from '../../wire/records'
 import { DICTIONARIES } from '../stores/dictionaries'
 import { ok, Refusal } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
@@ -14,6 +15,7 @@ const endpoints = {
     method: 'POST',
     paths: [DICT_PATH, mock(DICT_PATH)],
     session: false,
+    response: envelopeOf(Type.Array(DictionaryEntry)),
     body: Empty,
     querystring: Type.Object({ key: Type.Optional(Text(32)), code: Type.Optional(Text(32)) }),
   },
@@ -29,7 +31,7 @@ export const dictionaryResource: Resource = {
       const name = `${req.query.key ?? ''}:${req.query.code ?? ''}`
       const entries = Object.hasOwn(DICTIONARIES, name) ? DICTIONARIES[name] : undefined
       if (!entries) throw new Refusal(`字典不存在：${name}`)
-      return ok(entries)
+      return ok([...entries])
     })
   },
 }

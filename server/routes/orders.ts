@@ -1,7 +1,8 @@
 import { Type } from 'typebox'
 import { ok, Refusal } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
-import { Empty, Id, Num, PageNumber, Text, idText, type Endpoint } from '../core/schema'
+import { envelopeOf, EvaluationRecord, OrderRecord, PassengerRecord } from '../../wire/records'
+import { Empty, Fields, Id, Num, PageNumber, Text, idText, type Endpoint } from '../core/schema'
 import { M, mock, P } from './paths'
 
 const DEFAULT_PAGE_SIZE = 10
@@ -15,6 +16,8 @@ const paging = (body: { page?: number; number?: number }) => ({
   size: body.number ?? DEFAULT_PAGE_SIZE,
 })
 const MaybeNum = Type.Optional(Type.Union([Num, Type.Null()]))
+/** The answer of every order list. */
+const Orders = envelopeOf(Type.Array(OrderRecord))
 
 /** Orders: the grab list, the grab, a trip's orders and passengers, start, end, fare, evaluations, history. */
 const endpoints = {
@@ -23,6 +26,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.DRIVER_ORDERING],
     session: true,
+    response: envelopeOf(Fields({ driverNo: Type.String() })),
     body: Empty,
   },
   ORDER_GRAB: {
@@ -30,6 +34,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.ORDER_GRAB, mock(M.ORDER_GRAB)],
     session: true,
+    response: Orders,
     body: Type.Object(Paging),
   },
   TEXT_ORDER_GRAB_TO_GET: {
@@ -37,6 +42,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.TEXT_ORDER_GRAB_TO_GET],
     session: true,
+    response: envelopeOf(Type.String()),
     body: Type.Object({ orderno: Id }),
   },
   ORDER_CHILDREN: {
@@ -44,6 +50,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.ORDER_CHILDREN, mock(M.ORDER_CHILDREN)],
     session: true,
+    response: Orders,
     body: Type.Object({ driverNo: Id }),
   },
   ORDER_CHILDREN_PASSGERS: {
@@ -51,6 +58,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.ORDER_CHILDREN_PASSGERS],
     session: true,
+    response: envelopeOf(Type.Array(PassengerRecord)),
     body: Type.Object({ orderno: Id }),
   },
   START_ORDER_: {
@@ -58,6 +66,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.START_ORDER_],
     session: true,
+    response: envelopeOf(Type.String()),
     // the position is null before the phone's first fix
     body: Type.Object({ driverNo: Id, lng: MaybeNum, lat: MaybeNum, address: Type.Optional(Text(200)) }),
   },
@@ -66,6 +75,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.END_ORDER],
     session: true,
+    response: envelopeOf(Type.String()),
     body: Type.Object({ driverNo: Id }),
   },
   ORDER_MONEY: {
@@ -73,6 +83,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.ORDER_MONEY],
     session: true,
+    response: envelopeOf(Fields({ orderno: Type.String(), orderMoney: Type.Union([Num, Type.Null()]) })),
     body: Type.Object({ orderno: Id, orderMoney: Text(32) }),
   },
   GET_EVALUATION: {
@@ -80,6 +91,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.GET_EVALUATION],
     session: true,
+    response: envelopeOf(Type.Array(EvaluationRecord)),
     body: Type.Object({ driverNo: Id }),
   },
   // ORDER_DISPATCH, ORDER_TODAY and ORDER_HISTORY share one production path: the screens send `type` "1" and a trip-state code
@@ -88,6 +100,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.ORDER_DISPATCH, mock(M.ORDER_DISPATCH)],
     session: true,
+    response: Orders,
     body: Type.Object({ type: Type.Optional(Text(8)), statue_code: Type.Optional(Text(32)), ...Paging }),
   },
   ORDER_HISTORY: {
@@ -95,6 +108,7 @@ const endpoints = {
     method: 'POST',
     paths: [mock(M.ORDER_HISTORY)],
     session: true,
+    response: Orders,
     body: Type.Object(Paging),
   },
   ORDER_TODAY: {
@@ -102,6 +116,7 @@ const endpoints = {
     method: 'POST',
     paths: [mock(M.ORDER_TODAY)],
     session: true,
+    response: Orders,
     body: Type.Object(Paging),
   },
 } as const satisfies Record<string, Endpoint>

@@ -15,6 +15,7 @@ const endpoints = {
     method: 'GET',
     paths: PAGE_PREFIXES.map((prefix) => `${prefix}:page`),
     session: false,
+    response: null,
   },
 } as const satisfies Record<string, Endpoint>
 

@@ -3,8 +3,8 @@ import { isChinaMobile } from '../../src/common/phone-number'
 import { TAXI_COMPANIES } from '../stores/dictionaries'
 import { ok, Refusal } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
-import { Empty, Id, Text, idText, type Endpoint } from '../core/schema'
-import { PHOTO_CODES, type PhotoCode, type SmsPurpose } from '../../wire/records'
+import { Empty, Fields, Id, Text, idText, type Endpoint } from '../core/schema'
+import { envelopeOf, PHOTO_CODES, RegistrationRecord, type PhotoCode, type SmsPurpose } from '../../wire/records'
 import { NEEDED_PHOTOS, ONLINE_CODE, TAXI_CODE } from '../stores/certification'
 import type { DriverRow } from '../stores/driver-rows'
 import { mock, P } from './paths'
@@ -16,6 +16,8 @@ const Code = Text(16)
 const Nullable = (max: number) => Type.Union([Text(max), Type.Null()])
 
 const both = (path: string) => [path, mock(path)]
+/** An answer whose message the app shows from `errmsg` (`said`). */
+const Said = envelopeOf(Type.Null())
 
 const endpoints = {
   SEND_MSG: {
@@ -23,6 +25,7 @@ const endpoints = {
     method: 'POST',
     paths: both(P.SEND_MSG),
     session: false,
+    response: Said,
     body: Type.Object({ type: Text(2), mobile: Mobile }),
   },
   REG_: {
@@ -30,6 +33,7 @@ const endpoints = {
     method: 'POST',
     paths: both(P.REG_),
     session: false,
+    response: Said,
     body: Type.Object({ authcode: Code, password: Password, mobile: Mobile }),
   },
   FORGOT_PWD: {
@@ -37,6 +41,7 @@ const endpoints = {
     method: 'POST',
     paths: both(P.FORGOT_PWD),
     session: false,
+    response: Said,
     body: Type.Object({ authcode: Code, password: Password, mobile: Mobile }),
   },
   RESET_PWD: {
@@ -44,6 +49,7 @@ const endpoints = {
     method: 'POST',
     paths: both(P.RESET_PWD),
     session: true,
+    response: Said,
     body: Type.Object({ oldpassword: Password, password: Password }),
   },
   REG_FIRST: {
@@ -51,6 +57,7 @@ const endpoints = {
     method: 'POST',
     paths: both(P.REG_FIRST),
     session: false,
+    response: envelopeOf(Fields({ driverid: Type.String() })),
     body: Type.Object({
       driverid: Type.Optional(Id),
       orderCode: Text(32),
@@ -71,16 +78,24 @@ const endpoints = {
     method: 'POST',
     paths: both(P.REG_SECOND),
     session: false,
+    response: envelopeOf(Type.String()),
     body: Type.Object({
       driverid: Type.Optional(Id),
       data: Type.Object(Object.fromEntries(PHOTO_CODES.map((code) => [code, Type.Optional(Nullable(128))]))),
     }),
   },
-  GET_REG_INFO: { key: 'GET_REG_INFO', method: 'POST', paths: both(P.GET_REG_INFO), session: true, body: Empty },
+  GET_REG_INFO: {
+    key: 'GET_REG_INFO',
+    method: 'POST',
+    paths: both(P.GET_REG_INFO),
+    session: true,
+    response: envelopeOf(RegistrationRecord),
+    body: Empty,
+  },
 } as const satisfies Record<string, Endpoint>
 
 /** Answers whose message the app shows from `errmsg`. */
-const said = (message: string, data: unknown = null) => ({ code: '0', msg: message, errmsg: message, data })
+const said = (message: string) => ({ code: '0', msg: message, errmsg: message, data: null })
 
 function checkedMobile(mobile: string): string {
   if (!isChinaMobile(mobile)) throw new Refusal('手机号码格式不正确')

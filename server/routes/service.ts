@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import type { ComplaintRecord, ConversationLine, EmergencyContactRecord } from '../../wire/records'
+import { ComplaintRecord, ConversationLine, EmergencyContactRecord, envelopeOf } from '../../wire/records'
 import { ok, Refusal } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
 import { Empty, Id, PageNumber, Text, type Endpoint } from '../core/schema'
@@ -10,12 +10,20 @@ const PageSize = Type.Integer({ minimum: 1, maximum: 100 })
 
 /** Service: the emergency contacts and the complaints with their conversations. */
 const endpoints = {
-  EMERGENCY_LIST: { key: 'EMERGENCY_LIST', method: 'POST', paths: [P.EMERGENCY_LIST], session: true, body: Empty },
+  EMERGENCY_LIST: {
+    key: 'EMERGENCY_LIST',
+    method: 'POST',
+    paths: [P.EMERGENCY_LIST],
+    session: true,
+    response: envelopeOf(Type.Array(EmergencyContactRecord)),
+    body: Empty,
+  },
   EMERGENCY_SAVE: {
     key: 'EMERGENCY_SAVE',
     method: 'POST',
     paths: [P.EMERGENCY_SAVE],
     session: true,
+    response: envelopeOf(Type.Null()),
     // the editor sends back every field of the contact it was given: further fields are let through
     body: Type.Object({ id: Type.Optional(Id), name: Type.Optional(Text(2000)), phone: Text(2000) }),
   },
@@ -24,6 +32,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.EMERGENCY_DEL],
     session: true,
+    response: envelopeOf(Type.Null()),
     body: Type.Object({ id: Id }),
   },
   ADVICE: {
@@ -31,6 +40,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.ADVICE],
     session: true,
+    response: envelopeOf(Type.String()),
     // a new complaint sends title and desc; a reply sends adviceId and advice
     body: Type.Object({
       title: Type.Optional(Text(50)),
@@ -44,6 +54,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.ADVICE_LIST],
     session: true,
+    response: envelopeOf(Type.Array(ComplaintRecord)),
     body: Type.Object({ page: PageNumber, number: PageSize }),
   },
   ADVICE_DETAIL: {
@@ -51,6 +62,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.ADVICE_DETAIL],
     session: true,
+    response: envelopeOf(Type.Array(ConversationLine)),
     body: Type.Object({ page: PageNumber, number: PageSize, adviceId: Id }),
   },
 } as const satisfies Record<string, Endpoint>

@@ -2,7 +2,8 @@ import { Type } from 'typebox'
 import { ok, Refusal } from '../core/envelope'
 import type { Resource } from '../core/resource'
 import { serve } from '../core/resource'
-import { Empty, Id, Num, Text, idText, type Endpoint } from '../core/schema'
+import { DriverRecord, envelopeOf, UserRecord } from '../../wire/records'
+import { Empty, Fields, Id, Num, Text, idText, type Endpoint } from '../core/schema'
 import { tokenOf } from '../core/context'
 import { M, mock, P } from './paths'
 
@@ -13,18 +14,54 @@ const endpoints = {
     method: 'POST',
     paths: [P.LOGIN, mock(M.LOGIN)],
     session: false,
+    response: envelopeOf(Type.Union([UserRecord, Type.Null()])),
     body: Type.Object({ account: Text(64), password: Text(128) }),
   },
-  LOCATION: { key: 'LOCATION', method: 'POST', paths: [P.LOCATION, mock(M.LOCATION)], session: false, body: Empty },
-  LOCATION_GET: { key: 'LOCATION', method: 'GET', paths: [P.LOCATION, mock(M.LOCATION)], session: false },
-  LOGOUT: { key: 'LOGOUT', method: 'POST', paths: [P.LOGOUT, mock(M.LOGOUT)], session: true, body: Empty },
-  USER_STATUS: { key: 'USER_STATUS', method: 'POST', paths: [mock(M.USER_STATUS)], session: true, body: Empty },
-  USER_INFO: { key: 'USER_INFO', method: 'POST', paths: [P.USER_INFO, mock(M.USER_INFO)], session: true, body: Empty },
+  LOCATION: {
+    key: 'LOCATION',
+    method: 'POST',
+    paths: [P.LOCATION, mock(M.LOCATION)],
+    session: false,
+    response: envelopeOf(Type.Null()),
+    body: Empty,
+  },
+  LOCATION_GET: {
+    key: 'LOCATION',
+    method: 'GET',
+    paths: [P.LOCATION, mock(M.LOCATION)],
+    session: false,
+    response: envelopeOf(Type.Null()),
+  },
+  LOGOUT: {
+    key: 'LOGOUT',
+    method: 'POST',
+    paths: [P.LOGOUT, mock(M.LOGOUT)],
+    session: true,
+    response: envelopeOf(Type.String()),
+    body: Empty,
+  },
+  USER_STATUS: {
+    key: 'USER_STATUS',
+    method: 'POST',
+    paths: [mock(M.USER_STATUS)],
+    session: true,
+    response: envelopeOf(Fields({ checkStatus: Type.Union([Type.String(), Type.Null()]) })),
+    body: Empty,
+  },
+  USER_INFO: {
+    key: 'USER_INFO',
+    method: 'POST',
+    paths: [P.USER_INFO, mock(M.USER_INFO)],
+    session: true,
+    response: envelopeOf(DriverRecord),
+    body: Empty,
+  },
   TOGGLE_WORK: {
     key: 'TOGGLE_WORK',
     method: 'POST',
     paths: [P.TOGGLE_WORK, mock(M.TOGGLE_WORK)],
     session: true,
+    response: envelopeOf(Fields({ status: Num })),
     body: Type.Object({ status: Num }),
   },
   SET_ORDER_RANGE: {
@@ -32,6 +69,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.SET_ORDER_RANGE],
     session: true,
+    response: envelopeOf(Fields({ mileScope: Num })),
     body: Type.Object({ mileScope: Num }),
   },
   GPS_UP: {
@@ -39,6 +77,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.GPS_UP],
     session: true,
+    response: envelopeOf(Type.Null()),
     body: Type.Object({
       orderno: Type.Optional(Id),
       lng: Num,
@@ -52,6 +91,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.JPUSH_REGISTER_APP_ID],
     session: true,
+    response: envelopeOf(Type.String()),
     body: Type.Object({ registration_id: Text(128), appKey: Type.Optional(Text(128)) }),
   },
 } as const satisfies Record<string, Endpoint>

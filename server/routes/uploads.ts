@@ -1,6 +1,7 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
+import { UploadAnswer } from '../../wire/records'
 import { MAX_UPLOAD_BYTES, sniffPicture } from '../stores/uploads'
 import { mock, P } from './paths'
 
@@ -32,7 +33,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   })
 
   for (const url of [P.UPLOAD, mock(P.UPLOAD)]) {
-    app.post(url, async (req, reply) => {
+    app.post<{ Reply: UploadAnswer }>(url, { schema: { response: { 200: UploadAnswer } } }, async (req, reply) => {
       reply.code(200)
       if (!req.isMultipart()) return refused('请以 multipart/form-data 上传图片')
       let cartNo = ''

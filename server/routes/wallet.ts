@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { BillRow, envelopeOf, WalletSummary } from '../../wire/records'
 import { ok } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
 import { Empty, PageNumber, Text, type Endpoint } from '../core/schema'
@@ -8,12 +9,20 @@ const DEFAULT_PAGE_SIZE = 10
 
 /** The wallet: the balance and the bills of a month. */
 const endpoints = {
-  WALLET: { key: 'WALLET', method: 'POST', paths: [P.WALLET], session: true, body: Empty },
+  WALLET: {
+    key: 'WALLET',
+    method: 'POST',
+    paths: [P.WALLET],
+    session: true,
+    response: envelopeOf(WalletSummary),
+    body: Empty,
+  },
   WALLET_BILL: {
     key: 'WALLET_BILL',
     method: 'POST',
     paths: [P.WALLET_BILL],
     session: true,
+    response: envelopeOf(Type.Array(BillRow)),
     body: Type.Object({
       page: Type.Optional(PageNumber),
       number: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),

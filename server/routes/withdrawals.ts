@@ -1,7 +1,8 @@
 import { Type } from 'typebox'
+import { envelopeOf, WithdrawalRecord } from '../../wire/records'
 import { ok } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
-import { Id, Num, PageNumber, Text, type Endpoint } from '../core/schema'
+import { Fields, Id, Num, PageNumber, Text, type Endpoint } from '../core/schema'
 import { applyForWithdrawal } from '../money/wallet-actions'
 import { P } from './paths'
 
@@ -14,6 +15,7 @@ const endpoints = {
     method: 'POST',
     paths: [P.CASH_ADD],
     session: true,
+    response: envelopeOf(Fields({ id: Num })),
     // the amount comes as typed; a client that sends a number is read the same way
     body: Type.Object({ backcardId: Id, money: Type.Union([Text(32), Num]) }),
   },
@@ -22,13 +24,21 @@ const endpoints = {
     method: 'POST',
     paths: [P.CASH_LIST],
     session: true,
+    response: envelopeOf(Type.Array(WithdrawalRecord)),
     body: Type.Object({
       statu: Type.Optional(Text(16)),
       page: Type.Optional(PageNumber),
       number: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
     }),
   },
-  CASH_EDIT: { key: 'CASH_EDIT', method: 'POST', paths: [P.CASH_EDIT], session: true, body: Type.Object({ id: Id }) },
+  CASH_EDIT: {
+    key: 'CASH_EDIT',
+    method: 'POST',
+    paths: [P.CASH_EDIT],
+    session: true,
+    response: envelopeOf(Type.Null()),
+    body: Type.Object({ id: Id }),
+  },
 } as const satisfies Record<string, Endpoint>
 
 export const withdrawalResource: Resource = {
