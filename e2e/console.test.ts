@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { WalletSummary } from '../wire/records'
-import { withCheckDigit } from '../server/money/money'
+import { withCheckDigit } from '../server/testing/card-numbers'
 import { asDriver, backend, login, origin, routePath, useTestPhones } from './harness'
 
 const P = productionPaths

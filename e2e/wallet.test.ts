@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { BillRow, OrderRecord, WalletSummary } from '../wire/records'
-import { withCheckDigit } from '../server/money/money'
+import { withCheckDigit } from '../server/testing/card-numbers'
 import { asDriver, backend, hook, login, routePath, type Build, useTestPhones } from './harness'
 
 const P = productionPaths

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fareToFen, fenToYuan, maskCardNo, parseYuan, passesLuhn, walletFigures, withCheckDigit } from './money'
+import { fareToFen, fenToYuan, maskCardNo, parseYuan, passesLuhn, walletFigures } from './money'
 
 describe('amounts in yuan', () => {
   it.each([
@@ -55,27 +55,28 @@ describe('amounts in yuan', () => {
 })
 
 describe('card numbers', () => {
+  // published test numbers of the card schemes, and each spoilt as a driver might mistype it
   it.each([
-    { number: '6222020200112233445', passes: false },
     { number: '4111111111111111', passes: true },
+    { number: '4012888888881881', passes: true },
+    { number: '5555555555554444', passes: true },
+    { number: '378282246310005', passes: true }, // 15 digits
+    { number: '3530111333300000', passes: true },
+    { number: '6200000000000005', passes: true },
+    { number: '6217001234567890122', passes: true }, // 19 digits: the README's sample card
     { number: '79927398713', passes: true },
+    { number: '4111111111111121', passes: false }, // one digit changed
+    { number: '5555555555554445', passes: false }, // the check digit off by one
+    { number: '378282246310050', passes: false }, // the last two swapped
+    { number: '97927398713', passes: false }, // the first two swapped
+    { number: '6217001234567890123', passes: false },
     { number: '79927398710', passes: false },
+    { number: '6222020200112233445', passes: false },
     { number: '4111 1111 1111 1111', passes: false },
     { number: '', passes: false },
   ])('$number passes the Luhn check: $passes', ({ number, passes }) => {
     expect(passesLuhn(number)).toBe(passes)
   })
-
-  it.each(['621226120201158434', '62220202001', '411111111111111'])(
-    '%s with its check digit passes, with another fails',
-    (digits) => {
-      const number = withCheckDigit(digits)
-      expect(number).toHaveLength(digits.length + 1)
-      expect(passesLuhn(number)).toBe(true)
-      const wrong = `${digits}${(Number(number.at(-1)) + 1) % 10}`
-      expect(passesLuhn(wrong)).toBe(false)
-    },
-  )
 
   it('shows only the last four digits in a log line', () => {
     expect(maskCardNo('4111111111111111')).toBe('****1111')

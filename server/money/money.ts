@@ -73,9 +73,3 @@ export function walletFigures(sums: { credited: number; paidOut: number; pending
   const money = sums.credited - sums.paidOut
   return { money, ketixian: Math.max(0, money - sums.pending) }
 }
-
-/** A card number made of the given digits and the Luhn check digit after them. */
-export function withCheckDigit(digits: string): string {
-  for (let check = 0; check <= 9; check++) if (passesLuhn(`${digits}${check}`)) return `${digits}${check}`
-  throw new Error(`not digits: ${digits}`)
-}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openDb } from '../stores/db'
 import { Refusal } from '../core/envelope'
-import { withCheckDigit } from './money'
+import { withCheckDigit } from '../testing/card-numbers'
 import { applyForWithdrawal, createWalletStores, removeCard, type WalletStores } from './wallet-actions'
 
 const DRIVER = 1

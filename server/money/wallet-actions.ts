@@ -59,7 +59,7 @@ export function removeCard(stores: WalletStores, driverId: number, id: unknown, 
  * simulator, the test hook and the operator console all decide through here.
  */
 export function decideWithdrawal(
-  stores: WalletStores & { push: PushHub },
+  stores: WalletStores & { push: Pick<PushHub, 'toDriver'> },
   id: unknown,
   decision: WithdrawalDecision,
 ): PendingWithdrawal {

@@ -8,7 +8,7 @@ import type {
   WithdrawalRecord,
 } from '../../wire/records'
 import { buildApp } from '../app'
-import { withCheckDigit } from '../money/money'
+import { withCheckDigit } from '../testing/card-numbers'
 import { call, hook, login, P, testApp } from '../testing/helper'
 import type { FastifyInstance } from 'fastify'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { withCheckDigit } from '../money/money'
+import { withCheckDigit } from '../testing/card-numbers'
 import { createWalletStores, decideWithdrawal } from '../money/wallet-actions'
 import { openDb } from '../stores/db'
 import { PayoutSimulator } from './payouts'
@@ -12,7 +12,7 @@ describe('the payout simulator', () => {
     const stores = createWalletStores(openDb(':memory:'), () => now)
     const told: string[] = []
     const push = { toDriver: (_id: number, _kind: string, text: string) => (told.push(text), 1) }
-    const payouts = new PayoutSimulator({ ...stores, push: push as never, now: () => now, log: () => {} })
+    const payouts = new PayoutSimulator({ ...stores, push, now: () => now, log: () => {} })
     stores.wallet.credit(1, { orderNo: 'A', name: '出租车订单 A', fen: 10000 })
     const card = stores.cards.save(1, { name: '张三', code: 'ICBC', bankCardNo: CARD_NO })
     const early = stores.withdrawals.apply(
@@ -38,7 +38,7 @@ describe('the payout simulator', () => {
       expect(payouts.tick()).toEqual([])
       expect(stores.wallet.summary(1)).toEqual({ money: 90, ketixian: 90 })
       expect(told).toHaveLength(1)
-      expect(() => decideWithdrawal({ ...stores, push: push as never }, early, { outcome: 'pay' })).toThrow(
+      expect(() => decideWithdrawal({ ...stores, push }, early, { outcome: 'pay' })).toThrow(
         '该申请已处理',
       )
     } finally {

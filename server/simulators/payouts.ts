@@ -12,7 +12,7 @@ export class PayoutSimulator {
 
   constructor(
     private readonly deps: WalletStores & {
-      push: PushHub
+      push: Pick<PushHub, 'toDriver'>
       now: Clock
       log: (message: string, error?: unknown) => void
     },

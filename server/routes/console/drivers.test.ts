@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { withCheckDigit } from '../../money/money'
+import { withCheckDigit } from '../../testing/card-numbers'
 import { operator } from '../../testing/console'
 import { call, login, P, pushesOf, testApp } from '../../testing/helper'
 
