@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { PhotoCode } from '../../wire/records'
-import type { Certifications } from '../stores/certification'
+import { TAXI_CODE, type CertificationData, type Certifications } from '../stores/certification'
 import type { Drivers } from '../stores/drivers'
 import { sniffPicture, type Uploads } from '../stores/uploads'
 
@@ -17,6 +17,21 @@ const PHOTOS: [PhotoCode, string][] = [
   ['regdriverimageBaoDan', 'files_car_policy.jpg'],
 ]
 
+/** A taxi driver's personal and vehicle data as the seed accounts sent them: a car of one company in one district. */
+const taxiData = (name: string, cartNo: string, carNumber: string): CertificationData => ({
+  orderCode: TAXI_CODE,
+  name,
+  cartNo,
+  companyCode: 'GZ001',
+  province: '广东省',
+  city: '广州市',
+  area: '天河区',
+  psgNumber: null,
+  carFactory: '比亚迪 e5',
+  carNumber,
+  carModel: '比亚迪 e5',
+})
+
 /** The accounts under review and rejected have a taxi submission with photos, as if sent from the app. */
 export function seedCertifications(stores: {
   drivers: Drivers
@@ -31,19 +46,7 @@ export function seedCertifications(stores: {
   for (const { account, cartNo, plate } of submitted) {
     const driver = drivers.byAccount(account)
     if (!driver) continue
-    certifications.saveData(driver.id, {
-      orderCode: 'orderTypeTaxiCar',
-      name: driver.name,
-      cartNo,
-      companyCode: 'GZ001',
-      province: '广东省',
-      city: '广州市',
-      area: '天河区',
-      psgNumber: null,
-      carFactory: '比亚迪 e5',
-      carNumber: plate,
-      carModel: '比亚迪 e5',
-    })
+    certifications.saveData(driver.id, taxiData(driver.name, cartNo, plate))
     const photos: Partial<Record<PhotoCode, string>> = {}
     for (const [code, file] of PHOTOS) {
       const bytes = readFileSync(`${SAMPLES}${file}`)
@@ -61,18 +64,6 @@ export function seedCertifications(stores: {
   for (const { account, plate } of approved) {
     const driver = drivers.byAccount(account)
     if (!driver) continue
-    certifications.saveData(driver.id, {
-      orderCode: 'orderTypeTaxiCar',
-      name: driver.name,
-      cartNo: driver.car_number,
-      companyCode: 'GZ001',
-      province: '广东省',
-      city: '广州市',
-      area: '天河区',
-      psgNumber: null,
-      carFactory: '比亚迪 e5',
-      carNumber: plate,
-      carModel: '比亚迪 e5',
-    })
+    certifications.saveData(driver.id, taxiData(driver.name, driver.car_number, plate))
   }
 }
