@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { backend, hook, login, routePath, sessionState, useTestPhones, type Phone } from './harness'
+import {
+  backend,
+  expectLogWithout,
+  hook,
+  login,
+  routePath,
+  sessionState,
+  tokensSent,
+  useTestPhones,
+  type Phone,
+} from './harness'
 
 const phones = useTestPhones()
 
@@ -77,6 +87,7 @@ describe('a new driver on the phone', () => {
     const phone = await phones.newPhone()
     await watchPolicy(phone)
     const { page } = phone
+    const tokens = tokensSent(page)
     await phone.open('/login')
     await page.getByText('注册账号').click()
     await expect.poll(() => routePath(page)).toBe('/regist')
@@ -97,6 +108,9 @@ describe('a new driver on the phone', () => {
     await pick(page, '公司', '穗城出租汽车有限公司')
     await page.getByText('我已阅读并同意').click()
     await nextButton(page).click()
+    // the longest label of the step stays on one line on the phone
+    const label = page.locator('.van-field__label label').filter({ hasText: '车辆品牌型号' })
+    expect(await label.evaluate((el) => el.getClientRects().length)).toBe(1)
     await pick(page, '车辆品牌型号', '比亚迪 e5')
     await page.getByPlaceholder('请输入车牌号').fill('粤A8D123')
     await nextButton(page).click()
@@ -133,6 +147,11 @@ describe('a new driver on the phone', () => {
     await expect.poll(() => routePath(page)).toBe('/receipt')
     // camera sheet, uploads, previews, the SMS socket and the sample viewer all run under the page's policy
     expect(await violations(page)).toEqual([])
+    // the upload's lines are in the log, but no identity card number, password or token is
+    for (const line of ['文件名: ', '"params":{"cartNo":"***"}', 'Code = 200', 'img = '])
+      expect(phone.logs.filter((l) => l.includes(line))).toHaveLength(6)
+    expect(tokens.size).toBeGreaterThan(0)
+    expectLogWithout(phone, { 'identity card': ['440106199203041234'], password: ['drive 2026'], token: tokens })
   })
 
   it('finds a rejected registration loaded on "重新审核", changes a photo and resubmits', async () => {
@@ -158,7 +177,7 @@ describe('a new driver on the phone', () => {
     await page.getByText('待审核', { exact: true }).waitFor()
   })
 
-  it('recovers a password by SMS and changes it, the old one no longer working', async () => {
+  it('recovers a password by SMS and changes it, refusing weak ones, the old one no longer working', async () => {
     const phone = await phones.newPhone()
     const { page } = phone
     await phone.open('/login')
@@ -167,6 +186,14 @@ describe('a new driver on the phone', () => {
     await field(page, '手机号码').locator('input').fill('13800138001')
     await page.getByRole('button', { name: '发送验证码' }).click()
     const code = await smsCode(phone, '13800138001')
+    await field(page, '验证码').locator('input').fill(code)
+    // a weak password is refused with the backend's reason, and the same code then sets a good one
+    await field(page, '新密码').locator('input').fill('1')
+    await page.getByRole('button', { name: '确认' }).click()
+    await page.locator('.van-toast').getByText('密码至少6位').waitFor()
+    expect(routePath(page)).toBe('/forgot')
+    // the screen empties its fields after every try
+    await field(page, '手机号码').locator('input').fill('13800138001')
     await field(page, '验证码').locator('input').fill(code)
     await field(page, '新密码').locator('input').fill('sun 0601')
     await page.getByRole('button', { name: '确认' }).click()
@@ -179,6 +206,12 @@ describe('a new driver on the phone', () => {
     await phone.open('/userinfo')
     await page.getByRole('button', { name: '修改密码' }).or(page.getByText('修改密码')).first().click()
     await expect.poll(() => routePath(page)).toBe('/reset')
+    await field(page, '旧密码').locator('input').fill('sun 0601')
+    await field(page, '新密码').locator('input').fill('abc123')
+    await field(page, '确认密码').locator('input').fill('abc123')
+    await page.getByRole('button', { name: '确认' }).click()
+    await page.locator('.van-toast').getByText('密码过于常见，容易被猜到').waitFor()
+    expect(routePath(page)).toBe('/reset')
     await field(page, '旧密码').locator('input').fill('sun 0601')
     await field(page, '新密码').locator('input').fill('moon 0702')
     await field(page, '确认密码').locator('input').fill('moon 0702')
@@ -226,6 +259,8 @@ describe('the browser build', () => {
       const slot = page.locator('.van-uploader').nth(i)
       await expect.poll(() => slot.locator('.van-uploader__preview').count()).toBe(1)
       await expect.poll(() => slot.locator('.van-uploader__mask').count()).toBe(0)
+      // one photo a slot: no further "+" tile beside it; a tap on the photo chooses another
+      expect(await slot.locator('.van-uploader__upload').isVisible()).toBe(false)
     }
     await nextButton(page).click()
     await expect.poll(() => routePath(page)).toBe('/login')

@@ -33,11 +33,152 @@ async function choose(page: Page, select: string, option: string | RegExp): Prom
   await page.locator('.el-select-dropdown__item:visible').filter({ hasText: option }).first().click()
 }
 
+/** The operator creates an order for the driver by hand; its number and pick-up address, as the console told. */
+async function orderByHand(page: Page, account: string): Promise<{ orderno: string; startAddr: string }> {
+  await menu(page, '订单')
+  await page.getByRole('button', { name: '新建订单' }).click()
+  const dialog = page.getByRole('dialog', { name: '新建订单' })
+  await choose(page, 'order-driver', new RegExp(`^${account} `))
+  await dialog.getByRole('spinbutton').fill('2')
+  await dialog.getByRole('button', { name: '创建订单' }).click()
+  const created = page.locator('.el-message--success').filter({ hasText: '已创建订单' })
+  await created.waitFor()
+  const [, orderno, startAddr] = /已创建订单 (\S+)：(\S+) →/.exec((await created.textContent()) ?? '') ?? []
+  expect(orderno).toMatch(/^DD/)
+  await page.locator('[data-test=order-board]').getByText(orderno!).waitFor()
+  return { orderno: orderno!, startAddr: startAddr! }
+}
+
+/** The operator approves a driver under review, having seen every submitted photo. */
+async function approve(page: Page, account: string, plate: string): Promise<void> {
+  await menu(page, '司机')
+  const row = page.locator('tbody tr').filter({ hasText: account })
+  await row.getByRole('button', { name: '审核' }).click()
+  const dialog = page.getByRole('dialog', { name: `认证审核：${account}` })
+  await dialog.locator('[data-test=review-fields]').getByText(plate).waitFor()
+  await expect.poll(() => dialog.locator('.review-photo img').count()).toBe(6)
+  // every photo is really there, not a broken picture
+  await expect
+    .poll(() =>
+      dialog
+        .locator('.review-photo img')
+        .evaluateAll((pictures) =>
+          pictures.every((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0),
+        ),
+    )
+    .toBe(true)
+  await dialog.getByRole('button', { name: '通过', exact: true }).click()
+  await page.locator('.el-message--success').getByText(`${account} 已通过审核`).waitFor()
+  await row.getByText('通过', { exact: true }).waitFor()
+}
+
+/** A complaint of the list, found by its title, with the state it shows. */
+const complaintRow = (page: Page, title: string) =>
+  page.locator('[data-test=complaints] tbody tr').filter({ hasText: title })
+
+/**
+ * The operator answers a complaint with a system line, previewed as the driver's app shows it, and
+ * the complaint turns answered; a driver who then writes again makes it wait for an answer, until
+ * the operator's text reply.
+ */
+async function answerComplaint(page: Page, title: string, driverWritesAgain: () => Promise<void>): Promise<void> {
+  await menu(page, '投诉与建议')
+  await complaintRow(page, title).getByText('待回复').waitFor()
+  await complaintRow(page, title).click()
+  await page.locator('[data-test=conversation]').getByText('行程多收了10元').waitFor()
+  await page.getByText('系统消息（富文本）').click()
+  await page
+    .getByPlaceholder(/^富文本/)
+    .fill('<b>已受理</b>，工单号 GD0001<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>')
+  const preview = page.locator('[data-test=system-preview]')
+  await preview.locator('b', { hasText: '已受理' }).waitFor()
+  expect(await preview.locator('img, script').count()).toBe(0)
+  await page.getByRole('button', { name: '回复' }).click()
+  await page.locator('.el-message--success').getByText('已回复').waitFor()
+  await page.locator('[data-test=conversation] b', { hasText: '已受理' }).waitFor()
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  await complaintRow(page, title).getByText('已回复').waitFor()
+
+  await driverWritesAgain()
+  await menu(page, '司机')
+  await menu(page, '投诉与建议')
+  await complaintRow(page, title).getByText('待回复').waitFor()
+  await complaintRow(page, title).click()
+  await page.locator('[data-test=conversation]').getByText('退款什么时候到账？').waitFor()
+  await page.getByText('文字回复').click()
+  await page.getByPlaceholder('回复内容').fill('已为您退款10元，1至3个工作日到账')
+  await page.getByRole('button', { name: '回复' }).click()
+  await page.locator('[data-test=conversation]').getByText('已为您退款10元').waitFor()
+  await complaintRow(page, title).getByText('已回复').waitFor()
+}
+
+/**
+ * The operator pays out the one pending application of the driver, asked first with the driver,
+ * the card's bank and last four digits and the amount: declined once (nothing is paid), then confirmed.
+ */
+async function payOut(
+  page: Page,
+  expected: { account: string; driver: string; card: string; amount: string },
+): Promise<void> {
+  await menu(page, '提现')
+  const row = page.locator('[data-test=withdrawals] tbody tr').filter({ hasText: expected.driver })
+  await row.getByText(expected.amount).waitFor()
+  const confirmation = page.getByRole('dialog', { name: '确认打款' })
+  const details = confirmation.locator('[data-test=payout]')
+  await row.getByRole('button', { name: '打款' }).click()
+  for (const shown of [expected.driver, expected.card, `${expected.amount} 元`])
+    await details.getByText(shown).waitFor()
+  await confirmation.getByRole('button', { name: '取消' }).click()
+  await confirmation.waitFor({ state: 'hidden' })
+  // still pending once the list is read again, and the driver was told nothing
+  await page.getByRole('button', { name: '刷新' }).click()
+  await row.getByText(expected.amount).waitFor()
+  expect((await backend.pushes(expected.account)).map((p) => p.message)).not.toContainEqual(
+    expect.stringContaining('提现已到账'),
+  )
+
+  await row.getByRole('button', { name: '打款' }).click()
+  await confirmation.getByRole('button', { name: '确认打款' }).click()
+  await page
+    .locator('.el-message--success')
+    .getByText(`已打款 ${Number(expected.amount)} 元给 ${expected.account}`)
+    .waitFor()
+  await page.getByText('没有待处理的提现申请').waitFor()
+}
+
+/** A card of the driver and an application to withdraw the amount to it; the card's number. */
+async function applyForWithdrawal(account: string, money: string): Promise<string> {
+  const bankCardNo = withCheckDigit('621700123456789012')
+  expect((await asDriver(account, P.CARD_EDIT, { name: '张三', code: 'ICBC', bankCardNo })).code).toBe('0')
+  const [card] = (await asDriver(account, P.CARD_LIST)).data as { id: number }[]
+  expect((await asDriver(account, P.CASH_ADD, { backcardId: card!.id, money })).code).toBe('0')
+  return bankCardNo
+}
+
+/** Files a complaint as the driver, and later writes again in it. */
+async function complain(account: string, title: string): Promise<{ writeAgain: () => Promise<void> }> {
+  expect((await asDriver(account, P.ADVICE, { title, desc: '行程多收了10元' })).code).toBe('0')
+  const [filed] = (await asDriver(account, P.ADVICE_LIST, { page: 1, number: 10 })).data as { adviceId: number }[]
+  return {
+    async writeAgain() {
+      const again = await asDriver(account, P.ADVICE, {
+        adviceId: String(filed!.adviceId),
+        advice: '退款什么时候到账？',
+      })
+      expect(again.code).toBe('0')
+    },
+  }
+}
+
 describe('operator access', () => {
   it('refuses a wrong password, slowly, and lets the right one in', async () => {
     const desktop = await screens.newDesktop()
     const { page } = desktop
     await desktop.open('/console/')
+    // the login says where the password comes from and how a lost one is reset
+    const hint = page.locator('[data-test=password-hint]')
+    for (const text of ['OPERATOR_PASSWORD', 'operator console password', 'npm run console-password'])
+      await hint.getByText(text).waitFor()
     await page.getByPlaceholder('运营密码').fill('not-the-password')
     const started = Date.now()
     await page.getByRole('button', { name: '登录' }).click()
@@ -77,17 +218,7 @@ describe('orders by hand', () => {
     await expect.poll(async () => (await backend.requests(P.JPUSH_REGISTER_APP_ID)).length, SLOW).toBeGreaterThan(0)
 
     const page = await operatorConsole()
-    await menu(page, '订单')
-    await page.getByRole('button', { name: '新建订单' }).click()
-    const dialog = page.getByRole('dialog', { name: '新建订单' })
-    await choose(page, 'order-driver', /^taxi01 /)
-    await dialog.getByRole('spinbutton').fill('2')
-    await dialog.getByRole('button', { name: '创建订单' }).click()
-    const created = page.locator('.el-message--success').filter({ hasText: '已创建订单' })
-    await created.waitFor()
-    const [, orderno, startAddr] = /已创建订单 (\S+)：(\S+) →/.exec((await created.textContent()) ?? '') ?? []
-    expect(orderno).toMatch(/^DD/)
-    await page.locator('[data-test=order-board]').getByText(orderno!).waitFor()
+    const { startAddr } = await orderByHand(page, 'taxi01')
 
     await expect
       .poll(() => phone.page.evaluate(() => window.__phone.spoken), SLOW)
@@ -187,27 +318,17 @@ describe("the console's content security policy", () => {
 })
 
 describe('withdrawals', () => {
-  it("pays out a driver's application, which the phone's wallet then shows", async () => {
-    expect(
-      (
-        await asDriver('taxi01', P.CARD_EDIT, {
-          name: '张三',
-          code: 'ICBC',
-          bankCardNo: withCheckDigit('621700123456789012'),
-        })
-      ).code,
-    ).toBe('0')
-    const [card] = (await asDriver('taxi01', P.CARD_LIST)).data as { id: number }[]
-    expect((await asDriver('taxi01', P.CASH_ADD, { backcardId: card!.id, money: '88.8' })).code).toBe('0')
+  it("pays out a driver's application after a confirmation, which the phone's wallet then shows", async () => {
+    const cardNo = await applyForWithdrawal('taxi01', '88.8')
     const before = (await asDriver('taxi01', P.WALLET)).data as WalletSummary
 
     const page = await operatorConsole()
-    await menu(page, '提现')
-    const row = page.locator('[data-test=withdrawals] tbody tr').filter({ hasText: 'taxi01' })
-    await row.getByText('88.80').waitFor()
-    await row.getByRole('button', { name: '打款' }).click()
-    await page.locator('.el-message--success').getByText('已打款 88.8 元给 taxi01').waitFor()
-    await page.getByText('没有待处理的提现申请').waitFor()
+    await payOut(page, {
+      account: 'taxi01',
+      driver: 'taxi01 张师傅',
+      card: `中国工商银行 尾号 ${cardNo.slice(-4)}`,
+      amount: '88.80',
+    })
 
     const phone = await screens.newPhone()
     await phone.open('/login')
@@ -235,25 +356,7 @@ describe('the certification review', () => {
     expect(routePath(before.page)).not.toBe('/receipt')
 
     const page = await operatorConsole()
-    await menu(page, '司机')
-    const row = page.locator('tbody tr').filter({ hasText: 'review01' })
-    await row.getByRole('button', { name: '审核' }).click()
-    const dialog = page.getByRole('dialog', { name: '认证审核：review01' })
-    await dialog.locator('[data-test=review-fields]').getByText('粤A5R001').waitFor()
-    await expect.poll(() => dialog.locator('.review-photo img').count()).toBe(6)
-    // every photo is really there, not a broken picture
-    await expect
-      .poll(() =>
-        dialog
-          .locator('.review-photo img')
-          .evaluateAll((pictures) =>
-            pictures.every((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0),
-          ),
-      )
-      .toBe(true)
-    await dialog.getByRole('button', { name: '通过', exact: true }).click()
-    await page.locator('.el-message--success').getByText('review01 已通过审核').waitFor()
-    await row.getByText('通过', { exact: true }).waitFor()
+    await approve(page, 'review01', '粤A5R001')
 
     const after = await screens.newPhone()
     await after.open('/login')
@@ -263,23 +366,10 @@ describe('the certification review', () => {
 })
 
 describe('complaints', () => {
-  it("answers a complaint with a system line, previewed as the driver's app shows it, which the phone then shows", async () => {
-    expect((await asDriver('taxi01', P.ADVICE, { title: '多收车费', desc: '行程多收了10元' })).code).toBe('0')
+  it("answers a complaint with a system line, previewed as the driver's app shows it, which the phone then shows; the driver's next line waits for an answer", async () => {
+    const complaint = await complain('taxi01', '多收车费')
     const page = await operatorConsole()
-    await menu(page, '投诉与建议')
-    await page.locator('[data-test=complaints] tbody tr').filter({ hasText: '多收车费' }).click()
-    await page.locator('[data-test=conversation]').getByText('行程多收了10元').waitFor()
-    await page.getByText('系统消息（富文本）').click()
-    await page
-      .getByPlaceholder(/^富文本/)
-      .fill('<b>已受理</b>，工单号 GD0001<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>')
-    const preview = page.locator('[data-test=system-preview]')
-    await preview.locator('b', { hasText: '已受理' }).waitFor()
-    expect(await preview.locator('img, script').count()).toBe(0)
-    await page.getByRole('button', { name: '回复' }).click()
-    await page.locator('.el-message--success').getByText('已回复').waitFor()
-    await page.locator('[data-test=conversation] b', { hasText: '已受理' }).waitFor()
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+    await answerComplaint(page, '多收车费', complaint.writeAgain)
 
     const phone = await screens.newPhone()
     await phone.open('/login')
@@ -297,5 +387,52 @@ describe('complaints', () => {
     const system = phone.page.locator('[data-test=system-line]')
     await system.locator('b', { hasText: '已受理' }).waitFor(SLOW)
     expect(await system.locator('img, script').count()).toBe(0)
+    await phone.page.getByText('已为您退款10元，1至3个工作日到账').waitFor()
+  })
+})
+
+describe("an operator's day", () => {
+  it('reviews, makes an order by hand, answers a complaint and pays out after a confirmation, in one session', async () => {
+    // waiting in the morning: a driver under review, a complaint, an application; taxi01 goes on duty
+    const complaint = await complain('taxi01', '多收车费')
+    const cardNo = await applyForWithdrawal('taxi01', '120')
+    await backend.driver({ account: 'taxi01', workStatus: '1' })
+    const phone = await screens.newPhone()
+    await phone.open('/login')
+    await phone.page.evaluate(() => window.__phone.pauseCar(true))
+    await login(phone.page, 'taxi01')
+    await expect.poll(() => routePath(phone.page)).toBe('/receipt')
+    await expect.poll(async () => (await backend.requests(P.JPUSH_REGISTER_APP_ID)).length, SLOW).toBeGreaterThan(0)
+
+    const page = await operatorConsole()
+    await approve(page, 'review01', '粤A5R001')
+
+    const { startAddr } = await orderByHand(page, 'taxi01')
+    await expect
+      .poll(() => phone.page.evaluate(() => window.__phone.spoken), SLOW)
+      .toContainEqual(expect.stringContaining('您有新的订单'))
+    await phone.page.locator('[data-test=order-card]').filter({ hasText: startAddr }).waitFor(SLOW)
+
+    await answerComplaint(page, '多收车费', complaint.writeAgain)
+
+    await payOut(page, {
+      account: 'taxi01',
+      driver: 'taxi01 张师傅',
+      card: `中国工商银行 尾号 ${cardNo.slice(-4)}`,
+      amount: '120.00',
+    })
+    await expect
+      .poll(() => phone.page.evaluate(() => window.__phone.spoken), SLOW)
+      .toContainEqual(expect.stringContaining(`提现已到账：120元已转入中国工商银行尾号${cardNo.slice(-4)}的银行卡`))
+
+    // the end of the day: every list done, and the review's driver works
+    await menu(page, '投诉与建议')
+    await complaintRow(page, '多收车费').getByText('已回复').waitFor()
+    await menu(page, '司机')
+    await page.locator('tbody tr').filter({ hasText: 'review01' }).getByText('通过', { exact: true }).waitFor()
+    const approved = await screens.newPhone()
+    await approved.open('/login')
+    await login(approved.page, 'review01')
+    await expect.poll(() => routePath(approved.page), SLOW).toBe('/receipt')
   })
 })

@@ -98,6 +98,9 @@ describe('the first screen', () => {
       await button.click()
       await page.locator('.toast-warning:visible').getByText('信息填写错误').waitFor()
       expect(await backend.requests(P.LOGIN)).toEqual([])
+      // the early toast left the page with the first screen: one toast of the app's own is there
+      await expect.poll(() => page.locator('[data-first-screen-toast]').count()).toBe(0)
+      expect(await page.locator('.toast-warning').filter({ hasText: '信息填写错误' }).count()).toBe(1)
     },
   )
 

@@ -100,6 +100,32 @@ export async function newPhone(
   return phone
 }
 
+/**
+ * Gives the phone's pages a voice that says each text in a moment. Without one a headless browser
+ * keeps each text's caption up for the time it would take to read, and texts wait their turn.
+ * Takes effect from the next page load.
+ */
+export async function quickVoice(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    class QuickUtterance {
+      lang = ''
+      onstart: (() => void) | null = null
+      onend: (() => void) | null = null
+      onerror: (() => void) | null = null
+      constructor(readonly text: string) {}
+    }
+    const synth = {
+      speak(utterance: QuickUtterance) {
+        setTimeout(() => utterance.onstart?.(), 0)
+        setTimeout(() => utterance.onend?.(), 50)
+      },
+      cancel() {},
+    }
+    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true })
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: QuickUtterance, configurable: true })
+  })
+}
+
 /** Calls a test hook of the local backend. */
 export async function hook<T = unknown>(
   method: 'GET' | 'POST' | 'DELETE' | 'PUT',
@@ -185,6 +211,26 @@ export async function login(page: Page, account: string, password = '123456'): P
   await page.getByPlaceholder('请输入帐号').fill(account)
   await page.getByPlaceholder('请输入密码').fill(password)
   await page.getByRole('button', { name: '登 录' }).click()
+}
+
+/** Every session token the page sends in a request's query from now on, as the page goes. */
+export function tokensSent(page: Page): Set<string> {
+  const tokens = new Set<string>()
+  page.on('request', (request) => {
+    const token = new URL(request.url()).searchParams.get('token')
+    if (token) tokens.add(token)
+  })
+  return tokens
+}
+
+/** Fails with every line of the app's log that holds one of the secrets, named by what it is. */
+export function expectLogWithout(phone: Phone, secrets: Record<string, Iterable<string>>): void {
+  const found = Object.entries(secrets).flatMap(([what, values]) =>
+    [...values]
+      .filter((value) => value !== '')
+      .flatMap((value) => phone.logs.filter((line) => line.includes(value)).map((line) => `${what}: ${line}`)),
+  )
+  expect(found).toEqual([])
 }
 
 /** The route path the app shows (hash routing). */

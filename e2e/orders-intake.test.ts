@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { OrderRecord } from '../wire/records'
-import { asDriver, backend, login, routePath, sessionState, type Build, type Phone, useTestPhones } from './harness'
+import {
+  asDriver,
+  backend,
+  login,
+  quickVoice,
+  routePath,
+  sessionState,
+  type Build,
+  type Phone,
+  useTestPhones,
+} from './harness'
 
 const P = productionPaths
 const UNFINISHED = '当前还有没有未完成的订单，请尽快处理！'
@@ -17,11 +27,12 @@ const spoken = (page: Page) => page.evaluate(() => window.__phone.spoken)
 const cards = (page: Page) => page.locator('[data-test=order-card]')
 
 /** Logs taxi01 in on duty and waits for the intake list; on the phone the car stands still. */
-async function onDuty(options: { build?: Build; skipAds?: boolean } = {}): Promise<Page> {
+async function onDuty(options: { build?: Build; skipAds?: boolean; quickVoice?: boolean } = {}): Promise<Page> {
   const build = options.build ?? 'phone'
   await backend.driver({ account: 'taxi01', workStatus: '1' })
   phone = await phones.newPhone({ build })
   const { page } = phone
+  if (options.quickVoice) await quickVoice(phone.context)
   await phone.open('/login')
   if (build === 'phone') await page.evaluate(() => window.__phone.pauseCar(true))
   await login(page, 'taxi01')
@@ -251,6 +262,28 @@ describe('duty switch and order range', () => {
       expect(await backend.driver({ account: 'taxi01' })).toMatchObject({ workStatus })
     }
     expect((await requests(P.TOGGLE_WORK)).map((r) => r.body)).toEqual([{ status: 0 }, { status: 1 }])
+  })
+
+  it('going on duty with the dispatcher running speaks the first order, round after round', async () => {
+    const page = await onDuty({ skipAds: true, quickVoice: true })
+    await page.getByRole('button', { name: '休息', exact: true }).click()
+    await page.getByText('休息中').waitFor()
+    // only the order given at once on going on duty comes within the test
+    await backend.dispatcher(true, 600000)
+    const newOrders = async () => (await backend.pushes('taxi01')).filter((p) => p.message.includes('新的订单'))
+    for (let round = 1; round <= 5; round++) {
+      await page.getByRole('button', { name: '听单', exact: true }).click()
+      await page.getByText('听单中').waitFor()
+      await expect.poll(async () => (await newOrders()).length, SLOW).toBe(round)
+      const push = (await newOrders()).at(-1)!
+      await expect.poll(() => spoken(page), SLOW).toContain(push.message)
+      await cards(page).first().waitFor()
+      await page.getByRole('button', { name: '休息', exact: true }).click()
+      await page.getByText('休息中').waitFor()
+      // the passenger calls it off: the next round finds no open order near and gets a new one
+      const [open] = (await asDriver('taxi01', P.ORDER_GRAB, { page: 1, number: 10 })).data as OrderRecord[]
+      await backend.order({ orderno: open!.orderno, step: 'cancel' })
+    }
   })
 
   it('a second press while the switch is under way sends nothing', async () => {

@@ -335,6 +335,28 @@ describe('the order history', () => {
     }
   })
 
+  it('loads page 2 after a scroll to the end while the cards of page 1 are being drawn', async () => {
+    const created = (await backend.dispatch({ account: 'taxi01', count: 11 })) as OrderRecord[]
+    for (const { orderno } of created) {
+      await grab('taxi01', orderno)
+      await backend.order({ orderno, step: 'cancel' })
+    }
+    const page = await signIn('taxi01', { build: 'web' })
+    await openHistory(page)
+    // the driver keeps the list at its end from the first card drawn to the last, then lets go
+    await cards(page).first().waitFor()
+    await page.locator('.paged-list').evaluate(async (list) => {
+      while (list.querySelectorAll('[data-test=order-card]').length < 10) {
+        list.scrollTo(0, list.scrollHeight)
+        await new Promise((frame) => requestAnimationFrame(frame))
+      }
+      list.scrollTo(0, list.scrollHeight)
+    })
+    await expect.poll(() => cards(page).count()).toBe(13)
+    await page.getByText(END).waitFor()
+    expect((await bodies(P.ORDER_DISPATCH)).map((b) => b.page)).toEqual([1, 2])
+  })
+
   it('opens a paid and rated trip whose evaluations show the ratings', async () => {
     const [order] = (await backend.dispatch({ account: 'taxi01' })) as OrderRecord[]
     const driverNo = await grab('taxi01', order!.orderno)

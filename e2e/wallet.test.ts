@@ -3,7 +3,18 @@ import type { Locator, Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { BillRow, OrderRecord, WalletSummary } from '../wire/records'
 import { withCheckDigit } from '../server/testing/card-numbers'
-import { asDriver, backend, hook, login, routePath, type Build, useTestPhones } from './harness'
+import {
+  asDriver,
+  backend,
+  expectLogWithout,
+  hook,
+  login,
+  routePath,
+  tokensSent,
+  type Build,
+  type Phone,
+  useTestPhones,
+} from './harness'
 
 const P = productionPaths
 const phones = useTestPhones()
@@ -37,10 +48,11 @@ async function paidTrip(account: string, fare: string): Promise<string> {
   return order!.orderno!
 }
 
-/** Logs in past the ads and opens the wallet from the drawer. */
-async function openWallet(account: string, build: Build = 'phone'): Promise<Page> {
+/** Logs in past the ads and opens the wallet from the drawer; the phone, and the tokens its page sent. */
+async function walletPhone(account: string, build: Build = 'phone'): Promise<{ phone: Phone; tokens: Set<string> }> {
   const phone = await phones.newPhone({ build })
   const { page } = phone
+  const tokens = tokensSent(page)
   await phone.open('/login')
   if (build === 'phone') await page.evaluate(() => window.__phone.pauseCar(true))
   await login(page, account)
@@ -51,7 +63,11 @@ async function openWallet(account: string, build: Build = 'phone'): Promise<Page
   await page.locator('[data-test=menu]').click()
   await page.locator('[data-test=drawer]').getByText('钱包', { exact: true }).click()
   await expect.poll(() => routePath(page)).toBe('/wallet')
-  return page
+  return { phone, tokens }
+}
+
+async function openWallet(account: string, build: Build = 'phone'): Promise<Page> {
+  return (await walletPhone(account, build)).phone.page
 }
 
 const balance = (page: Page) => page.locator('[data-test=balance]')
@@ -99,7 +115,8 @@ describe('the wallet in the phone build', () => {
   })
 
   it('adds and edits a card, applies, revokes one, and sees another paid out with the new balance', async () => {
-    const page = await openWallet('taxi01')
+    const { phone, tokens } = await walletPhone('taxi01')
+    const { page } = phone
     const start = (await wallet('taxi01')).money!
     await expect.poll(() => balance(page).textContent(), COUNTED).toBe(shown(start))
 
@@ -107,6 +124,8 @@ describe('the wallet in the phone build', () => {
     await page.getByText('银行卡', { exact: true }).click()
     await expect.poll(() => routePath(page)).toBe('/walletcard')
     await page.getByText('暂无数据').waitFor()
+    // centred, as the other empty lists are
+    expect(await page.getByText('暂无数据').evaluate((el) => getComputedStyle(el).textAlign)).toBe('center')
     await page.getByRole('button', { name: '添加银行卡' }).click()
     await expect.poll(() => routePath(page)).toBe('/walletcardedit')
     const commit = page.getByRole('button', { name: '确认' })
@@ -148,7 +167,10 @@ describe('the wallet in the phone build', () => {
       await back(page, '/wallet')
     }
     const records = page.locator('[data-test=record]')
-    // the records screen was made on the first application: a pull shows the second
+    // the records screen was made on the first application; opened right after the second, it shows it
+    await expect.poll(() => records.count()).toBe(2)
+    expect(await records.nth(0).textContent()).toContain('￥ 20')
+    // a filter tap reloads the same
     await page.locator('[data-test=filter]', { hasText: '全部' }).click()
     await expect.poll(() => records.count()).toBe(2)
     expect(await records.nth(0).textContent()).toContain('￥ 20')
@@ -174,6 +196,11 @@ describe('the wallet in the phone build', () => {
     await page.getByRole('button', { name: '刷新余额' }).click()
     await toast(page, '刷新成功').waitFor()
     await expect.poll(() => balance(page).textContent(), COUNTED).toBe(shown(Math.round(start * 100 - 2000) / 100))
+
+    // the payout's push is logged with the card's last four digits only; no full number, password or token
+    await phone.waitForLog(`尾号${CARD_NO.slice(-4)}`)
+    expect(tokens.size).toBeGreaterThan(0)
+    expectLogWithout(phone, { 'card number': [CARD_NO], password: ['123456'], token: tokens })
   })
 
   it('switches months and comes back with "今月"', async () => {

@@ -7,7 +7,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify'
-import { rm } from 'node:fs/promises'
+import { readFile, rm } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ANSWER_CHECK_FAILED, answerCheckFailed, installAnswerCheck } from './core/answer-check'
@@ -112,7 +112,8 @@ declare module 'fastify' {
 }
 
 const ASSETS = fileURLToPath(new URL('./assets', import.meta.url))
-
+/** The app's icon, which the backend also answers for `/favicon.ico`. */
+const APP_ICON = fileURLToPath(new URL('../public/static/e_icon.png', import.meta.url))
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
@@ -176,6 +177,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root: resolve(ASSETS, folder), prefix: `/${folder}/`, decorateReply: false })
   }
   app.get('/', (_req, reply) => reply.redirect('/phone/'))
+  // browsers ask every origin for its icon, for pages without a link of their own (the console, the operator's pages) too
+  app.get('/favicon.ico', async (_req, reply) =>
+    reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(await readFile(APP_ICON)),
+  )
 
   await registerResources(app, RESOURCES)
   await app.register(osrmRoutes)

@@ -101,6 +101,7 @@ export const ComplaintEntry = Fields({
   title: Text,
   /** "YYYY-MM-DD HH:mm" */
   createTime: Text,
+  /** The last line of the conversation is the operator's: false again once the driver writes after it. */
   answered: Type.Boolean(),
 })
 export type ComplaintEntry = Static<typeof ComplaintEntry>

@@ -106,3 +106,13 @@ describe('paths', () => {
     )
   })
 })
+
+describe('the icon', () => {
+  it("answers /favicon.ico with the app's icon, for pages without a link of their own", async () => {
+    const app = await testApp()
+    const res = await app.inject({ method: 'GET', url: '/favicon.ico' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+})

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, hook, login, P, testApp } from '../testing/helper'
 import { automaticDecision } from '../simulators/review'
+import { passwordRefusal } from '../security/password-rule'
 
 const SEND = P.SEND_MSG
 const NEW = '13912345678'
@@ -63,12 +64,12 @@ describe('registration by SMS code', () => {
     const wrong = code === '000000' ? '111111' : '000000'
     const answers = []
     for (let i = 0; i < 5; i++)
-      answers.push((await call(app, P.REG_, { authcode: wrong, password: 'p', mobile: NEW })).msg)
+      answers.push((await call(app, P.REG_, { authcode: wrong, password: 'pass word', mobile: NEW })).msg)
     expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
-    expect((await call(app, P.REG_, { authcode: code, password: 'p', mobile: NEW })).msg).toBe(
+    expect((await call(app, P.REG_, { authcode: code, password: 'pass word', mobile: NEW })).msg).toBe(
       '验证码错误次数过多，请重新获取',
     )
-    expect((await call(app, P.REG_, { authcode: code, password: 'p', mobile: '13800138001' })).msg).toBe(
+    expect((await call(app, P.REG_, { authcode: code, password: 'pass word', mobile: '13800138001' })).msg).toBe(
       '该手机号已注册，请直接登录',
     )
   })
@@ -78,7 +79,7 @@ describe('registration by SMS code', () => {
     await call(app, SEND, { type: '1', mobile: NEW })
     const answers: string[] = []
     for (let i = 0; i < 21; i++)
-      answers.push((await call(app, P.REG_, { authcode: 'x', password: 'p', mobile: NEW })).msg ?? '')
+      answers.push((await call(app, P.REG_, { authcode: 'x', password: 'pass word', mobile: NEW })).msg ?? '')
     expect(answers.at(-2)).toBe('验证码错误次数过多，请重新获取')
     expect(answers.at(-1)).toMatch(/^登录失败次数过多，请\d+分钟后再试$/)
   })
@@ -86,7 +87,7 @@ describe('registration by SMS code', () => {
   it('uses a code up once', async () => {
     const app = await testApp()
     expect((await register(app)).code).toBe('0')
-    expect((await call(app, P.REG_, { authcode: '123456', password: 'p', mobile: NEW })).msg).toBe(
+    expect((await call(app, P.REG_, { authcode: '123456', password: 'pass word', mobile: NEW })).msg).toBe(
       '该手机号已注册，请直接登录',
     )
   })
@@ -118,12 +119,60 @@ describe('password recovery and change', () => {
     expect(await call(app, P.RESET_PWD, { oldpassword: '123456', password: '' }, token)).toMatchObject({
       msg: '请设置密码',
     })
-    expect(await call(app, P.RESET_PWD, { oldpassword: '123456', password: '654321' }, token)).toMatchObject({
+    expect(await call(app, P.RESET_PWD, { oldpassword: '123456', password: 'road 0654' }, token)).toMatchObject({
       code: '0',
       errmsg: '密码修改成功，请重新登录',
     })
     expect(await loginWith(app, 'taxi01', '123456')).toBe('帐号或密码错误')
-    expect(await call(app, P.RESET_PWD, { oldpassword: '654321', password: 'x' }, token)).toMatchObject({ code: '-3' })
+    expect(await call(app, P.RESET_PWD, { oldpassword: 'road 0654', password: 'x' }, token)).toMatchObject({
+      code: '-3',
+    })
+  })
+})
+
+describe('the rule for a new password', () => {
+  /** The ways of setting a password: each gets a code or a session once, then sets passwords with it. */
+  const ways = [
+    {
+      name: 'registration',
+      account: NEW,
+      async prepare(app: FastifyInstance) {
+        await call(app, SEND, { type: '1', mobile: NEW })
+        const authcode = await codeFor(app, NEW)
+        return (password: string) => call(app, P.REG_, { authcode, password, mobile: NEW })
+      },
+    },
+    {
+      name: 'recovery',
+      account: 'taxi01',
+      async prepare(app: FastifyInstance) {
+        await call(app, SEND, { type: '0', mobile: '13800138001' })
+        const authcode = await codeFor(app, '13800138001')
+        return (password: string) => call(app, P.FORGOT_PWD, { authcode, password, mobile: '13800138001' })
+      },
+    },
+    {
+      name: 'change',
+      account: 'taxi01',
+      async prepare(app: FastifyInstance) {
+        const token = await login(app, 'taxi01')
+        return (password: string) => call(app, P.RESET_PWD, { oldpassword: '123456', password }, token)
+      },
+    },
+  ]
+
+  it.each(ways)('$name refuses weak passwords with the reason as errmsg, then takes a good one', async (way) => {
+    const app = await testApp()
+    const set = await way.prepare(app)
+    for (const weak of ['1', '888888', 'abc123']) {
+      const refusal = passwordRefusal(weak)
+      expect(await set(weak)).toMatchObject({ code: '1', msg: refusal, errmsg: refusal })
+      expect(await loginWith(app, way.account, weak)).toBe('帐号或密码错误')
+    }
+    // the seed password still logs in, and the refusals used up neither the code nor the session
+    if (way.account === 'taxi01') expect(await loginWith(app, 'taxi01', '123456')).toMatchObject({ account: 'taxi01' })
+    expect(await set('night shift 7')).toMatchObject({ code: '0' })
+    expect(await loginWith(app, way.account, 'night shift 7')).toMatchObject({ account: way.account })
   })
 })
 

@@ -5,6 +5,7 @@ import { ok, Refusal } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
 import { Empty, Fields, Id, Text, idText, type Endpoint } from '../core/schema'
 import { envelopeOf, PHOTO_CODES, RegistrationRecord, type PhotoCode, type SmsPurpose } from '../../wire/records'
+import { passwordRefusal } from '../security/password-rule'
 import { NEEDED_PHOTOS, ONLINE_CODE, TAXI_CODE } from '../stores/certification'
 import type { DriverRow } from '../stores/driver-rows'
 import { mock, P } from './paths'
@@ -102,9 +103,14 @@ function checkedMobile(mobile: string): string {
   return mobile
 }
 
-function checkedPassword(password: string): string {
-  if (!password) throw new Refusal('请设置密码')
-  return password
+/**
+ * The refusal of a new password that the rule turns down, or null. Its text goes under both names:
+ * the account screens show `errmsg`. Checked before an SMS code is used up, so that the driver can
+ * choose another password with the same code.
+ */
+function weakPassword(password: string) {
+  const refusal = passwordRefusal(password)
+  return refusal === null ? null : { code: '1', msg: refusal, errmsg: refusal, data: null }
 }
 
 /** Registration by SMS code, the password, the certification wizard's requests and its dictionaries. */
@@ -144,7 +150,8 @@ export const registrationResource: Resource = {
     serve(app, endpoints.REG_, async (req) => {
       const { authcode, password, mobile } = req.body
       checkedMobile(mobile)
-      checkedPassword(password)
+      const weak = weakPassword(password)
+      if (weak) return weak
       if (drivers.byMobile(mobile)) throw new Refusal('该手机号已注册，请直接登录')
       consumeCode(req.ip, mobile, '1', authcode)
       await drivers.createAccount(mobile, password)
@@ -154,7 +161,8 @@ export const registrationResource: Resource = {
     serve(app, endpoints.FORGOT_PWD, async (req) => {
       const { authcode, password, mobile } = req.body
       checkedMobile(mobile)
-      checkedPassword(password)
+      const weak = weakPassword(password)
+      if (weak) return weak
       const driver = drivers.byMobile(mobile)
       if (!driver) throw new Refusal('该手机号尚未注册')
       consumeCode(req.ip, mobile, '0', authcode)
@@ -236,7 +244,8 @@ export const registrationResource: Resource = {
         throw new Refusal('旧密码错误')
       }
       loginThrottle.succeed({ account: req.driver.account })
-      checkedPassword(password)
+      const weak = weakPassword(password)
+      if (weak) return weak
       await drivers.setPassword(req.driver.id, password)
       drivers.revokeSessions(req.driver.id)
       return said('密码修改成功，请重新登录')

@@ -138,16 +138,28 @@ export const sessionResource: Resource = {
     serve(app, endpoints.USER_STATUS, (req) => ok({ checkStatus: req.driver.check_status }))
     serve(app, endpoints.USER_INFO, (req) => ok(drivers.driverRecord(req.driver)))
 
-    serve(app, endpoints.TOGGLE_WORK, (req) => {
+    /** A driver going on duty while the dispatcher runs gets work at once, not at the next beat. */
+    function workAtOnce(driverId: number): void {
+      const driver = drivers.byId(driverId)
+      if (!driver || driver.work_status !== '1' || !sim.dispatcher.running) return
+      if (!orders.openNear(driver, drivers.whereIs(driver), 1, 1).length) sim.dispatchFor(driver)
+    }
+
+    serve(app, endpoints.TOGGLE_WORK, (req, reply) => {
       const { driver } = req
       const { status } = req.body
       if (status !== 0 && status !== 1) throw new Refusal('听单状态只能是 1（听单）或 0（休息）')
       if (status === 1 && driver.check_status !== '通过') throw new Refusal('您的帐号尚未通过审核，暂不能听单')
       drivers.setWork(driver.id, status === 1 ? '1' : '0')
-      // a driver going on duty while the dispatcher runs gets work at once, not at the next beat
-      if (status === 1 && sim.dispatcher.running && !orders.openNear(driver, drivers.whereIs(driver), 1, 1).length) {
-        const updated = drivers.byId(driver.id)
-        if (updated) sim.dispatchFor(updated)
+      // the work goes out once the answer has: a push ahead of it would find the phone still resting
+      if (status === 1 && sim.dispatcher.running) {
+        reply.raw.once('finish', () => {
+          try {
+            workAtOnce(driver.id)
+          } catch (error) {
+            req.log.error({ err: error }, 'dispatch on going on duty failed')
+          }
+        })
       }
       return ok({ status }, status === 1 ? '开始听单' : '休息中')
     })

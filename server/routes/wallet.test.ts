@@ -48,6 +48,20 @@ const thisMonth = () => {
 }
 
 describe('the wallet', () => {
+  it('starts a driver approved while the backend runs without payments', async () => {
+    const app = await testApp()
+    await hook(app, 'review', { account: 'review01', decision: 'approve' })
+    const token = await login(app, 'review01')
+    expect(await figures(app, token)).toMatchObject({ money: 0, ketixian: 0 })
+    const bills = await call<BillRow[]>(
+      app,
+      P.WALLET_BILL,
+      { page: 1, number: 50, startTime: '2000-01-01', endTime: '2099-12-31' },
+      token,
+    )
+    expect(bills.data).toEqual([])
+  })
+
   it('starts each approved driver with months of past payments whose sum is the balance', async () => {
     const app = await testApp()
     for (const account of ['taxi01', 'hail01', 'bus01', 'pool01']) {

@@ -38,9 +38,7 @@ describe('the payout simulator', () => {
       expect(payouts.tick()).toEqual([])
       expect(stores.wallet.summary(1)).toEqual({ money: 90, ketixian: 90 })
       expect(told).toHaveLength(1)
-      expect(() => decideWithdrawal({ ...stores, push }, early, { outcome: 'pay' })).toThrow(
-        '该申请已处理',
-      )
+      expect(() => decideWithdrawal({ ...stores, push }, early, { outcome: 'pay' })).toThrow('该申请已处理')
     } finally {
       payouts.stop()
     }

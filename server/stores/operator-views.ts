@@ -66,12 +66,17 @@ export class OperatorViews {
     }
   }
 
-  /** Every complaint of the drivers, newest first, with who filed it and whether it was answered. */
+  /**
+   * Every complaint of the drivers, newest first, with who filed it and whether it is answered: the
+   * last line of its conversation is the operator's. A driver who wrote again after the answer waits
+   * for another one.
+   */
   complaints(): (Omit<ComplaintEntry, 'createTime'> & { driverId: number; at: number })[] {
     const rows = this.db
       .prepare(
         `SELECT c.id, c.driver_id AS driverId, d.account, d.name AS driverName, c.title, c.at,
-                c.answered_at IS NOT NULL AS answered
+                COALESCE((SELECT m.kind FROM complaint_messages m WHERE m.complaint_id = c.id
+                          ORDER BY m.id DESC LIMIT 1), 'driver') != 'driver' AS answered
          FROM complaints c JOIN drivers d ON d.id = c.driver_id ORDER BY c.at DESC, c.id DESC LIMIT ${BOARD_LIMIT}`,
       )
       .all() as {

@@ -51,16 +51,17 @@ export class Operators {
     const stored = this.db.prepare('SELECT hash, salt FROM operators WHERE name = ?').get(OPERATOR_NAME) as
       { hash: string; salt: string } | undefined
     if (setting) {
-      if (!stored || !(await matches(setting, stored.hash, stored.salt))) await this.store(setting)
+      if (!stored || !(await matches(setting, stored.hash, stored.salt))) await this.setPassword(setting)
       return null
     }
     if (stored) return null
-    const made = randomBytes(12).toString('base64url')
-    await this.store(made)
+    const made = makeOperatorPassword()
+    await this.setPassword(made)
     return made
   }
 
-  private async store(password: string): Promise<void> {
+  /** Stores a new password, hashed; every session opened with the old one ends. */
+  async setPassword(password: string): Promise<void> {
     const salt = randomBytes(16).toString('hex')
     const hash = (await scryptAsync(password, salt, KEY_LENGTH)).toString('hex')
     this.db
@@ -102,6 +103,11 @@ export class Operators {
   logout(token: string): void {
     this.db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(sha256(token))
   }
+}
+
+/** A random operator password, as the first start makes one. */
+export function makeOperatorPassword(): string {
+  return randomBytes(12).toString('base64url')
 }
 
 async function matches(password: string, hash: string, salt: string): Promise<boolean> {

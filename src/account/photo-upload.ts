@@ -2,6 +2,7 @@ import { apiObj } from '@/backend/api'
 import { uploadAddress } from '@/backend/account-api'
 import { isAppMode } from '@/common/config'
 import { warnToast } from '@/common/dialogs'
+import { loggable } from '@/common/log-safe'
 import type { UploadProgress } from '@/platform/bridge'
 import { useSessionStore } from '@/session/store'
 import {
@@ -35,7 +36,8 @@ export function usePhotoUpload(stored: (path: string) => void) {
       httpMethod: 'POST' as const,
       params,
     }
-    console.log(JSON.stringify(options))
+    // the identity card number of the parameters stays out of the log
+    console.log(loggable(options))
     const progress = apiObj.Progress
     const transfer = apiObj.FILE?.createTransfer()
     if (!transfer) {
@@ -52,7 +54,7 @@ export function usePhotoUpload(stored: (path: string) => void) {
       encodeURI(uploadAddress()),
       (result) => {
         console.log('Code = ' + result.responseCode)
-        console.log('Response = ' + result.response)
+        console.log('Response = ' + loggable(result.response))
         console.log('Sent = ' + result.bytesSent)
         progress?.dismiss()
         const outcome = uploadOutcome(result.responseCode, result.response)

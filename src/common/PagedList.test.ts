@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, inject, ref, watch } from 'vue'
+import { defineComponent, h, inject, KeepAlive, ref, watch } from 'vue'
 import PagedList from './PagedList.vue'
 import { LIST_DRAWING } from './windowed-groups'
 
@@ -177,5 +177,47 @@ describe('PagedList', () => {
     drawing.shift()!()
     await flushPromises()
     expect(wrapper.find('.van-list__finished-text').text()).toBe('-- 我是有底线的 --')
+  })
+
+  it('looks at its end again when the kept screen comes back, for a page that came while it was away', async () => {
+    // as in a browser, an element put away with its screen has no offset parent: the list sees no end then
+    const offsetParent = vi
+      .spyOn(HTMLElement.prototype, 'offsetParent', 'get')
+      .mockImplementation(function (this: HTMLElement) {
+        return this.isConnected ? (this.parentNode as Element) : null
+      })
+    onTestFinished(() => offsetParent.mockRestore())
+    const second = deferred<Row[]>()
+    const answers: (() => Promise<Row[]>)[] = [async () => page('a', 10), () => second.promise, async () => []]
+    const load = vi.fn((_page: number, _size: number) => answers.shift()!())
+    const rows = ref<Row[]>([])
+    const shownScreen = ref<'list' | 'other'>('list')
+    const List = defineComponent({
+      name: 'ListScreen',
+      setup: () => () =>
+        h(
+          PagedList<Row>,
+          { rows: rows.value, 'onUpdate:rows': (next: Row[]) => (rows.value = next), load },
+          { default: () => rows.value.map((row) => h('p', { 'data-test': 'row' }, row.id)) },
+        ),
+    })
+    const Other = defineComponent({ setup: () => () => h('p', 'other') })
+    mount(
+      defineComponent({
+        setup: () => () => h(KeepAlive, null, [shownScreen.value === 'list' ? h(List) : h(Other)]),
+      }),
+      { attachTo: document.body },
+    )
+    await flushPromises()
+    expect(load.mock.calls.map(([n]) => n)).toEqual([1, 2])
+    // the driver leaves while page 2 is on its way; it arrives while the screen is away
+    shownScreen.value = 'other'
+    await flushPromises()
+    second.resolve(page('b', 10))
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(load.mock.calls.map(([n]) => n)).toEqual([1, 2])
+    shownScreen.value = 'list'
+    await vi.waitFor(() => expect(load.mock.calls.map(([n]) => n)).toEqual([1, 2, 3]))
   })
 })

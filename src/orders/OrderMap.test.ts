@@ -317,7 +317,7 @@ describe('trip actions', () => {
     expect(session.driverNo).toBe(sends ? 'D100' : '')
     // a start is followed by a fresh read
     expect(backend.calls(CHILDREN)).toHaveLength(sends ? 2 : 1)
-    if (sends) expect(lastToast()).toEqual({ kind: 'plain', text: '行程已开始' })
+    expect(lastToast()).toEqual({ kind: 'plain', text: sends ? '行程已开始' : '请前往上车点接乘客，乘客上车后行程开始' })
   })
 
   it('a start before any position is known sends the position empty', async () => {

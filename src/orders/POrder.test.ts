@@ -281,6 +281,30 @@ describe('a changing list', () => {
   })
 })
 
+describe('a cancelled order', () => {
+  it.each([
+    { kind: 'taxi', record: taxiOrder(1, { carstatu: '已接单', statue: '未出发', order_status: '已取消' }) },
+    { kind: 'line', record: lineOrder({ order_status: '已取消' }) },
+  ])('wears "已取消" beside its trip state on a $kind card', async ({ record }) => {
+    stubBackend({})
+    const { wrapper } = await showCards([record, { ...record, orderno: 'other', order_status: '进行中' }])
+    const cards = wrapper.findAll('[data-test="order-card"]')
+    expect(cards[0]!.text()).toContain('未出发')
+    expect(cards[0]!.find('.p-order__cancelled').text()).toBe('已取消')
+    expect(cards[1]!.find('.p-order__cancelled').exists()).toBe(false)
+  })
+
+  it('marks a line passenger who called off beside the boarding state', async () => {
+    stubBackend({ [PATHS.children]: [ok([{ ...children[0], order_status: '已取消' }, children[1]])] })
+    const { wrapper } = await showCards([lineOrder()])
+    await click(wrapper.find('[data-test="expand"]'))
+    await click(wrapper.find('[data-test="expand"]'))
+    const rows = wrapper.findAll('[data-test="child-row"]')
+    expect(rows.map((row) => row.find('.p-order__cancelled').exists())).toEqual([true, false])
+    expect(rows[0]!.text()).toContain('未上车')
+  })
+})
+
 describe('single cards', () => {
   it.each([
     { code: 'jiedanstatue0', opens: false },

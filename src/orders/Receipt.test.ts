@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { apiObj } from '@/backend/api'
 import { useSessionStore } from '@/session/store'
@@ -150,6 +150,59 @@ describe('Receipt', () => {
     expect(duty.text()).toBe('听单')
     expect(wrapper.find('[data-test="duty-state"]').text()).toBe('休息中')
     expect(wrapper.findAll('.receipt__circle')).toHaveLength(0)
+  })
+
+  describe('a push that comes while a switch to duty is on its way', () => {
+    /** The phone's push and speech, delivering through the frame's own listeners. */
+    function phone() {
+      const listeners = new Map<string, (event: { message?: unknown }) => void>()
+      const speak = vi.fn()
+      const saved = { GD_LOC: apiObj.GD_LOC, JPUSH: apiObj.JPUSH, DiagnosticLocation: apiObj.DiagnosticLocation }
+      Object.assign(apiObj, {
+        START_MODE: 'app',
+        GD_LOC: { startLocation: vi.fn(), stopLocation: vi.fn(), speak, showRoute: vi.fn() },
+        JPUSH: {
+          init: vi.fn(),
+          getRegistrationID: vi.fn(),
+          getUserNotificationSettings: vi.fn(),
+          addEventListener: (kind: string, listener: (event: { message?: unknown }) => void) =>
+            listeners.set(kind, listener),
+        },
+        DiagnosticLocation: { isGpsLocationAvailable: vi.fn(), switchToLocationSettings: vi.fn() },
+      })
+      onTestFinished(() => void Object.assign(apiObj, saved))
+      const spoken = () => speak.mock.calls.map((c) => c[1] as string)
+      return { deliver: (message: string) => listeners.get('receiveNotification')!({ message }), spoken }
+    }
+
+    it.each([
+      { answer: { code: '0', data: { status: 1 } }, spoken: ['您有新的订单：A路'], onDuty: true },
+      { answer: { code: '1', msg: '您的帐号尚未通过审核，暂不能听单' }, spoken: [], onDuty: false },
+    ])('is judged by the answer: on duty $onDuty', async ({ answer, spoken, onDuty }) => {
+      const device = phone()
+      const slow = pending()
+      const server = backend({
+        [PATHS.userInfo]: [ok({ name: '王师傅', workStatus: '0', mileScope: 3 })],
+        [PATHS.toggleWork]: [slow.answer],
+        [PATHS.grabList]: [ok([]), ok(orders(1))],
+      })
+      const { wrapper } = await open()
+      const session = useSessionStore()
+      session.userInfo = { access_token: 'tok', account: 'driver1' }
+      expect(session.isOrdering).toBe(false)
+      await wrapper.find('[data-test="duty"]').trigger('click')
+      device.deliver('您有新的订单：A路')
+      await flushPromises()
+      expect(device.spoken()).toEqual([])
+      slow.settle(answer)
+      await flushPromises()
+      expect(session.isOrdering).toBe(onDuty)
+      expect(device.spoken()).toEqual(spoken)
+      expect(server.calls(PATHS.grabList)).toHaveLength(onDuty ? 2 : 1)
+      // once the answer is known, pushes are judged as they come
+      device.deliver('您有新的订单：B路')
+      expect(device.spoken()).toEqual(onDuty ? [...spoken, '您有新的订单：B路'] : [])
+    })
   })
 
   it('keeps the duty state when the switch is refused, without a toast', async () => {

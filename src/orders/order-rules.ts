@@ -198,6 +198,18 @@ export function rightMenuButtons(order: OrderRecord): MenuButton[] {
   return buttons
 }
 
+/** The passenger called the order off; the trip state stays as it was when that happened. */
+export const isCancelledOrder = (order: OrderRecord): boolean => order.order_status === '已取消'
+
+/** The mark a card or a child row wears beside its state once the passenger called the order off. */
+export const CANCELLED_MARK = '已取消'
+
+/**
+ * What a line trip's start tells the driver: it sends nothing, and the trip begins when the
+ * passengers get in at the pick-up.
+ */
+export const LINE_START_HINT = '请前往上车点接乘客，乘客上车后行程开始'
+
 /** A start from the menu sends a request only for taxi and ride-hailing orders. */
 export function sendsStartRequest(order: OrderRecord): boolean {
   return isSingleOrder(order)

@@ -1,7 +1,8 @@
-import { onActivated, onBeforeUnmount, onMounted } from 'vue'
+import { onActivated, onBeforeUnmount, onMounted, watch } from 'vue'
 import { apiObj } from '@/backend/api'
 import { registerPushId as reportPushId } from '@/backend/driver'
 import { warnToast } from '@/common/dialogs'
+import { loggable } from '@/common/log-safe'
 import type { PushEvent } from '@/platform/bridge'
 import { useSessionStore } from '@/session/store'
 import { classifyPush, refreshes, speaks } from './push-rules'
@@ -24,24 +25,38 @@ export function usePush() {
     apiObj.GD_LOC?.speak(apiObj.xunFeiYuYinAppId, text)
   }
 
+  /** Texts that came while a switch to duty was on its way, judged once its answer is known. */
+  const held: unknown[] = []
+
   function onPushText(text: unknown): void {
     if (!session.isLogin) return
+    if (session.isGoingOnDuty) {
+      held.push(text)
+      return
+    }
     const reaction = classifyPush(text, session.isOrdering)
     if (refreshes(reaction)) session.pushDown = true
     if (speaks(reaction) && typeof text === 'string') speak(text)
   }
+
+  watch(
+    () => session.isGoingOnDuty,
+    (going) => {
+      if (!going) for (const text of held.splice(0)) onPushText(text)
+    },
+  )
 
   function installPushListeners(): void {
     const push = apiObj.JPUSH
     if (!push) return
     console.log('>>> === init jpush recevier ===')
     push.addEventListener('receiveNotification', (event: PushEvent) => {
-      console.log(`onReceiveNotification: ${JSON.stringify(event)}`)
+      console.log(`onReceiveNotification: ${loggable(event)}`)
       console.log(`onReceiveNotification: ${String(event.alert)}`)
       onPushText(event.message)
     })
     push.addEventListener('receiveMessage', (event: PushEvent) => {
-      console.log(`onReceiveMessage: ${JSON.stringify(event)}`)
+      console.log(`onReceiveMessage: ${loggable(event)}`)
       console.log(`onReceiveMessage: ${String(event.message)}`)
       onPushText(event.message)
     })

@@ -1,7 +1,7 @@
 import * as orders from '@/backend/orders'
 import { confirm, toast, warnToast } from '@/common/dialogs'
 import { useSessionStore } from '@/session/store'
-import { NO_AMOUNT_TEXT, sendsStartRequest } from './order-rules'
+import { LINE_START_HINT, NO_AMOUNT_TEXT, sendsStartRequest } from './order-rules'
 import type { OrderRecord } from '@/backend/records'
 
 /** How a fare submission went: nothing to send, accepted, or refused (the driver was told). */
@@ -16,11 +16,15 @@ export function useTripActions() {
 
   /**
    * Starts the trip of driver order `driverNo`; resolves true once the backend has started it.
-   * Charter-bus and car-pool trips have no start request: their confirmation sends nothing.
+   * Charter-bus and car-pool trips have no start request: their confirmation sends nothing and
+   * tells the driver that the trip begins as the passengers get in.
    */
   async function startTrip(order: OrderRecord, driverNo: string): Promise<boolean> {
     if (!(await confirm({ message: '确定行程出发吗?' }))) return false
-    if (!sendsStartRequest(order)) return false
+    if (!sendsStartRequest(order)) {
+      toast(LINE_START_HINT)
+      return false
+    }
     const { address, lat, lng } = session.newPosition
     try {
       toast(await orders.startTrip({ driverNo, address, lat, lng }))

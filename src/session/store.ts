@@ -45,6 +45,8 @@ export const useSessionStore = defineStore('session', () => {
   const driverNo = ref('')
   /** The driver is on duty and takes orders. */
   const isOrdering = ref(true)
+  /** A switch to duty is on its way to the backend; pushes wait for its answer. */
+  const isGoingOnDuty = ref(false)
   /** The range, in kilometres, within which the driver takes orders. */
   const mileScope = ref(1)
 
@@ -93,6 +95,7 @@ export const useSessionStore = defineStore('session', () => {
     newPosition,
     driverNo,
     isOrdering,
+    isGoingOnDuty,
     mileScope,
     isLogin,
     isChecked,

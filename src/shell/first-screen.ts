@@ -86,6 +86,17 @@ function applyAppStyles(): Promise<void> {
   ).then(() => undefined)
 }
 
+/** How long the early script's toast stays once shown, as the app's own toasts do. */
+const EARLY_TOAST_MS = 2000
+
+/** The early script's toast goes once the app, which has its own, took over; one on screen stays its time. */
+function dropEarlyToast(): void {
+  const toast = document.querySelector<HTMLElement>('[data-first-screen-toast]')
+  if (!toast) return
+  if (toast.hidden) toast.remove()
+  else setTimeout(() => toast.remove(), EARLY_TOAST_MS)
+}
+
 /**
  * Mounts the app over the prerendered first screen, once `ready` (the first route) has resolved, and
  * replays what the driver did on it. Without a prerendered screen it just mounts.
@@ -102,5 +113,6 @@ export async function takeOverFirstScreen(ready: Promise<unknown>, mount: () => 
   const state = readEarlyState(box)
   mount()
   document.documentElement.removeAttribute(FIRST_SCREEN_ATTR)
+  dropEarlyToast()
   if (state) await carryOver(box, state)
 }

@@ -140,6 +140,22 @@ describe('WalletCash', () => {
     expect(router.currentRoute.value.path).toBe('/walletcashrecord')
   })
 
+  it('says an amount beyond the available one once at a time: under the field, then in the warning', async () => {
+    const { wrapper, amount, commit, choose } = await open({
+      cards: [ok([bankCard(1)])],
+      wallet: [ok({ money: 100, ketixian: 100 })],
+    })
+    const fieldMessage = () => wrapper.find('.van-field__error-message')
+    await choose(0)
+    await amount().setValue('100.01')
+    expect(fieldMessage().text()).toBe('提现金额不能超过可用余额')
+    await commit()
+    expect(shownToast()).toMatchObject({ kind: 'warning', text: '金额已超出可用范围' })
+    expect(fieldMessage().exists()).toBe(false)
+    await amount().setValue('100.02')
+    expect(fieldMessage().text()).toBe('提现金额不能超过可用余额')
+  })
+
   it('a double tap files one application; a refusal keeps the card and the amount', async () => {
     const held = later()
     const { amount, commit, choose, bodies, cardRow, router } = await open({
@@ -316,6 +332,37 @@ describe('WalletCashRecord', () => {
     expect(records()).toHaveLength(1)
     expect(shownToast()).toBeNull()
   })
+
+  it.each([
+    { chosen: '已提现', shows: '全部', statu: '' },
+    { chosen: '全部', shows: '全部', statu: '' },
+    { chosen: '申请中', shows: '申请中', statu: 'shenqing' },
+  ])(
+    'right after an application reloads page 1 under "$shows" when "$chosen" was chosen',
+    async ({ chosen, shows, statu }) => {
+      const filtered = chosen === '全部' ? [] : [ok([record(1, { status: '已提现' })])]
+      const { filter, router, bodies, wrapper, records } = await open({
+        cashList: [ok([record(1)]), ...filtered, ok([record(2), record(1)])],
+        cards: [ok([bankCard(1)])],
+        wallet: [ok({ money: 100, ketixian: 100 })],
+        cashAdd: [ok()],
+      })
+      if (chosen !== '全部') await filter(chosen)
+      const loads = bodies('cashList').length
+      await router.push('/walletcash')
+      await flushPromises()
+      await wrapper.find('[data-test="card-row"] .van-cell').trigger('click')
+      await flushPromises()
+      await wrapper.findAll('[data-test="choice"]')[0]!.trigger('click')
+      await wrapper.find('.van-field input').setValue('20')
+      await wrapper.findAll('.van-button').at(-1)!.trigger('click')
+      await flushPromises()
+      expect(router.currentRoute.value.path).toBe('/walletcashrecord')
+      expect(bodies('cashList').slice(loads)).toEqual([{ statu, page: 1, number: 10 }])
+      expect(wrapper.find('[aria-selected="true"]').text()).toBe(shows)
+      expect(records()).toHaveLength(2)
+    },
+  )
 
   it('a later visit shows the records as last loaded, with the filter as last chosen', async () => {
     const { filter, router, bodies, wrapper } = await open({ cashList: [ok([record(1)]), ok([record(2)])] })

@@ -1,14 +1,17 @@
-import { ref } from 'vue'
-import { useRouter } from 'vue-router'
+import { ref, watch } from 'vue'
 import { addCash, getCardList as fetchCards, getWallet, type BankCard } from '@/backend/wallet'
 import { toast, warnToast } from '@/common/dialogs'
+import { useNavParams } from '@/common/nav-params'
 import { useSingleFlight } from './busy'
 import { cashCheck, selectCard, type ChoosableCard } from './wallet-rules'
 
 /** The withdrawal form: the cards and the chosen one, the amount, what is available, and applying. */
 export function useCashForm() {
-  const router = useRouter()
+  const navParams = useNavParams()
   const emoney = ref('')
+  /** The warning of the last tap on "确认", until the amount changes. */
+  const warned = ref('')
+  watch(emoney, () => (warned.value = ''))
   const ketixian = ref(0)
   const bankOptions = ref<ChoosableCard[]>([])
   const selectVal = ref<Partial<ChoosableCard>>({})
@@ -23,6 +26,7 @@ export function useCashForm() {
     bankOptions.value = []
     selectVal.value = {}
     show.value = false
+    warned.value = ''
   }
 
   async function getCardList(): Promise<void> {
@@ -59,6 +63,7 @@ export function useCashForm() {
   /** Applying: one at a time, so a double tap never files two withdrawals. */
   const { busy, run: toCommit } = useSingleFlight(async () => {
     const warning = cashCheck({ selectVal: selectVal.value, emoney: emoney.value, ketixian: ketixian.value })
+    warned.value = warning ?? ''
     if (warning) {
       warnToast(warning)
       return
@@ -70,7 +75,8 @@ export function useCashForm() {
       return
     }
     toast('操作成功!')
-    void router.push('/walletcashrecord')
+    // the records screen shows the application just made, even when it was visited before
+    void navParams.push('/walletcashrecord', { applied: true })
   })
 
   /** Every entry: an empty form, then the cards and the available amount, both at once. */
@@ -81,5 +87,5 @@ export function useCashForm() {
     void getMoney()
   }
 
-  return { emoney, ketixian, bankOptions, selectVal, show, busy, enter, toShow, selectItem, toCommit }
+  return { emoney, ketixian, bankOptions, selectVal, show, warned, busy, enter, toShow, selectItem, toCommit }
 }

@@ -51,6 +51,8 @@ export function readAmount(typed: string): number | null {
 
 /** The message of the amount field when it breaks the amount rule. */
 export const AMOUNT_RULE_MESSAGE = '提现金额不能超过可用余额'
+/** The warning of an application whose amount fails the amount rule. */
+export const BEYOND_AVAILABLE_TEXT = '金额已超出可用范围'
 
 /**
  * The amount rule (`beMoney`): an amount is valid when it is a decimal number no greater than the
@@ -67,7 +69,7 @@ export function cashCheck(form: { selectVal: Partial<BankCard>; emoney: string; 
   const { id } = form.selectVal
   if (id === undefined || id === null || id === '') return '请选择银行卡'
   if (form.emoney === '') return '请输入金额'
-  if (!beMoney(form.emoney, form.ketixian)) return '金额已超出可用范围'
+  if (!beMoney(form.emoney, form.ketixian)) return BEYOND_AVAILABLE_TEXT
   return null
 }
 

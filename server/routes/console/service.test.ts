@@ -111,6 +111,24 @@ describe('complaints', () => {
     ])
   })
 
+  it('shows a complaint as waiting again once the driver writes after the answer', async () => {
+    const app = await testApp()
+    const token = await login(app, 'taxi01')
+    await call(app, P.ADVICE, { title: '车费', desc: '多收了10元' }, token)
+    const console = await operator(app)
+    const answered = async () =>
+      ((await console.get('/complaints')).body.complaints as { answered: boolean }[])[0]?.answered
+    const [entry] = (await console.get('/complaints')).body.complaints as { id: number }[]
+    const states = [await answered()]
+    await console.ok('/complaints/answer', { id: entry!.id, system: '<b>已受理</b>' })
+    states.push(await answered())
+    expect((await call(app, P.ADVICE, { adviceId: String(entry!.id), advice: '还没有退款' }, token)).code).toBe('0')
+    states.push(await answered())
+    await console.ok('/complaints/answer', { id: entry!.id, reply: '已退款，请查收' })
+    states.push(await answered())
+    expect(states).toEqual([false, true, false, true])
+  })
+
   it.each([
     [{ reply: '   ' }, '请输入回复内容'],
     [{}, '请输入回复内容'],
