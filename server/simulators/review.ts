@@ -1,7 +1,8 @@
 import { companyName } from '../stores/dictionaries'
 import { Refusal } from '../core/envelope'
-import type { Certifications } from '../stores/certification'
+import { TAXI_CODE, type Certifications } from '../stores/certification'
 import type { Drivers } from '../stores/drivers'
+import { C_ONLINE_CAR, C_TEXI } from '../../wire/order-types'
 
 /** A reviewer's decision on a certification under review. */
 export type ReviewDecision = { approve: true } | { approve: false; reason: string }
@@ -78,7 +79,7 @@ export class Review {
       this.drivers.certify(driverId, {
         name: data?.name ?? driver.name,
         cartNo: data?.cartNo ?? driver.car_number,
-        orderType: data?.orderCode === 'orderTypeTaxiCar' ? '出租车' : '网约车',
+        orderType: data?.orderCode === TAXI_CODE ? C_TEXI : C_ONLINE_CAR,
         company: data?.companyCode ? companyName(data.companyCode) : '',
       })
       this.log(`review: driver ${driver.account} approved`)

@@ -1,6 +1,7 @@
 import type { Clock } from '../core/clock'
 import { ownTables, type Db } from './db'
 import { PHOTO_CODES, type PhotoCode, type RegistrationRecord } from '../../wire/records'
+import { C_ONLINE_CAR, C_TEXI } from '../../wire/order-types'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS certifications (
@@ -165,7 +166,7 @@ export class Certifications {
     if (!data) return null
     const isTaxi = data.orderCode === TAXI_CODE
     return {
-      orderType: isTaxi ? '出租车' : '网约车',
+      orderType: isTaxi ? C_TEXI : C_ONLINE_CAR,
       name: data.name,
       cartNo: data.cartNo,
       companyCode: data.companyCode ?? '',

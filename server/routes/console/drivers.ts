@@ -10,6 +10,7 @@ import { decideWithdrawal } from '../../money/wallet-actions'
 import { NEEDED_PHOTOS, TAXI_CODE } from '../../stores/certification'
 import { companyName } from '../../stores/dictionaries'
 import { filled, type ConsoleSection } from './kit'
+import { C_ONLINE_CAR, C_TEXI } from '../../../wire/order-types'
 
 /** The drivers with their money, the certification review, the withdrawals waiting for the operator. */
 export const driverSection: ConsoleSection = ({ app, get, post, audit }) => {
@@ -39,7 +40,7 @@ export const driverSection: ConsoleSection = ({ app, get, post, audit }) => {
         checkStatus: driver.check_status,
         checkDesc: driver.check_desc,
         fields: [
-          { label: '服务类型', value: taxi ? '出租车' : '网约车' },
+          { label: '服务类型', value: taxi ? C_TEXI : C_ONLINE_CAR },
           { label: '姓名', value: data.name },
           { label: '身份证号', value: data.cartNo },
           { label: '所属公司', value: data.companyCode ? companyName(data.companyCode) : '' },
