@@ -12,6 +12,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ANSWER_CHECK_FAILED, answerCheckFailed, installAnswerCheck } from './core/answer-check'
 import type { Clock } from './core/clock'
+import { buildSerializer } from './core/serializers'
 import { createCtx, defaultUploadDir, type Ctx } from './core/context'
 import { corsOrigins, installCors } from './security/cors'
 import { openDb } from './stores/db'
@@ -137,6 +138,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options),
     bodyLimit: 1048576,
+    schemaController: { compilersFactory: { buildSerializer } },
     // handlers see the fields as the app sent them: nothing coerced, defaulted or stripped
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false } },
     // an address that does not even decode names nothing here, like any unknown path
