@@ -35,6 +35,11 @@ export function whenLoggedOut(handler: () => void): void {
   onLoggedOut = handler
 }
 
+/** Tells the shell that the session has ended, as a socket closed by the backend says. */
+export function sessionEnded(): void {
+  onLoggedOut()
+}
+
 export async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
   let response: Response
   try {
@@ -55,7 +60,7 @@ export async function request<T>(method: 'GET' | 'POST', path: string, body?: un
   }
   const error = (answer as { error?: unknown } | null)?.error
   if (!response.ok) {
-    if (response.status === 401 && path !== '/login') onLoggedOut()
+    if (response.status === 401 && path !== '/login') sessionEnded()
     throw new ConsoleFailure(typeof error === 'string' ? error : `服务器异常（${response.status}）`, response.status)
   }
   return answer as T

@@ -1,5 +1,7 @@
 import { onBeforeUnmount, onMounted, shallowRef } from 'vue'
 import type { LiveSnapshot } from '@wire/console'
+import { LIVE_SESSION_ENDED } from '@wire/console-values'
+import { sessionEnded } from './api'
 
 export type { LiveSnapshot }
 
@@ -8,7 +10,8 @@ const RECONNECT_MS = 2000
 
 /**
  * The live view of the service: snapshots pushed by the local backend over a WebSocket. The socket
- * is opened again when it drops (a restart of the backend), and closed with the view.
+ * is opened again when it drops (a restart of the backend), and closed with the view; one that the
+ * backend closed because the session ended stays closed.
  */
 export function useLiveSnapshots() {
   const snapshot = shallowRef<LiveSnapshot | null>(null)
@@ -29,8 +32,10 @@ export function useLiveSnapshots() {
         // a broken frame: the next one follows within a second
       }
     }
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       connected.value = false
+      // the backend ends the socket with the session: the login follows, not another try
+      if (event.code === LIVE_SESSION_ENDED) return sessionEnded()
       if (!closed) retry = setTimeout(open, RECONNECT_MS)
     }
   }

@@ -1,5 +1,5 @@
 import { yuanAmountProblem } from '@/common/yuan-amount'
-import { CONSOLE_LIMITS } from '@wire/console-limits'
+import { CONSOLE_LIMITS } from '@wire/console-values'
 import { isLineType, type OrderType } from '@wire/order-types'
 import type { OrderOverview, OrderStep } from '@wire/console'
 import type { LngLat } from '@wire/records'

@@ -1,10 +1,13 @@
+import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { productionPaths } from '../src/backend/endpoints'
 import {
   backend,
   expectLogWithout,
   hook,
   login,
+  origin,
   routePath,
   sessionState,
   tokensSent,
@@ -81,6 +84,40 @@ async function takePhoto(page: Page, caption: string, sample: number) {
 }
 
 describe('a new driver on the phone', () => {
+  it("tells a driver whose client address has used up the hour's uploads why the photo was not taken", async () => {
+    const phone = await phones.newPhone()
+    const { page } = phone
+    await phone.open('/login')
+    await login(page, 'new01')
+    await expect.poll(() => routePath(page)).toBe('/registcertx')
+    await page.getByPlaceholder('请输入姓名').fill('钱新')
+    await page.getByPlaceholder('请输入身份证号码').fill('440106199203041234')
+    await pickRegion(page, ['广东省', '广州市', '天河区'])
+    await pick(page, '公司', '穗城出租汽车有限公司')
+    await page.getByText('我已阅读并同意').click()
+    await nextButton(page).click()
+    await pick(page, '车辆品牌型号', '比亚迪 e5')
+    await page.getByPlaceholder('请输入车牌号').fill('粤A8D124')
+    await nextButton(page).click()
+    await page.getByText('证件信息').waitFor()
+    // the same client address has sent the hour's thirty uploads already
+    const sample = new Blob([await readFile('public/static/files_cert.jpg')], { type: 'image/jpeg' })
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, async () => {
+        const form = new FormData()
+        form.append('image', sample, 'a.jpg')
+        const response = await fetch(`${origin()}${productionPaths.UPLOAD}`, { method: 'POST', body: form })
+        return ((await response.json()) as { errcode: string }).errcode
+      }),
+    )
+    expect(answers).toEqual(Array(30).fill('0'))
+    await page.getByRole('button', { name: /^司机手持身份证正面照片$/ }).click()
+    await page.locator('.van-action-sheet:visible').getByText('拍照').click()
+    await page.locator('.sim-camera [data-sample="0"]').click()
+    await page.locator('.van-toast').getByText('上传过于频繁，请60分钟后再试').waitFor()
+    expect(await page.getByRole('button', { name: '司机手持身份证正面照片（已上传）' }).count()).toBe(0)
+  })
+
   it('registers with the SMS code, is certified through the phone form and works once approved', async () => {
     await hook('POST', '/reviewer', { paceMs: 0 })
     const mobile = '13912345678'

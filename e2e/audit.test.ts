@@ -15,6 +15,16 @@ const PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">
 <div id="layer"></div>
 </body></html>`
 
+// A page that follows the phone's dark setting, legible by day only.
+const FOLLOWING_PAGE = `<!doctype html><html lang="zh-CN" style="color-scheme: light dark"><head><meta charset="UTF-8">
+<title>audit</title><style>p{color:#222;background:#fff}.van-theme-dark p{color:#444;background:#000}</style>
+<script>
+const dark = matchMedia('(prefers-color-scheme: dark)')
+const show = () => document.documentElement.classList.toggle('van-theme-dark', dark.matches)
+show()
+dark.addEventListener('change', show)
+</script></head><body><p>夜间模式</p></body></html>`
+
 let browser: Browser
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -23,7 +33,7 @@ afterAll(async () => {
   await browser.close()
 })
 
-async function openAudited(): Promise<{
+async function openAudited(html = PAGE): Promise<{
   page: Page
   audits: ReturnType<typeof createScreenAudits>
   settle(): Promise<void>
@@ -31,7 +41,7 @@ async function openAudited(): Promise<{
   const audits = createScreenAudits()
   const context = await browser.newContext(phoneContext)
   const { settle } = await audits.watch(context, 'phone')
-  await context.route('http://audit.test/**', (route) => route.fulfill({ contentType: 'text/html', body: PAGE }))
+  await context.route('http://audit.test/**', (route) => route.fulfill({ contentType: 'text/html', body: html }))
   const page = await context.newPage()
   await page.goto('http://audit.test/#/first')
   return { page, audits, settle }
@@ -72,6 +82,23 @@ describe('the screen audit', () => {
       .toContain('phone /first + sheet')
     expect(findings.filter((finding) => finding.startsWith('phone /first:'))).toHaveLength(3)
     expect(findings.filter((finding) => finding.startsWith('phone /first + sheet: link-name'))).toHaveLength(1)
+    await page.context().close()
+  })
+
+  it('audits a page that follows the phone in its other look too, turned in place, and turns the phone back', async () => {
+    const { page, audits, settle } = await openAudited(FOLLOWING_PAGE)
+    const findings: string[] = []
+    await expect
+      .poll(async () => {
+        await settle()
+        findings.push(...audits.take())
+        return findings.length
+      })
+      .toBeGreaterThan(0)
+    expect(findings.map((finding) => finding.split('\n')[0])).toEqual([
+      'phone /first (dark): color-contrast (Elements must meet minimum color contrast ratio thresholds)',
+    ])
+    expect(await page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'))).toBe(false)
     await page.context().close()
   })
 })

@@ -16,6 +16,8 @@ const QUIET_MS = 200
 const TRIES = 3
 /** Nodes listed per failing rule; the rest are counted. */
 const NODES_LISTED = 6
+/** How long the app may take to take on the other look once the phone's dark setting has changed. */
+const THEME_SWITCH_MS = 10000
 
 /** What the page reports about its screen; installed before the app's first line runs. */
 interface ScreenProbe {
@@ -129,9 +131,32 @@ function report(screen: string, violations: Awaited<ReturnType<AxeBuilder['analy
   })
 }
 
+/** The page's look now: the toolkit's dark theme class on the root, or the day. */
+const lookOf = (page: Page): Promise<'dark' | 'light'> =>
+  page.evaluate(() => (document.documentElement.classList.contains('van-theme-dark') ? 'dark' : 'light'))
+
+/**
+ * Whether the page follows the phone's dark setting (its colour scheme is both "light dark"), so
+ * that a change of the setting turns it to its other look in place.
+ */
+const followsPhone = (page: Page): Promise<boolean> =>
+  page.evaluate(() => getComputedStyle(document.documentElement).colorScheme === 'light dark')
+
+/** Turns the phone's dark setting to `look` and waits for the page to take that look. */
+async function turnPhoneTo(page: Page, look: 'dark' | 'light'): Promise<void> {
+  await page.emulateMedia({ colorScheme: look })
+  await page.waitForFunction(
+    (dark) => document.documentElement.classList.contains('van-theme-dark') === dark,
+    look === 'dark',
+    { timeout: THEME_SWITCH_MS },
+  )
+}
+
 /**
  * The accessibility audits of one test file: every distinct screen that a phone of the file shows
- * (route plus open layers, per build) is audited once, when it has settled, with axe-core.
+ * (route plus open layers, per build) is audited once, when it has settled, with axe-core; a page
+ * that follows the phone's dark setting is audited in its other look too, turned in place on the
+ * same screen (the findings of the night look are marked "(dark)").
  */
 export function createScreenAudits() {
   const audited = new Set<string>()
@@ -139,25 +164,47 @@ export function createScreenAudits() {
   /** Findings not yet handed to a test. */
   let findings: string[] = []
 
+  /** One axe run over the screen as it stands, once settled; a screen that changed under it may have been measured half-drawn. */
+  async function auditAsShown(page: Page, signature: string) {
+    const before = await settled(page)
+    if (before.signature !== signature) return 'gone' as const
+    const look = await lookOf(page)
+    const results = await new AxeBuilder({ page })
+      .withTags(TAGS)
+      .disableRules(DISABLED_RULES)
+      .exclude(EXCLUDED)
+      .setLegacyMode(true)
+      .analyze()
+    const after = await screenState(page)
+    if (after.signature !== signature || after.animating || after.toasts !== before.toasts) return 'changed' as const
+    return { look, violations: results.violations }
+  }
+
   async function audit(page: Page, build: string, signature: string): Promise<void> {
     const key = `${build} ${signature}`
     if (audited.has(key) || underway.has(key)) return
     underway.add(key)
     try {
       for (let attempt = 0; attempt < TRIES; attempt++) {
-        const before = await settled(page)
-        if (before.signature !== signature) return // gone: its successor is queued already
-        const results = await new AxeBuilder({ page })
-          .withTags(TAGS)
-          .disableRules(DISABLED_RULES)
-          .exclude(EXCLUDED)
-          .setLegacyMode(true)
-          .analyze()
-        const after = await screenState(page)
-        // a screen that changed under the audit may have been measured half-drawn: try again
-        if (after.signature !== signature || after.animating || after.toasts !== before.toasts) continue
+        const first = await auditAsShown(page, signature)
+        if (first === 'gone') return // its successor is queued already
+        if (first === 'changed') continue
+        const passes = [first]
+        if (await followsPhone(page)) {
+          const other = first.look === 'dark' ? 'light' : 'dark'
+          try {
+            await turnPhoneTo(page, other)
+            const second = await auditAsShown(page, signature)
+            if (second === 'gone') return
+            if (second === 'changed') continue
+            passes.push(second)
+          } finally {
+            if (!page.isClosed()) await turnPhoneTo(page, first.look).catch(() => undefined)
+          }
+        }
         audited.add(key)
-        findings.push(...report(key, results.violations))
+        for (const pass of passes)
+          findings.push(...report(pass.look === 'dark' ? `${key} (dark)` : key, pass.violations))
         return
       }
     } catch (error) {

@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { WalletSummary } from '../wire/records'
+import { readFile } from 'node:fs/promises'
+import { createServer, type Server } from 'node:http'
+import { CENTRE, offset } from '../server/map/geo'
 import { withCheckDigit } from '../server/testing/card-numbers'
-import { asDriver, backend, login, origin, routePath, useTestPhones } from './harness'
+import { asDriver, backend, hook, login, origin, routePath, useTestPhones } from './harness'
 
 const P = productionPaths
 /** The operator password the local backend of the tests is started with. */
@@ -207,6 +210,88 @@ describe('operator access', () => {
   })
 })
 
+/**
+ * A page on another port of the backend's host: the same site, so the operator's SameSite cookie
+ * goes along with what it sends, but not the same origin. It tries what a hostile page would, and
+ * notes in `__results` what it could tell of the outcome.
+ */
+async function pageElsewhere(): Promise<{ url: string; close(): Promise<void> }> {
+  const backend = origin()
+  const socket = backend.replace(/^http/, 'ws')
+  const html = `<!DOCTYPE html><html><body>
+<form id="notice" method="POST" action="${backend}/console/api/notices" enctype="text/plain" target="sink">
+<input name='{"title":"伪造通知","content":"假消息","pad":"' value='"}'></form>
+<iframe name="sink"></iframe>
+<script>
+const results = (window.__results = {})
+document.getElementById('notice').submit()
+const push = (more) => fetch('${backend}/console/api/push', {
+  method: 'POST', credentials: 'include', body: JSON.stringify({ account: 'taxi01', message: '伪造推送' }), ...more })
+push({ mode: 'no-cors', headers: { 'Content-Type': 'text/plain' } }).then(() => (results.simple = 'sent'), () => (results.simple = 'failed'))
+push({ headers: { 'Content-Type': 'application/json' } }).then((r) => (results.json = r.status), () => (results.json = 'blocked'))
+fetch('${backend}/console/api/withdrawals', { credentials: 'include' })
+  .then((r) => r.text()).then((text) => (results.read = text), () => (results.read = 'blocked'))
+const live = new WebSocket('${socket}/console/api/live')
+live.onopen = () => (results.socket = 'open')
+live.onclose = () => (results.socket ??= 'refused')
+</script></body></html>`
+  const server: Server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(html))
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  const { port } = server.address() as { port: number }
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  }
+}
+
+describe('pages of other origins', () => {
+  it("get nothing done with the operator's cookie: no notice, no push, no reading, no live socket", async () => {
+    await backend.driver({ account: 'taxi01', workStatus: '1' })
+    const page = await operatorConsole()
+    const elsewhere = await pageElsewhere()
+    try {
+      const other = await page.context().newPage()
+      await other.goto(elsewhere.url)
+      const results = () =>
+        other.evaluate(() => (window as unknown as { __results: Record<string, unknown> }).__results)
+      await expect
+        .poll(async () => Object.keys(await results()).sort(), SLOW)
+        .toEqual(['json', 'read', 'simple', 'socket'])
+      expect(await results()).toEqual({ simple: 'sent', json: 'blocked', read: 'blocked', socket: 'refused' })
+      // the form's answer: the cookie went along and the backend refused where it came from
+      const sink = other.frame({ name: 'sink' })!
+      await expect.poll(() => sink.textContent('body'), SLOW).toContain('请求来源不被允许')
+    } finally {
+      await elsewhere.close()
+    }
+    expect(await backend.pushes('taxi01')).toEqual([])
+    const messages = (await (await fetch(`${origin()}/message?num=1&size=10`)).json()) as { data: { title: string }[] }
+    expect(messages.data.map((m) => m.title)).not.toContain('伪造通知')
+    // the console itself still acts
+    await menu(page, '通知与推送')
+    const card = page.locator('.el-card').filter({ hasText: '推送给一位司机' })
+    await choose(page, 'push-driver', /^taxi01 /)
+    await card.getByPlaceholder('推送内容').fill('请到调度室')
+    await card.getByRole('button', { name: '推送' }).click()
+    await page.locator('.el-message--success').getByText('已推送（司机的手机当前不在线）').waitFor()
+    expect((await backend.pushes('taxi01')).map((p) => p.message)).toEqual(['请到调度室'])
+  })
+})
+
+describe('the end of the session', () => {
+  it("logging out in one tab ends the other tab's live map, which asks for the password again", async () => {
+    const page = await operatorConsole()
+    const other = await page.context().newPage()
+    await other.goto(`${origin()}/console/`)
+    await other.getByText('实时连接').waitFor()
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.getByPlaceholder('运营密码').waitFor()
+    await other.getByPlaceholder('运营密码').waitFor(SLOW)
+    await other.locator('.el-message--warning').getByText('登录已失效，请重新登录').waitFor()
+    expect(await other.getByText('实时连接').count()).toBe(0)
+  })
+})
+
 describe('orders by hand', () => {
   it('creates an order for a driver on duty, which the phone speaks and lists', async () => {
     await backend.driver({ account: 'taxi01', workStatus: '1' })
@@ -269,6 +354,188 @@ describe('the live view', () => {
     await expect.poll(() => page.locator('[data-test=order-board] tbody tr').count()).toBeGreaterThan(0)
     await menu(page, '实时地图')
     await expect.poll(() => page.locator('.leaflet-marker-icon').count(), SLOW).toBeGreaterThan(before)
+  })
+})
+
+/** Sends a protocol request without a session; answers the envelope. */
+async function post(path: string, body: unknown): Promise<{ code: string; data?: unknown; msg?: string }> {
+  const response = await fetch(`${origin()}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return (await response.json()) as { code: string; data?: unknown; msg?: string }
+}
+
+/** One sample photo uploaded as the app does before the first login; its stored path. */
+async function uploadedPhoto(): Promise<string> {
+  const form = new FormData()
+  form.append('image', new Blob([await readFile('public/static/files_cert.jpg')], { type: 'image/jpeg' }), 'a.jpg')
+  const response = await fetch(`${origin()}${P.UPLOAD}`, { method: 'POST', body: form })
+  return ((await response.json()) as { data: string }).data
+}
+
+const TAXI_PHOTOS = [
+  'regdriverimageIdCard',
+  'regdriverimageCarZ',
+  'regdriverimageJiaShi',
+  'regdriverimageXingShi',
+  'regdriverimageBaoDan',
+  'regdriverimageTaixJia',
+]
+
+/** Registers a taxi driver by SMS code, certifies it with the photo and has the reviewer approve it. */
+async function registeredDriver(mobile: string, name: string, photo: string): Promise<void> {
+  const password = 'Veltaro#2026-safe'
+  expect((await post(P.SEND_MSG, { type: '1', mobile })).code).toBe('0')
+  const { code } = await hook<{ code: string }>('GET', `/sms?mobile=${mobile}`)
+  expect((await post(P.REG_, { authcode: code, password, mobile })).code).toBe('0')
+  const { id: driverid } = (await post(P.LOGIN, { account: mobile, password })).data as { id: string }
+  const first = await post(P.REG_FIRST, {
+    driverid,
+    orderCode: 'orderTypeTaxiCar',
+    name,
+    cartNo: '440106199001011234',
+    companyCode: 'GZ001',
+    carFactory: '比亚迪 e5',
+    carNumber: '粤A6H001',
+    carModel: '比亚迪 e5',
+  })
+  expect(first.code, first.msg).toBe('0')
+  const second = await post(P.REG_SECOND, { driverid, data: Object.fromEntries(TAXI_PHOTOS.map((c) => [c, photo])) })
+  expect(second.code, second.msg).toBe('0')
+  await hook('POST', '/review', { account: mobile, decision: 'approve' })
+}
+
+describe('hostile names on the live map', () => {
+  // each fits the name field; as markup each would put an element into the operator's page
+  const NAMES = [
+    '<img src=x onerror=__pwned=1>',
+    '<style>*{color:red}</style>',
+    '<a href=//evil.test>点此领奖</a>',
+    '<iframe srcdoc="<b>x</b>">',
+    '<svg onload=__pwned=1>',
+  ]
+  const PICKUP = '<img src=x onerror=__pwned=2>广州塔'
+  const DESTINATION = '<style>body{display:none}</style>'
+
+  it('shows every name, pick-up and destination as text when each kind of marker is hovered', async () => {
+    const photo = await uploadedPhoto()
+    const accounts = NAMES.map((_, i) => `1391234000${i}`)
+    for (const [i, name] of NAMES.entries()) await registeredDriver(accounts[i]!, name, photo)
+    // a row of drivers east of the centre, the first resting, the others on duty
+    for (const [i, account] of accounts.entries()) {
+      const at = offset(CENTRE, 350 * i, 90)
+      await backend.driver({ account, workStatus: i === 0 ? '0' : '1', lng: at.lng, lat: at.lat })
+    }
+    // an open order north of them, and a trip of the last driver to a pick-up south of them
+    const north = offset(CENTRE, 700, 0)
+    await backend.dispatch({
+      account: accounts[1],
+      startAddr: PICKUP,
+      endAddr: DESTINATION,
+      startLng: north.lng,
+      startLat: north.lat,
+    })
+    const south = offset(offset(CENTRE, 1400, 90), 900, 180)
+    const [trip] = (await backend.dispatch({
+      account: accounts[4],
+      startAddr: PICKUP,
+      endAddr: DESTINATION,
+      startLng: south.lng,
+      startLat: south.lat,
+    })) as { orderno: string }[]
+    expect((await asDriver(accounts[4]!, P.TEXT_ORDER_GRAB_TO_GET, { orderno: trip!.orderno })).code).toBe('0')
+
+    const desktop = await screens.newDesktop()
+    const { page } = desktop
+    await page.addInitScript(() => {
+      const w = window as unknown as { __violations: string[]; __tooltips: { text: string; elements: number }[] }
+      w.__violations = []
+      w.__tooltips = []
+      document.addEventListener('securitypolicyviolation', (event) =>
+        w.__violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
+      )
+      // every tooltip the map opens, as it was when it opened
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.classList.contains('leaflet-tooltip'))
+              w.__tooltips.push({ text: node.textContent ?? '', elements: node.querySelectorAll('*').length })
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await desktop.open('/console/')
+    await page.getByPlaceholder('运营密码').fill(PASSWORD)
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByText('实时连接').waitFor()
+    const markers = page.locator('.leaflet-marker-icon')
+    await expect.poll(() => markers.count(), SLOW).toBe(NAMES.length + 1)
+    await page.locator('.leaflet-overlay-pane path.leaflet-interactive').first().waitFor(SLOW)
+
+    const seen = () =>
+      page.evaluate(() => (window as unknown as { __tooltips: { text: string; elements: number }[] }).__tooltips)
+    const expected = [
+      ...NAMES.map((name, i) => `${accounts[i]} ${name}（${i === 0 ? '休息中' : '听单中'}）`),
+      `出租车 待接单：${PICKUP} → ${DESTINATION}`,
+      `${accounts[4]} · 出租车 · 待出行`,
+    ]
+    // the map is drawn anew each second: hover again until each tooltip has been opened
+    await expect
+      .poll(async () => {
+        for (let i = 0; i < NAMES.length + 1; i++)
+          await markers
+            .nth(i)
+            .hover({ timeout: 2000 })
+            .catch(() => {})
+        const middle = await page
+          .locator('.leaflet-overlay-pane path.leaflet-interactive')
+          .first()
+          .evaluate((path) => {
+            const line = path as SVGPathElement
+            const point = line.getPointAtLength(line.getTotalLength() / 2)
+            const screen = point.matrixTransform(line.getScreenCTM()!)
+            return { x: screen.x, y: screen.y }
+          })
+          .catch(() => null)
+        if (middle) await page.mouse.move(middle.x, middle.y)
+        return [...new Set((await seen()).map((t) => t.text))].sort()
+      }, SLOW)
+      .toEqual(expect.arrayContaining(expected))
+
+    // each tooltip held one element of ours around its text, and nothing of the strings became markup
+    expect((await seen()).filter((t) => t.elements !== 1)).toEqual([])
+    const planted = await page.evaluate(() => ({
+      pwned: (window as unknown as { __pwned?: number }).__pwned,
+      elements: document.querySelectorAll(
+        'img[src="x"], iframe, svg[onload], a[href*="evil"], .leaflet-tooltip style, .leaflet-tooltip img',
+      ).length,
+      styled: [...document.querySelectorAll('style')].filter((s) => /color:red|display:none/.test(s.textContent ?? ''))
+        .length,
+    }))
+    expect(planted).toEqual({ pwned: undefined, elements: 0, styled: 0 })
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([])
+  })
+})
+
+describe('the live map at night', () => {
+  it("opens dark with the operator's dark setting, its switch changes the tiles at once", async () => {
+    const page = await operatorConsole()
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await page.reload()
+    await page.getByText('实时连接').waitFor()
+    const tiles = () =>
+      page
+        .locator('[data-test=live-map] img.leaflet-tile-loaded')
+        .evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname))
+    const style = async () => {
+      const shown = await tiles()
+      if (shown.length === 0) return 'none'
+      if (shown.every((path) => path.startsWith('/tiles/dark/'))) return 'dark'
+      return shown.every((path) => /^\/tiles\/\d/.test(path)) ? 'light' : 'mixed'
+    }
+    await expect.poll(style, SLOW).toBe('dark')
+    await page.locator('[data-test=dark-map]').click()
+    await expect.poll(style, SLOW).toBe('light')
   })
 })
 

@@ -1,24 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
-import { backend, login, origin, routePath, useTestPhones, type Build } from './harness'
+import { backend, hasTakenOver, holdAppScripts, login, origin, routePath, useTestPhones, type Build } from './harness'
 
 const P = productionPaths
 const phones = useTestPhones()
-
-/** Holds the app's scripts (not the small one of the head) until `release`. */
-async function holdAppScripts(page: Page) {
-  let release!: () => void
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\/assets\/(?!first-screen-)[^/]+\.js$/, async (route) => {
-    await gate
-    await route.continue()
-  })
-  return release
-}
-
-const hasTakenOver = (page: Page) =>
-  page.waitForFunction(() => !document.documentElement.hasAttribute('data-first-screen'), null, { timeout: 15000 })
 
 /** Notes in the page, from its first line on, every layout shift and every frame the login form was visible. */
 function watchFirstScreen() {

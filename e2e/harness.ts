@@ -100,6 +100,21 @@ export async function newPhone(
   return phone
 }
 
+/** Holds the app's scripts (not the small one of the first screen, in the page's head) until `release`. */
+export async function holdAppScripts(page: Page): Promise<() => void> {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/(?!first-screen-)[^/]+\.js$/, async (route) => {
+    await gate
+    await route.continue()
+  })
+  return release
+}
+
+/** Waits until the app has taken the prerendered first screen over. */
+export const hasTakenOver = (page: Page) =>
+  page.waitForFunction(() => !document.documentElement.hasAttribute('data-first-screen'), null, { timeout: 15000 })
+
 /**
  * Gives the phone's pages a voice that says each text in a moment. Without one a headless browser
  * keeps each text's caption up for the time it would take to read, and texts wait their turn.
@@ -267,6 +282,13 @@ export function useTestPhones() {
     expect(audits.take(), 'accessibility audit of the screens shown').toEqual([])
   })
   return {
+    /**
+     * Waits for the audits under way: a test that turns the phone's dark setting itself waits for
+     * them first, or an audit turning it for the other look would turn it back under the test.
+     */
+    async settleAudits(): Promise<void> {
+      await Promise.all(auditsUnderway.map((settle) => settle()))
+    },
     /** A desktop browser tab at a desktop's size, e.g. for the operator console; closed after the test like the phones. */
     async newDesktop(): Promise<Phone> {
       if (!browser) throw new Error('the browser is not up yet')

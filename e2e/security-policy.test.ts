@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { OrderRecord } from '../wire/records'
-import { backend, login, positionKnown, routePath, type Build, type Phone, useTestPhones } from './harness'
+import { backend, login, origin, positionKnown, routePath, type Build, type Phone, useTestPhones } from './harness'
 
 const phones = useTestPhones()
 const SLOW = { timeout: 15000 }
@@ -134,5 +134,33 @@ describe('the content security policy', () => {
     await expect.poll(() => iconFontLoaded(page)).toBe(true)
     expect(await watched.violations()).toEqual([])
     await expectPolicyInForce(watched)
+  })
+
+  it("the operator's pages carry a policy of their own, under which they show without a violation", async () => {
+    const watched = await watchedPhone('phone')
+    const { page } = watched
+    for (const [number, heading] of [
+      ['5', '关于Veltaro'],
+      ['6', '法律条款与平台规则'],
+      ['7', /协议|声明|规则/],
+      ['10', /协议|声明|规则/],
+    ] as const) {
+      for (const prefix of ['/mkt/ad/admodel/webdetial/', '/content/mkt/ad/admodel/webdetial/']) {
+        const response = await page.goto(`${origin()}${prefix}${number}`)
+        expect(response?.headers()['content-security-policy']).toMatch(/^default-src 'none'; .*frame-ancestors 'self'/)
+        await page.locator('h1', { hasText: heading }).waitFor()
+        expect(await watched.violations()).toEqual([])
+        // an inline script, as an injected one would be: refused and reported by the page and the header
+        await page.evaluate(() => {
+          const script = document.createElement('script')
+          script.textContent = 'window.__ran = true'
+          document.head.append(script)
+        })
+        await expect
+          .poll(async () => (await watched.violations()).sort())
+          .toEqual(['script-src-elem inline (header)', 'script-src-elem inline (meta)'])
+        expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined()
+      }
+    }
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backend, login, routePath, useTestPhones, type Build } from './harness'
+import { backend, hasTakenOver, login, routePath, useTestPhones, type Build } from './harness'
 
 const phones = useTestPhones()
 
@@ -110,8 +110,11 @@ describe('the simulated phone', () => {
     const phone = await phones.newPhone()
     await phone.open('/login')
     await phone.page.getByRole('button', { name: '登 录' }).waitFor()
+    // the prerendered login shows before the app: the back button is the app's once it has taken over
+    await hasTakenOver(phone.page)
     await phone.page.evaluate(() => window.__phone.pressBack())
-    await phone.page.waitForTimeout(3100)
+    // waited out on the page's own clock: its timer runs after the app's 3000 ms one, however busy the page is
+    await phone.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 3100)))
     await phone.page.evaluate(() => window.__phone.pressBack())
     expect(await phone.page.evaluate(() => window.__phone.exited)).toBe(false)
     expect(await phone.page.evaluate(() => window.__phone.nativeToasts.length)).toBe(2)

@@ -12,6 +12,7 @@ export function localBuildEnv(origin = ''): Record<string, string> {
     VITE_CONTENT_URI: `${origin}/content`,
     VITE_ROUTE_SERVICE_URI: `${origin}/osrm`,
     VITE_MAP_TILES_URI: `${origin}/tiles/{z}/{x}/{y}.svg`,
+    VITE_MAP_TILES_DARK_URI: `${origin}/tiles/dark/{z}/{x}/{y}.svg`,
     VITE_MAP_KEY: '0123456789abcdef0123456789abcdef',
     VITE_SPEECH_APP_ID: '5a1b2c3d',
     VITE_PUSH_APP_KEY: '0a1b2c3d4e5f60718293a4b5',

@@ -35,12 +35,14 @@ describe('buildPolicy', () => {
     VITE_UPDATE_URI: 'https://update.example.com/app_driver_update/chcp.json',
     VITE_ROUTE_SERVICE_URI: 'https://route.example.com/osrm',
     VITE_MAP_TILES_URI: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png',
+    VITE_MAP_TILES_DARK_URI: 'https://night-tiles.example.org/{z}/{x}/{y}.png',
     VITE_CONTENT_URI: 'https://content.example.com',
     VITE_AVATAR_URI: 'https://cdn.example.com/avatar.png',
   }
 
   it.each([
     ['img-src', 'https://*.tiles.example.com'],
+    ['img-src', 'https://night-tiles.example.org'],
     ['img-src', 'https://api.example.com'],
     ['img-src', 'https://cdn.example.com'],
     ['connect-src', 'https://api.example.com'],

@@ -48,7 +48,15 @@ export function buildPolicy(env: BuildSettings): string {
     // blob: for photos just taken, data: for the toolkit's and the map's small inline pictures
     [
       'img-src',
-      sources("'self'", 'data:', 'blob:', backend, originOf(env.VITE_AVATAR_URI), originOf(env.VITE_MAP_TILES_URI)),
+      sources(
+        "'self'",
+        'data:',
+        'blob:',
+        backend,
+        originOf(env.VITE_AVATAR_URI),
+        originOf(env.VITE_MAP_TILES_URI),
+        originOf(env.VITE_MAP_TILES_DARK_URI),
+      ),
     ],
     ['font-src', "'self'"],
     [

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   readonly VITE_ROUTE_SERVICE_URI?: string
   readonly VITE_MAP_TILES_URI?: string
+  readonly VITE_MAP_TILES_DARK_URI?: string
   readonly VITE_SPEECH_APP_ID?: string
   readonly VITE_PUSH_APP_KEY?: string
   readonly VITE_NAV_APP_ID?: string

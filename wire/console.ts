@@ -4,7 +4,7 @@
  * same schemas; the console takes this module as types alone.
  */
 import { Type, type Static, type TProperties, type TSchema } from 'typebox'
-import { CONSOLE_LIMITS } from './console-limits'
+import { CONSOLE_LIMITS } from './console-values'
 import { ORDER_TYPES } from './order-types'
 import { ContentManifest, ConversationLine, LngLat, UPDATE_KINDS } from './records'
 

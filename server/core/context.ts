@@ -17,6 +17,7 @@ import { ACCOUNT_RULE, ADDRESS_RULE, createThrottle, type Throttle } from '../se
 import { Content } from '../stores/content'
 import { SmsGateway } from '../stores/sms'
 import { Uploads } from '../stores/uploads'
+import { createUploadQuota, UPLOAD_QUOTA, type UploadQuota } from '../security/upload-quota'
 import { Drivers } from '../stores/drivers'
 import { Messages } from '../stores/messages'
 import { OperatorViews } from '../stores/operator-views'
@@ -54,6 +55,8 @@ export interface Ctx {
   sms: SmsGateway
   certifications: Certifications
   uploads: Uploads
+  /** Uploads and bytes per client address and hour: UPLOAD needs no session. */
+  uploadQuota: UploadQuota
   review: Review
   /** Credits and figures, bank cards, withdrawal applications. */
   wallet: Wallet
@@ -116,6 +119,7 @@ export function createCtx(options: CtxOptions): Ctx {
   const sms = new SmsGateway(db, now, (line) => log(line))
   const certifications = new Certifications(db, now)
   const uploads = new Uploads(db, now, accounts.uploadDir)
+  const uploadQuota = createUploadQuota(UPLOAD_QUOTA, now)
   const review = new Review(drivers, certifications, accounts.reviewPaceMs, (line) => log(line))
   const seed = () => {
     seedStore(db, now())
@@ -138,6 +142,7 @@ export function createCtx(options: CtxOptions): Ctx {
     sms,
     certifications,
     uploads,
+    uploadQuota,
     review,
     wallet,
     cards,
@@ -157,6 +162,7 @@ export function createCtx(options: CtxOptions): Ctx {
       probe.clearRequests()
       loginThrottle.clear()
       operatorThrottle.clear()
+      uploadQuota.clear()
     },
   }
   // a store opened on an empty file gets the seed accounts

@@ -6,6 +6,9 @@ import type { Drivers } from '../stores/drivers'
 
 export type PushKind = PushDelivery['kind']
 
+/** The close code of a push socket whose driver has logged out. */
+export const PUSH_SESSION_ENDED = 4401
+
 /**
  * The push channel: the simulated phone opens a socket per registration id, and a push to a driver
  * goes to every socket of every registration id bound to that driver. Every push is also kept, so
@@ -69,6 +72,12 @@ export class PushHub {
     return this.db
       .prepare('SELECT kind, message, delivered, at FROM pushes WHERE driver_id = ? ORDER BY id')
       .all(driverId) as { kind: string; message: string; delivered: number; at: number }[]
+  }
+
+  /** Closes the sockets of these registration ids: their binding has ended with the driver's session. */
+  disconnect(registrationIds: readonly string[]): void {
+    for (const id of registrationIds)
+      for (const socket of this.sockets.get(id) ?? []) socket.close(PUSH_SESSION_ENDED, 'session ended')
   }
 
   closeAll(): void {

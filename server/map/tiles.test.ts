@@ -60,6 +60,18 @@ describe('renderTile', () => {
     expect(roadClass('科韵路')).toBe('street')
   })
 
+  it('draws the same streets and names at night, in the dark colours', () => {
+    const { x, y } = centre(17)
+    const [day, night] = (['light', 'dark'] as const).map((style) => renderTile(17, x, y, style))
+    const shapes = (svg: string) => svg.replace(/(fill|stroke)="#[0-9a-f]{6}"/g, '$1=""')
+    expect(shapes(night!)).toBe(shapes(day!))
+    const fills = (svg: string) => new Set([...svg.matchAll(/fill="(#[0-9a-f]{6})"/g)].map((m) => m[1]))
+    expect([...fills(night!)].filter((colour) => fills(day!).has(colour))).toEqual([])
+    // the ground is dark, the names light, with a dark halo
+    expect(night).toMatch(/^<svg[^>]*><rect width="256" height="256" fill="#1[0-9a-f]{5}"\/>/)
+    expect(night).toMatch(/<text [^>]*fill="#d[0-9a-f]{5}" stroke="#1[0-9a-f]{5}"/)
+  })
+
   it('keeps tiles it drew, up to its limit', () => {
     const cache = createTileCache(2)
     const first = cache.get(15, 1, 1)
@@ -67,20 +79,22 @@ describe('renderTile', () => {
     cache.get(15, 1, 2)
     cache.get(15, 1, 3)
     expect(cache.size).toBe(2)
+    expect(cache.get(15, 1, 3, 'dark')).not.toBe(cache.get(15, 1, 3))
   })
 })
 
 describe('GET /tiles', () => {
-  it('serves a tile as SVG that may be cached', async () => {
+  it('serves a tile as SVG that may be cached, by day and at night', async () => {
     const app = await testApp()
     const { x, y } = tileAt(CENTRE.lng, CENTRE.lat, 16)
-    for (const suffix of ['', '.svg']) {
-      const res = await app.inject(`/tiles/16/${x}/${y}${suffix}`)
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
-      expect(res.headers['cache-control']).toContain('max-age')
-      expect(res.body).toContain('<line ')
-    }
+    for (const path of ['/tiles', '/tiles/dark'])
+      for (const suffix of ['', '.svg']) {
+        const res = await app.inject(`${path}/16/${x}/${y}${suffix}`)
+        expect(res.statusCode).toBe(200)
+        expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+        expect(res.headers['cache-control']).toContain('max-age')
+        expect(res.body).toContain('<line ')
+      }
   })
 
   it.each([
@@ -92,6 +106,9 @@ describe('GET /tiles', () => {
     '/tiles/1/01/0',
     '/tiles/a/b/c',
     '/tiles/1/0/1e0',
+    '/tiles/dark/20/0/0',
+    '/tiles/night/1/0/0',
+    '/tiles/dark/1/0',
   ])('%s is no tile', async (path) => {
     const app = await testApp()
     const res = await app.inject(path)

@@ -54,15 +54,36 @@ export function isTile(z: number, x: number, y: number): boolean {
   )
 }
 
-const COLOURS = {
-  land: '#ebeee4',
-  city: '#f2efe9',
-  park: '#cfe6c1',
-  main: '#f7c873',
-  mainCasing: '#d9a441',
-  street: '#ffffff',
-  streetCasing: '#cfc8bc',
-  label: '#3a3a3a',
+/** The map's looks: by day, and a dark one for the night, on which a light route stands out. */
+export type TileStyle = 'light' | 'dark'
+export const TILE_STYLES: readonly TileStyle[] = ['light', 'dark']
+
+const COLOURS: Record<
+  TileStyle,
+  Record<'land' | 'city' | 'park' | 'main' | 'mainCasing' | 'street' | 'streetCasing' | 'label' | 'halo', string>
+> = {
+  light: {
+    land: '#ebeee4',
+    city: '#f2efe9',
+    park: '#cfe6c1',
+    main: '#f7c873',
+    mainCasing: '#d9a441',
+    street: '#ffffff',
+    streetCasing: '#cfc8bc',
+    label: '#3a3a3a',
+    halo: '#ffffff',
+  },
+  dark: {
+    land: '#121418',
+    city: '#1a1d22',
+    park: '#1a2d21',
+    main: '#6b5321',
+    mainCasing: '#3f3115',
+    street: '#353a42',
+    streetCasing: '#24272d',
+    label: '#d2d6dc',
+    halo: '#121418',
+  },
 }
 
 const escapeXml = (text: string) =>
@@ -71,7 +92,8 @@ const escapeXml = (text: string) =>
 const r1 = (n: number) => Math.round(n * 10) / 10
 
 /** One tile as an SVG document. Tiles outside the scheme are the caller's to refuse. */
-export function renderTile(z: number, x: number, y: number): string {
+export function renderTile(z: number, x: number, y: number, style: TileStyle = 'light'): string {
+  const colours = COLOURS[style]
   const origin = { x: x * TILE_SIZE, y: y * TILE_SIZE }
   // tile pixels of a grid point (metres from the centre)
   const px = (p: XY): XY => {
@@ -87,7 +109,7 @@ export function renderTile(z: number, x: number, y: number): string {
   // the built-up area
   const cityA = px({ x: -lim.x, y: lim.y })
   const cityB = px({ x: lim.x, y: -lim.y })
-  parts.push(rect(cityA, cityB, COLOURS.city))
+  parts.push(rect(cityA, cityB, colours.city))
 
   // roads and parks only where they are inside the tile, with a block of margin for wide strokes
   const iFrom = Math.max(-CITY_BLOCKS, Math.floor(nw.x / BLOCK_X) - 1)
@@ -107,7 +129,7 @@ export function renderTile(z: number, x: number, y: number): string {
           rect(
             px({ x: i * BLOCK_X + inset, y: (j + 1) * BLOCK_Y - inset }),
             px({ x: (i + 1) * BLOCK_X - inset, y: j * BLOCK_Y + inset }),
-            COLOURS.park,
+            colours.park,
           ),
         )
       }
@@ -148,11 +170,11 @@ export function renderTile(z: number, x: number, y: number): string {
     // below street zooms a casing would merge the dense grid into one blur
     if (z >= 14) {
       for (const road of drawn.filter((r) => r.kind === kind)) {
-        parts.push(line(road.a, road.b, kind === 'main' ? COLOURS.mainCasing : COLOURS.streetCasing, width(kind) + 2))
+        parts.push(line(road.a, road.b, kind === 'main' ? colours.mainCasing : colours.streetCasing, width(kind) + 2))
       }
     }
     for (const road of drawn.filter((r) => r.kind === kind)) {
-      parts.push(line(road.a, road.b, kind === 'main' ? COLOURS.main : COLOURS.street, width(kind)))
+      parts.push(line(road.a, road.b, kind === 'main' ? colours.main : colours.street, width(kind)))
     }
   }
 
@@ -164,7 +186,7 @@ export function renderTile(z: number, x: number, y: number): string {
       if (z === 15 && roadClass(name) !== 'main') continue
       for (let j = jFrom; j < jTo; j++) {
         if (z === 15 && ((j % 3) + 3) % 3 !== 0) continue
-        parts.push(label(name, px({ x: i * BLOCK_X, y: (j + 0.5) * BLOCK_Y }), true, fontSize))
+        parts.push(label(name, px({ x: i * BLOCK_X, y: (j + 0.5) * BLOCK_Y }), true, fontSize, colours))
       }
     }
     for (let j = jFrom; j <= jTo; j++) {
@@ -172,14 +194,14 @@ export function renderTile(z: number, x: number, y: number): string {
       if (z === 15 && roadClass(name) !== 'main') continue
       for (let i = iFrom; i < iTo; i++) {
         if (z === 15 && ((i % 3) + 3) % 3 !== 0) continue
-        parts.push(label(name, px({ x: (i + 0.5) * BLOCK_X, y: j * BLOCK_Y }), false, fontSize))
+        parts.push(label(name, px({ x: (i + 0.5) * BLOCK_X, y: j * BLOCK_Y }), false, fontSize, colours))
       }
     }
   }
 
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">` +
-    `<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${COLOURS.land}"/>` +
+    `<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${colours.land}"/>` +
     parts.filter(Boolean).join('') +
     '</svg>'
   )
@@ -206,14 +228,20 @@ function line(a: XY, b: XY, stroke: string, width: number): string {
   return `<line x1="${r1(x1)}" y1="${r1(y1)}" x2="${r1(x2)}" y2="${r1(y2)}" stroke="${stroke}" stroke-width="${r1(width)}"/>`
 }
 
-function label(name: string, at: XY, vertical: boolean, fontSize: number): string {
+function label(
+  name: string,
+  at: XY,
+  vertical: boolean,
+  fontSize: number,
+  colours: { label: string; halo: string },
+): string {
   const half = (name.length * fontSize) / 2 + 2
   const [hx, hy] = vertical ? [fontSize / 2 + 2, half] : [half, fontSize / 2 + 2]
   if (at.x - hx < 0 || at.x + hx > TILE_SIZE || at.y - hy < 0 || at.y + hy > TILE_SIZE) return ''
   const rotate = vertical ? ` transform="rotate(90 ${r1(at.x)} ${r1(at.y)})"` : ''
   return (
     `<text x="${r1(at.x)}" y="${r1(at.y)}"${rotate} font-family="sans-serif" font-size="${fontSize}" ` +
-    `fill="${COLOURS.label}" stroke="#ffffff" stroke-width="3" paint-order="stroke" ` +
+    `fill="${colours.label}" stroke="${colours.halo}" stroke-width="3" paint-order="stroke" ` +
     `text-anchor="middle" dominant-baseline="central">${escapeXml(name)}</text>`
   )
 }
@@ -222,15 +250,15 @@ function label(name: string, at: XY, vertical: boolean, fontSize: number): strin
 export function createTileCache(limit = 4096) {
   const kept = new Map<string, string>()
   return {
-    get(z: number, x: number, y: number): string {
-      const key = `${z}/${x}/${y}`
+    get(z: number, x: number, y: number, style: TileStyle = 'light'): string {
+      const key = `${style}/${z}/${x}/${y}`
       const hit = kept.get(key)
       if (hit !== undefined) {
         kept.delete(key)
         kept.set(key, hit)
         return hit
       }
-      const svg = renderTile(z, x, y)
+      const svg = renderTile(z, x, y, style)
       kept.set(key, svg)
       if (kept.size > limit) kept.delete(kept.keys().next().value as string)
       return svg

@@ -1,13 +1,33 @@
-/** An operator's web page as the in-app browser shows it: plain markup, readable on a phone. */
+/**
+ * The policy of the operator's plain pages: markup and their own inline style, nothing else at all
+ * (no script, picture, font, frame, form or connection).
+ */
+export const PLAIN_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'"
+
+/**
+ * The policy as the header says it: a meta tag cannot say who may frame the page. Besides the
+ * backend's own pages (the simulated phone shows these in a frame), the phone's web view origins.
+ */
+export function plainPageHeaderPolicy(framers: readonly string[]): string {
+  return `${PLAIN_PAGE_POLICY}; frame-ancestors ${["'self'", ...framers].join(' ')}`
+}
+
+/**
+ * An operator's web page as the in-app browser shows it: plain markup, readable on a phone, dark
+ * where the phone (or the app around the page's frame) is dark.
+ */
 export function page(title: string, body: string): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${PLAIN_PAGE_POLICY}">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
 <style>
+:root{color-scheme:light dark}
 body{margin:0;padding:16px 18px 32px;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#222;background:#fff}
+@media (prefers-color-scheme:dark){body{color:#eee;background:#1c1c1e}.note{color:#aaa}}
 h1{font-size:20px;margin:4px 0 12px}
 h2{font-size:16px;margin:20px 0 6px}
 p,li{margin:4px 0}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { declaredPolicy } from '../security/page-policy'
 import { testApp } from '../testing/helper'
+import { OPERATOR_PAGES, PAGE_PREFIXES } from './pages'
 
 describe('the operator pages', () => {
   it.each([
@@ -36,4 +38,25 @@ describe('the agreement pages', () => {
       expect(res.body).toContain('<h1>')
     }
   })
+})
+
+describe("the operator's plain pages", () => {
+  const pages = [...Object.keys(OPERATOR_PAGES), 'no-such-page']
+
+  it.each(pages.flatMap((page) => PAGE_PREFIXES.map((prefix) => ({ url: `${prefix}${page}` }))))(
+    '$url carries a policy that lets nothing but its markup and style run',
+    async ({ url }) => {
+      const app = await testApp({ corsOrigins: ['https://localhost'] })
+      const res = await app.inject({ url })
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+      expect(res.headers['content-security-policy']).toBe(
+        "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self' https://localhost",
+      )
+      expect(declaredPolicy(res.body)).toBe(
+        "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
+      )
+      // the page needs nothing the policy withholds
+      expect(res.body).not.toMatch(/<(script|img|iframe|link|form|object|embed)\b|\son\w+=|(src|href)=/i)
+    },
+  )
 })

@@ -1,5 +1,6 @@
 import { AGREEMENT_PAGES } from '../pages/agreement-pages'
 import { SETTINGS_PAGES } from '../pages/operator-pages'
+import { PLAIN_PAGE_POLICY, plainPageHeaderPolicy } from '../pages/plain-page'
 import { serve, type Resource } from '../core/resource'
 import type { Endpoint } from '../core/schema'
 
@@ -19,7 +20,7 @@ const endpoints = {
   },
 } as const satisfies Record<string, Endpoint>
 
-const NOT_FOUND = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>页面不存在</title></head><body><p>页面不存在</p></body></html>`
+const NOT_FOUND = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${PLAIN_PAGE_POLICY}"><meta name="viewport" content="width=device-width, initial-scale=1"><title>页面不存在</title></head><body><p>页面不存在</p></body></html>`
 
 /** The operator's web pages, opened in the app's in-app browser. */
 export const pagesResource: Resource = {
@@ -27,10 +28,11 @@ export const pagesResource: Resource = {
   endpoints: Object.values(endpoints),
 
   async open(app) {
+    const policy = plainPageHeaderPolicy(app.corsOrigins)
     serve(app, endpoints.OPERATOR_PAGE, (req, reply) => {
       const { page } = req.params as { page?: string }
       const found = page !== undefined && Object.hasOwn(OPERATOR_PAGES, page) ? OPERATOR_PAGES[page] : undefined
-      reply.type('text/html; charset=utf-8')
+      reply.type('text/html; charset=utf-8').header('Content-Security-Policy', policy)
       if (!found) return reply.code(404).send(NOT_FOUND)
       return reply.send(found.html)
     })

@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, hook, login, P, testApp } from '../testing/helper'
@@ -193,7 +194,9 @@ const taxiData = (driverid: unknown) => ({
 
 async function uploadJpeg(app: FastifyInstance): Promise<string> {
   const boundary = 'b0undary'
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])
+  const jpeg = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#888' } })
+    .jpeg()
+    .toBuffer()
   const payload = Buffer.concat([
     Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,

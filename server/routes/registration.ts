@@ -126,14 +126,11 @@ export const registrationResource: Resource = {
      * five wrong tries anyway, and wrong passwords of the account must not lock its recovery.
      */
     const consumeCode = (address: string, mobile: string, purpose: SmsPurpose, code: string) => {
-      const locked = loginThrottle.refusal({ address })
-      if (locked) throw new Refusal(locked)
-      try {
-        sms.consume(mobile, purpose, code)
-      } catch (refusal) {
-        loginThrottle.fail({ address })
-        throw refusal
-      }
+      const { refusal, attempt } = loginThrottle.reserve({ address })
+      if (refusal !== null) throw new Refusal(refusal)
+      // a wrong code stays counted
+      sms.consume(mobile, purpose, code)
+      attempt.succeed()
     }
 
     serve(app, endpoints.SEND_MSG, (req) => {
@@ -168,7 +165,7 @@ export const registrationResource: Resource = {
       consumeCode(req.ip, mobile, '0', authcode)
       await drivers.setPassword(driver.id, password)
       // whoever knew the old password is logged out everywhere
-      drivers.revokeSessions(driver.id)
+      app.ctx.push.disconnect(drivers.revokeSessions(driver.id))
       return said('密码已重置，请用新密码登录')
     })
 
@@ -237,17 +234,15 @@ export const registrationResource: Resource = {
       const { oldpassword, password } = req.body
       // the old password is a password guess like a login's
       const keys = { account: req.driver.account, address: req.ip }
-      const locked = loginThrottle.refusal(keys)
-      if (locked) throw new Refusal(locked)
-      if (!(await drivers.passwordIs(req.driver, oldpassword))) {
-        loginThrottle.fail(keys)
-        throw new Refusal('旧密码错误')
-      }
-      loginThrottle.succeed({ account: req.driver.account })
+      const { refusal, attempt } = loginThrottle.reserve(keys)
+      if (refusal !== null) throw new Refusal(refusal)
+      // a wrong password stays counted
+      if (!(await drivers.passwordIs(req.driver, oldpassword))) throw new Refusal('旧密码错误')
+      attempt.succeed({ account: req.driver.account })
       const weak = weakPassword(password)
       if (weak) return weak
       await drivers.setPassword(req.driver.id, password)
-      drivers.revokeSessions(req.driver.id)
+      app.ctx.push.disconnect(drivers.revokeSessions(req.driver.id))
       return said('密码修改成功，请重新登录')
     })
 

@@ -2,7 +2,7 @@ import * as crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../../wire/records'
-import { P, testApp } from '../testing/helper'
+import { CONSOLE_ORIGIN, OPERATOR_TEST_PASSWORD, P, testApp } from '../testing/helper'
 
 vi.mock('node:crypto', async (original) => {
   const actual = await original<typeof import('node:crypto')>()
@@ -103,4 +103,60 @@ describe('login', () => {
     await app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
     expect((await tryLogin(app, 'taxi01', '123456')).body.success).toBe(true)
   })
+})
+
+describe('guesses sent side by side', () => {
+  const driverLogin = (app: FastifyInstance, i: number, password: string, account = 'taxi01') =>
+    tryLogin(app, account, password, '10.5.0.1').then(({ body }) =>
+      body.success
+        ? 'right'
+        : body.errmsg === '帐号或密码错误'
+          ? 'wrong'
+          : LOCKED.test(body.errmsg ?? '')
+            ? 'locked'
+            : body.errmsg,
+    )
+  const consoleLogin = (app: FastifyInstance, _i: number, password: string) =>
+    app
+      .inject({
+        method: 'POST',
+        url: '/console/api/login',
+        payload: { password },
+        headers: CONSOLE_ORIGIN,
+        remoteAddress: '10.5.0.1',
+      })
+      .then(
+        (res) => ({ 200: 'right', 401: 'wrong', 429: 'locked' })[res.statusCode as 200 | 401 | 429] ?? res.statusCode,
+      )
+
+  it.each([
+    { name: 'the driver login, one account', send: driverLogin, checked: 5 },
+    {
+      name: 'the driver login, a new account each time from one address',
+      send: (app: FastifyInstance, i: number, password: string) => driverLogin(app, i, password, `nobody${i}`),
+      checked: 20,
+    },
+    { name: 'the console login', send: consoleLogin, checked: 5 },
+  ])(
+    '$name: of 40 wrong passwords at once only as many are checked as the throttle allows',
+    async ({ send, checked }) => {
+      const app = await testApp()
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => send(app, i, `guess-${i}`)))
+      expect(answers.filter((a) => a === 'wrong')).toHaveLength(checked)
+      expect(answers.filter((a) => a === 'locked')).toHaveLength(40 - checked)
+    },
+  )
+
+  it.each([
+    { name: 'the driver login', send: driverLogin, password: '123456' },
+    { name: 'the console login', send: consoleLogin, password: OPERATOR_TEST_PASSWORD },
+  ])(
+    '$name: the right password among four wrong ones at once gets in and leaves the door open',
+    async ({ send, password }) => {
+      const app = await testApp()
+      const answers = await Promise.all(['w1', 'w2', 'w3', 'w4', password].map((p, i) => send(app, i, p)))
+      expect(answers.sort()).toEqual(['right', 'wrong', 'wrong', 'wrong', 'wrong'])
+      expect(await send(app, 9, password)).toBe('right')
+    },
+  )
 })

@@ -109,14 +109,13 @@ export const sessionResource: Resource = {
       if (!account || !password) return refused('请输入帐号和密码')
       // the account as typed, known or not, so that the refusals tell nothing about which exist
       const keys = { account, address: req.ip }
-      const locked = loginThrottle.refusal(keys)
-      if (locked) return refused(locked)
+      // counted before the check: logins sent side by side are throttled one by one
+      const { refusal, attempt } = loginThrottle.reserve(keys)
+      if (refusal !== null) return refused(refusal)
       const session = await drivers.login(account, password)
-      if (!session) {
-        loginThrottle.fail(keys)
-        return refused('帐号或密码错误')
-      }
-      loginThrottle.succeed({ account })
+      // a wrong password stays counted
+      if (!session) return refused('帐号或密码错误')
+      attempt.succeed({ account })
       return {
         code: '0',
         success: true,
@@ -130,9 +129,10 @@ export const sessionResource: Resource = {
   },
 
   async driver(app) {
-    const { drivers, orders, sim } = app.ctx
+    const { drivers, orders, sim, push } = app.ctx
     serve(app, endpoints.LOGOUT, (req) => {
-      drivers.logout(tokenOf(req) ?? '')
+      // the phones of this session hear nothing more for the driver
+      push.disconnect(drivers.logout(tokenOf(req) ?? ''))
       return ok('退出成功', '退出成功')
     })
     serve(app, endpoints.USER_STATUS, (req) => ok({ checkStatus: req.driver.check_status }))
@@ -189,7 +189,7 @@ export const sessionResource: Resource = {
     serve(app, endpoints.JPUSH_REGISTER_APP_ID, (req) => {
       const registrationId = req.body.registration_id
       if (!registrationId.trim()) throw new Refusal('推送注册ID不能为空')
-      drivers.bindRegistration(req.driver.id, registrationId, req.body.appKey ?? '')
+      drivers.bindRegistration(req.driver.id, registrationId, req.body.appKey ?? '', tokenOf(req) ?? '')
       return ok('推送绑定成功', '推送绑定成功')
     })
   },

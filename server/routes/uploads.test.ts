@@ -1,12 +1,22 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { crc32 } from 'node:zlib'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { P, testApp } from '../testing/helper'
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46])
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
+/** Small real pictures of each kind: a red field with a blue square, 96 × 64. */
+const drawn = sharp({ create: { width: 96, height: 64, channels: 3, background: '#cc2233' } }).composite([
+  {
+    input: { create: { width: 32, height: 32, channels: 3, background: '#2233cc' } },
+    left: 16,
+    top: 16,
+  },
+])
+const JPEG = await drawn.clone().jpeg().toBuffer()
+const PNG = await drawn.clone().png().toBuffer()
+const WEBP = await drawn.clone().webp({ lossless: true }).toBuffer()
 
 interface Part {
   name: string
@@ -15,7 +25,7 @@ interface Part {
   body: Buffer | string
 }
 
-async function upload(app: FastifyInstance, parts: Part[]) {
+async function upload(app: FastifyInstance, parts: Part[], remoteAddress = '127.0.0.1') {
   const boundary = '----veltaro7f3a'
   const chunks: Buffer[] = []
   for (const part of parts) {
@@ -36,12 +46,23 @@ async function upload(app: FastifyInstance, parts: Part[]) {
     url: P.UPLOAD,
     payload: Buffer.concat(chunks),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    remoteAddress,
   })
   expect(res.statusCode).toBe(200)
   return res.json() as { errcode: string; errmsg: string; message: string; data: string | null }
 }
 
 const photo = (body: Buffer, filename = 'a.jpg', type = 'image/jpeg'): Part => ({ name: 'image', filename, type, body })
+
+/** How far apart two pictures of the same size are: the mean difference of their channels (0 to 255). */
+async function difference(a: Buffer, b: Buffer): Promise<number> {
+  const [x, y] = await Promise.all([a, b].map((bytes) => sharp(bytes).raw().toBuffer({ resolveWithObject: true })))
+  expect([x!.info.width, x!.info.height]).toEqual([y!.info.width, y!.info.height])
+  let sum = 0
+  for (let i = 0; i < x!.data.length; i++) sum += Math.abs(x!.data[i]! - y!.data[i]!)
+  return sum / x!.data.length
+}
+
 const STORED = /^uploads\/\d{4}\/[0-9a-f]{32}\.(jpg|png|webp)$/
 
 /** Names a hostile client may send: traversal, absolute paths, NUL, very long, unicode, markup. */
@@ -103,7 +124,7 @@ describe('UPLOAD', () => {
     { name: 'JPEG', body: JPEG, ext: 'jpg' },
     { name: 'PNG', body: PNG, ext: 'png' },
     { name: 'WebP', body: WEBP, ext: 'webp' },
-  ])('stores a $name under a generated name and serves it back', async ({ body, ext }) => {
+  ])('stores a $name under a generated name and serves it back, inert', async ({ body, ext }) => {
     const app = await testApp()
     const answer = await upload(app, [{ name: 'cartNo', body: '4401' }, photo(body, 'photo.gif', 'image/gif')])
     expect(answer.errcode).toBe('0')
@@ -111,7 +132,15 @@ describe('UPLOAD', () => {
     expect(answer.data!.endsWith(`.${ext}`)).toBe(true)
     const served = await app.inject({ method: 'GET', url: `/${answer.data}` })
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload.equals(body)).toBe(true)
+    // the same picture, drawn anew
+    expect(await difference(served.rawPayload, body)).toBeLessThan(4)
+    expect(served.headers).toMatchObject({
+      'content-type': { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' }[ext],
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+    })
+    const head = await app.inject({ method: 'HEAD', url: `/${answer.data}` })
+    expect(head.headers['x-content-type-options']).toBe('nosniff')
   })
 
   const shown = (name: string) => JSON.stringify(name.length > 40 ? `${name.slice(0, 40)}…` : name)
@@ -191,4 +220,118 @@ describe('UPLOAD', () => {
       expect(res.statusCode).toBe(404)
     },
   )
+})
+
+/** A PNG with one more chunk before its end. */
+function withChunk(png: Buffer, type: string, data: string): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), Buffer.from(data, 'latin1')])
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(body.length - 4)
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  const end = png.length - 12 // IEND
+  return Buffer.concat([png.subarray(0, end), length, body, crc, png.subarray(end)])
+}
+
+const ORIGINALS: Record<string, Buffer> = { 'image/jpeg': JPEG, 'image/png': PNG, 'image/webp': WEBP }
+/** Every file below the upload folder. */
+const filesIn = (root: string) =>
+  readdirSync(root, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).length
+
+const PAGE = '<html><body><script>alert(document.cookie)</script></body></html>'
+const MARKUP = /<(html|script|body|svg|iframe)/i
+
+describe('UPLOAD keeps only the picture', () => {
+  it.each([
+    {
+      name: 'a JPEG with a page appended',
+      body: async () => Buffer.concat([JPEG, Buffer.from(PAGE)]),
+      type: 'image/jpeg',
+    },
+    {
+      name: 'a PNG with a page after its end',
+      body: async () => Buffer.concat([PNG, Buffer.from(PAGE)]),
+      type: 'image/png',
+    },
+    {
+      name: 'a WebP with a page appended',
+      body: async () => Buffer.concat([WEBP, Buffer.from(PAGE)]),
+      type: 'image/webp',
+    },
+    {
+      name: 'a JPEG whose metadata holds a page',
+      body: () =>
+        sharp(JPEG)
+          .withExif({ IFD0: { ImageDescription: PAGE } })
+          .jpeg()
+          .toBuffer(),
+      type: 'image/jpeg',
+    },
+    {
+      name: 'a WebP whose metadata holds a page',
+      body: () =>
+        sharp(WEBP)
+          .withExif({ IFD0: { ImageDescription: PAGE } })
+          .webp()
+          .toBuffer(),
+      type: 'image/webp',
+    },
+    {
+      name: 'a PNG with a text chunk of markup',
+      body: async () => withChunk(PNG, 'tEXt', `Comment\u0000${PAGE}`),
+      type: 'image/png',
+    },
+  ])('stores $name as the picture alone', async ({ body, type }) => {
+    const app = await testApp()
+    const bytes = await body()
+    expect(bytes.toString('latin1')).toMatch(MARKUP)
+    const answer = await upload(app, [photo(bytes, 'x.jpg', type)])
+    expect(answer.errcode).toBe('0')
+    const served = await app.inject({ url: `/${answer.data}` })
+    expect(served.headers['content-type']).toBe(type)
+    expect(served.rawPayload.toString('latin1')).not.toMatch(MARKUP)
+    expect(await difference(served.rawPayload, ORIGINALS[type]!)).toBeLessThan(8)
+  })
+
+  it.each([
+    { name: 'JPEG magic followed by a page', body: Buffer.concat([JPEG.subarray(0, 4), Buffer.from(PAGE)]) },
+    { name: 'PNG magic followed by a page', body: Buffer.concat([PNG.subarray(0, 8), Buffer.from(PAGE)]) },
+    // RIFF=1/*WEBP*/;alert(1) runs as a script and starts like a WebP
+    { name: 'WebP magic that is also a script', body: Buffer.from('RIFF=1/*WEBP*/;alert(document.cookie)//') },
+    { name: 'a PNG behind JPEG magic', body: Buffer.concat([JPEG.subarray(0, 3), PNG]) },
+    { name: 'a JPEG cut after its header', body: JPEG.subarray(0, 200) },
+  ])('refuses $name: it does not decode as the picture its first bytes claim', async ({ body }) => {
+    const app = await testApp()
+    const before = filesIn(app.ctx.uploads.root)
+    expect(await upload(app, [photo(body)])).toMatchObject({
+      errcode: '1',
+      errmsg: '图片已损坏或格式不符，请重新拍摄或选择',
+    })
+    expect(filesIn(app.ctx.uploads.root)).toBe(before)
+  })
+})
+
+describe('UPLOAD without a session', () => {
+  it('stores at most thirty photos an hour for one client address, even sent side by side', async () => {
+    const app = await testApp()
+    const answers = await Promise.all(Array.from({ length: 45 }, () => upload(app, [photo(JPEG)], '10.6.0.1')))
+    expect(answers.filter((a) => a.errcode === '0')).toHaveLength(30)
+    const refusals = answers.filter((a) => a.errcode !== '0')
+    expect(refusals).toHaveLength(15)
+    for (const refusal of refusals)
+      expect(refusal).toMatchObject({ errmsg: '上传过于频繁，请60分钟后再试', message: '上传过于频繁，请60分钟后再试' })
+    // another client is not held back
+    expect((await upload(app, [photo(JPEG)], '10.6.0.2')).errcode).toBe('0')
+  })
+
+  it('gives the client room again after the hour, or after a reset', async () => {
+    const clock = { at: Date.now() }
+    const app = await testApp({ now: () => clock.at })
+    for (let i = 0; i < 30; i++) await upload(app, [photo(PNG, 'x.png', 'image/png')], '10.6.0.3')
+    expect((await upload(app, [photo(PNG)], '10.6.0.3')).errcode).toBe('1')
+    clock.at += 60 * 60 * 1000
+    expect((await upload(app, [photo(PNG)], '10.6.0.3')).errcode).toBe('0')
+    app.ctx.reset()
+    for (let i = 0; i < 30; i++) expect((await upload(app, [photo(PNG)], '10.6.0.3')).errcode).toBe('0')
+  })
 })

@@ -1,5 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origins besides the backend's own whose pages may call it (`CORS_ORIGINS`). */
+    corsOrigins: readonly string[]
+  }
+}
+
 /**
  * The origins of the phone's web view: the shells that load the app from the phone's own files
  * serve it from one of these, and the app's requests carry cookies.
@@ -18,23 +25,62 @@ export function corsOrigins(setting: string | undefined): string[] {
     .filter(Boolean)
 }
 
+/** An origin as a browser writes it (a scheme's own port left out); the text itself when it is no address. */
+function normalOrigin(text: string): string {
+  const lower = text.trim().toLowerCase()
+  try {
+    const { origin } = new URL(lower)
+    return origin === 'null' ? lower : origin
+  } catch {
+    return lower
+  }
+}
+
 /** The backend's own origin as the request names it: its pages call it without any CORS. */
 function ownOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`.toLowerCase()
+  // a request that came over no socket of its own (a test's) names no protocol: plain http
+  return normalOrigin(`${req.protocol === 'https' ? 'https' : 'http'}://${req.host}`)
+}
+
+/** Paths whose answers go to the backend's own pages only: the operator console and its API. */
+const isOwnPagesOnly = (req: FastifyRequest) => req.url.startsWith('/console/')
+
+/**
+ * Whether a request comes from one of the backend's own pages: its `Origin` is the backend's own,
+ * or, without one, the browser says it is same-origin. A page on another port of the same host is
+ * the same site (a SameSite cookie goes along) but not the same origin, and is refused here; so is
+ * a request that says nothing of where it comes from.
+ */
+export function fromOwnPage(req: FastifyRequest): boolean {
+  const origin = req.headers.origin
+  if (origin !== undefined) return normalOrigin(origin) === ownOrigin(req)
+  return req.headers['sec-fetch-site'] === 'same-origin'
+}
+
+/**
+ * Whether the body is declared JSON. A page elsewhere can send a form or `text/plain` without
+ * asking first; only a script of the same origin (or one CORS lets in) can declare JSON.
+ */
+export function declaresJson(req: FastifyRequest): boolean {
+  const type = req.headers['content-type']
+  return typeof type === 'string' && type.split(';')[0]!.trim().toLowerCase() === 'application/json'
 }
 
 /**
  * Cross-origin answers only for the backend's own origin and the allowed ones, compared whole
  * (scheme, host and port): a foreign page gets no CORS headers, so the browser keeps the answer
- * from it, and its preflight is refused.
+ * from it, and its preflight is refused. The operator console answers its own origin only: the
+ * phone's web view has no business there.
  */
 export function installCors(app: FastifyInstance, allowed: readonly string[]): void {
   const origins = new Set(allowed.map((origin) => origin.toLowerCase()))
+  app.decorate('corsOrigins', [...origins])
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin
     if (!origin) return
     reply.header('Vary', 'Origin')
-    const known = origin.toLowerCase() === ownOrigin(req) || origins.has(origin.toLowerCase())
+    const own = normalOrigin(origin) === ownOrigin(req)
+    const known = own || (origins.has(origin.toLowerCase()) && !isOwnPagesOnly(req))
     const preflight = req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined
     if (!known) {
       if (preflight) return reply.code(403).send()

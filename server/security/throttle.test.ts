@@ -101,4 +101,57 @@ describe('throttle', () => {
     for (let i = 0; i < 3; i++) throttle.fail({ phone: '13800138000' })
     expect(throttle.refusal({ phone: '13800138000' })).toBe('验证码错误次数过多，请1分钟后再试')
   })
+
+  describe('tries reserved before they are checked', () => {
+    it('lets through only as many tries side by side as the rule allows, the rest refused', () => {
+      const { throttle } = throttleAt()
+      const keys = { account: 'taxi01', address: '10.0.0.1' }
+      // every try is reserved before any has been checked, as parallel requests are
+      const answers = Array.from({ length: 40 }, () => throttle.reserve(keys))
+      expect(answers.filter((a) => a.refusal === null)).toHaveLength(RULE.failures)
+      expect(new Set(answers.slice(RULE.failures).map((a) => a.refusal))).toEqual(
+        new Set(['登录失败次数过多，请1分钟后再试']),
+      )
+    })
+
+    it('a right try no longer counts, and the lock it set goes with it', () => {
+      const { throttle } = throttleAt()
+      const keys = { address: '10.0.0.1' }
+      const tries = Array.from({ length: 5 }, () => throttle.reserve(keys))
+      expect(throttle.refusal(keys)).not.toBeNull() // the fifth filled the window
+      tries.at(-1)!.attempt!.succeed()
+      expect(throttle.refusal(keys)).toBeNull()
+      // the four wrong ones still count: one more locks the address
+      throttle.reserve(keys)
+      expect(throttle.refusal(keys)).not.toBeNull()
+    })
+
+    it('a right try forgets the wrong ones of the keys it names and takes itself back from the others', () => {
+      const { throttle } = throttleAt()
+      const keys = { account: 'taxi01', address: '10.0.0.1' }
+      throttle.reserve(keys)
+      throttle.reserve(keys)
+      const right = throttle.reserve(keys)
+      right.attempt!.succeed({ account: 'taxi01' })
+      expect(throttle.refusal({ account: 'taxi01' })).toBeNull()
+      // the address holds the two wrong tries: two more from other accounts leave it open, a third locks it
+      throttle.reserve({ account: 'taxi02', address: '10.0.0.1' })
+      throttle.reserve({ account: 'taxi03', address: '10.0.0.1' })
+      expect(throttle.refusal({ address: '10.0.0.1' })).toBeNull()
+      throttle.reserve({ account: 'hail01', address: '10.0.0.1' })
+      expect(throttle.refusal({ address: '10.0.0.1' })).not.toBeNull()
+    })
+
+    it('a right try does not lift a lock that a later wrong try has set', () => {
+      const { throttle, pass } = throttleAt()
+      const keys = { account: 'taxi01' }
+      throttle.reserve(keys)
+      throttle.reserve(keys)
+      const right = throttle.reserve(keys) // fills the window: the lock of one minute
+      pass(MINUTE)
+      throttle.reserve(keys) // wrong, after the lock ran out: a lock of two minutes
+      right.attempt!.succeed({})
+      expect(throttle.refusal(keys)).toBe('登录失败次数过多，请2分钟后再试')
+    })
+  })
 })

@@ -38,6 +38,14 @@ interface Entry {
   locks: number
 }
 
+/** What one counted try changed in an entry: its time, and the lock it set (with what was there before). */
+interface Undo {
+  entry: Entry
+  at: number
+  before: { lockedUntil: number; locks: number } | null
+  lockedUntil: number
+}
+
 export interface ThrottleOptions<K extends string> {
   /** One rule per kind of key, e.g. `{ account: ACCOUNT_RULE, address: ADDRESS_RULE }`. */
   rules: Record<K, ThrottleRule>
@@ -51,14 +59,30 @@ export interface ThrottleOptions<K extends string> {
 /** The keys of one try: its account, its client address, ...; a kind left out is not counted. */
 export type ThrottleKeys<K extends string> = Partial<Record<K, string>>
 
+/** A try let through by `reserve`: counted as wrong until the check says it was right. */
+export interface Attempt<K extends string> {
+  /** The check passed: the try no longer counts, and the wrong tries of `forget` are forgotten. */
+  succeed(forget?: ThrottleKeys<K>): void
+}
+
+/** What `reserve` answers: the refusal while a key is locked, else the try, already counted. */
+export type Reservation<K extends string> =
+  { refusal: string; attempt?: undefined } | { refusal: null; attempt: Attempt<K> }
+
 /**
  * Slows down guessing: every wrong try counts against each key of the try (the account as typed,
  * known or not, and the client's address), and a key with too many recent wrong tries refuses
  * every try, right or wrong, until its lock runs out. The checks that share it (password login,
- * SMS codes, the operator console's login) call `refusal` before checking and `fail` or `succeed`
- * after.
+ * SMS codes, the operator console's login) call `reserve` before checking: the try counts as wrong
+ * from then on, so that tries sent side by side are counted one by one and not all checked, and
+ * only a right one calls `succeed`.
  */
 export interface Throttle<K extends string> {
+  /**
+   * Counts the try as a wrong one before it is checked, in one step with the look at the locks;
+   * the refusal text instead while any key of the try is locked (nothing is counted then).
+   */
+  reserve(keys: ThrottleKeys<K>): Reservation<K>
   /** The refusal text while any key of the try is locked; null when the try may be checked. */
   refusal(keys: ThrottleKeys<K>): string | null
   /** Counts a wrong try against each key. */
@@ -104,35 +128,71 @@ export function createThrottle<K extends string>(options: ThrottleOptions<K>): T
     }
   }
 
+  function refusal(keys: ThrottleKeys<K>): string | null {
+    const at = now()
+    let until = 0
+    for (const { id, rule } of each(keys)) until = Math.max(until, current(id, rule, at)?.lockedUntil ?? 0)
+    if (until <= at) return null
+    return message(Math.ceil((until - at) / MINUTE))
+  }
+
+  /** Counts one wrong try against each key; what it changed, so that a right try can take it back. */
+  function fail(keys: ThrottleKeys<K>): Undo[] {
+    const at = now()
+    const undo: Undo[] = []
+    for (const { id, rule } of each(keys)) {
+      let entry = current(id, rule, at)
+      if (!entry) {
+        if (entries.size >= maxKeys) sweep(at)
+        entry = { failures: [], lockedUntil: 0, locks: 0 }
+        entries.set(id, entry)
+      }
+      const before = { lockedUntil: entry.lockedUntil, locks: entry.locks }
+      entry.failures.push(at)
+      // the last `failures` tries tell whether the window is full
+      if (entry.failures.length > rule.failures) entry.failures.shift()
+      const locked = entry.failures.length >= rule.failures
+      if (locked) {
+        entry.lockedUntil = at + Math.min(rule.lockMs * 2 ** entry.locks, rule.maxLockMs)
+        entry.locks += 1
+      }
+      undo.push({ entry, at, before: locked ? before : null, lockedUntil: entry.lockedUntil })
+    }
+    return undo
+  }
+
+  function succeed(keys: ThrottleKeys<K>): void {
+    for (const { id } of each(keys)) entries.delete(id)
+  }
+
   return {
-    refusal(keys) {
-      const at = now()
-      let until = 0
-      for (const { id, rule } of each(keys)) until = Math.max(until, current(id, rule, at)?.lockedUntil ?? 0)
-      if (until <= at) return null
-      return message(Math.ceil((until - at) / MINUTE))
-    },
-    fail(keys) {
-      const at = now()
-      for (const { id, rule } of each(keys)) {
-        let entry = current(id, rule, at)
-        if (!entry) {
-          if (entries.size >= maxKeys) sweep(at)
-          entry = { failures: [], lockedUntil: 0, locks: 0 }
-          entries.set(id, entry)
-        }
-        entry.failures.push(at)
-        // the last `failures` tries tell whether the window is full
-        if (entry.failures.length > rule.failures) entry.failures.shift()
-        if (entry.failures.length >= rule.failures) {
-          entry.lockedUntil = at + Math.min(rule.lockMs * 2 ** entry.locks, rule.maxLockMs)
-          entry.locks += 1
-        }
+    reserve(keys) {
+      const locked = refusal(keys)
+      if (locked !== null) return { refusal: locked }
+      const undo = fail(keys)
+      let settled = false
+      return {
+        refusal: null,
+        attempt: {
+          succeed(forget) {
+            if (settled) return
+            settled = true
+            for (const { entry, at, before, lockedUntil } of undo) {
+              const index = entry.failures.indexOf(at)
+              if (index >= 0) entry.failures.splice(index, 1)
+              // the lock this try set goes with it, unless a later wrong try has set one since
+              if (before && entry.lockedUntil === lockedUntil) Object.assign(entry, before)
+            }
+            succeed(forget ?? {})
+          },
+        },
       }
     },
-    succeed(keys) {
-      for (const { id } of each(keys)) entries.delete(id)
+    refusal,
+    fail(keys) {
+      fail(keys)
     },
+    succeed,
     clear() {
       entries.clear()
     },

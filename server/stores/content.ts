@@ -1,6 +1,6 @@
 import { ownTables, type Db } from './db'
 import { Refusal } from '../core/envelope'
-import { CONSOLE_LIMITS } from '../../wire/console-limits'
+import { CONSOLE_LIMITS } from '../../wire/console-values'
 import { UPDATE_KINDS, type ContentManifest } from '../../wire/records'
 
 const TABLES = `

@@ -50,7 +50,8 @@ CREATE TABLE IF NOT EXISTS registrations (
   registration_id TEXT PRIMARY KEY,
   driver_id INTEGER NOT NULL,
   app_key TEXT NOT NULL DEFAULT '',
-  at INTEGER NOT NULL
+  at INTEGER NOT NULL,
+  session_hash TEXT NOT NULL DEFAULT ''
 );
 `
 
@@ -135,9 +136,21 @@ function giveEveryAccountAUid(db: Db): void {
   })()
 }
 
+/**
+ * A store file made before push registrations belonged to a session gets the column; its
+ * registrations belong to no session until the app reports the registration id again (it does at
+ * every entry into the home screen), and a logout leaves them bound till then.
+ */
+function bindRegistrationsToSessions(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(registrations)').all() as { name: string }[]
+  if (columns.some((c) => c.name === 'session_hash')) return
+  db.exec("ALTER TABLE registrations ADD COLUMN session_hash TEXT NOT NULL DEFAULT ''")
+}
+
 /** Creates the drivers' tables, upgrading a store file of an earlier release first. */
 export function openDriverTables(db: Db): void {
   hashStoredTokens(db)
   ownTables(db, ['drivers', 'sessions', 'positions', 'registrations'], TABLES)
   giveEveryAccountAUid(db)
+  bindRegistrationsToSessions(db)
 }

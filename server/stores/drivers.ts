@@ -74,9 +74,23 @@ export class Drivers {
     return await passwordMatches(password, driver.password_hash, driver.password_salt)
   }
 
-  /** Ends every session of the driver (after a password change or recovery). */
-  revokeSessions(driverId: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE driver_id = ?').run(driverId)
+  /**
+   * Ends every session of the driver (after a password change or recovery), with the push
+   * registrations made under them; the registration ids whose binding was dropped.
+   */
+  revokeSessions(driverId: number): string[] {
+    return this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE driver_id = ?').run(driverId)
+      return this.dropRegistrations('driver_id = ?', driverId)
+    })()
+  }
+
+  private dropRegistrations(where: string, value: string | number): string[] {
+    return (
+      this.db.prepare(`DELETE FROM registrations WHERE ${where} RETURNING registration_id`).all(value) as {
+        registration_id: string
+      }[]
+    ).map((r) => r.registration_id)
   }
 
   /** Sets the certification state and the reviewer's reason. */
@@ -160,8 +174,13 @@ export class Drivers {
     return row
   }
 
-  logout(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
+  /** Ends the session and drops the push registrations made under it; their registration ids. */
+  logout(token: string): string[] {
+    const hash = tokenHash(token)
+    return this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+      return this.dropRegistrations('session_hash = ?', hash)
+    })()
   }
 
   async setPassword(driverId: number, password: string): Promise<void> {
@@ -242,12 +261,16 @@ export class Drivers {
     return driver.lng !== null && driver.lat !== null ? { lng: driver.lng, lat: driver.lat } : CENTRE
   }
 
-  bindRegistration(driverId: number, registrationId: string, appKey: string): void {
+  /** Binds a phone's registration id to the driver, until the session it was reported under is logged out. */
+  bindRegistration(driverId: number, registrationId: string, appKey: string, token: string): void {
     this.db
-      .prepare('INSERT OR REPLACE INTO registrations (registration_id, driver_id, app_key, at) VALUES (?, ?, ?, ?)')
-      .run(registrationId, driverId, appKey, this.now())
+      .prepare(
+        'INSERT OR REPLACE INTO registrations (registration_id, driver_id, app_key, at, session_hash) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(registrationId, driverId, appKey, this.now(), tokenHash(token))
   }
 
+  /** The registration ids bound to the driver: a logout has dropped those of its session. */
   registrationsOf(driverId: number): string[] {
     return (
       this.db.prepare('SELECT registration_id FROM registrations WHERE driver_id = ?').all(driverId) as {

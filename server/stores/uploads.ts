@@ -69,7 +69,14 @@ export class Uploads {
 
   /** Whether a path names a photo stored here. */
   has(path: unknown): boolean {
-    if (typeof path !== 'string' || !STORED_PATH.test(path)) return false
-    return this.db.prepare('SELECT 1 FROM uploads WHERE path = ?').get(path) !== undefined
+    return this.find(path) !== undefined
+  }
+
+  /** A photo stored here: its file and the type it was stored as; undefined for any other path. */
+  find(path: unknown): { file: string; mime: PictureKind['mime'] } | undefined {
+    if (typeof path !== 'string' || !STORED_PATH.test(path)) return undefined
+    const row = this.db.prepare('SELECT mime FROM uploads WHERE path = ?').get(path) as
+      { mime: PictureKind['mime'] } | undefined
+    return row && { file: join(this.root, path.slice(UPLOAD_PREFIX.length + 1)), mime: row.mime }
   }
 }

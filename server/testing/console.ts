@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
-import { OPERATOR_TEST_PASSWORD } from './helper'
+import { CONSOLE_ORIGIN, OPERATOR_TEST_PASSWORD } from './helper'
 
 /** A logged-in operator's client of the console's API: its answers with their HTTP status. */
 export async function operator(app: FastifyInstance) {
@@ -8,13 +8,14 @@ export async function operator(app: FastifyInstance) {
     method: 'POST',
     url: '/console/api/login',
     payload: { password: OPERATOR_TEST_PASSWORD },
+    headers: CONSOLE_ORIGIN,
   })
   const cookie = String(([] as string[]).concat(res.headers['set-cookie'] ?? [])[0]).split(';')[0] ?? ''
   const send = async (method: 'GET' | 'POST', path: string, payload?: unknown) => {
     const answer = await app.inject({
       method,
       url: `/console/api${path}`,
-      headers: { cookie },
+      headers: { cookie, ...CONSOLE_ORIGIN },
       ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
     })
     return { status: answer.statusCode, body: answer.json() as Record<string, unknown> & { error?: string } }

@@ -9,6 +9,9 @@ export const P = productionPaths
 /** The operator console's password in tests. */
 export const OPERATOR_TEST_PASSWORD = 'console-test-password'
 
+/** What the console's own page sends along with its requests: the backend's own origin, as `inject` addresses it. */
+export const CONSOLE_ORIGIN = { origin: 'http://localhost' }
+
 const open: FastifyInstance[] = []
 afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()))

@@ -36,6 +36,8 @@ export const settings = {
   routeServiceUri: import.meta.env.VITE_ROUTE_SERVICE_URI ?? '',
   /** Map tiles, e.g. "https://tiles.example/{z}/{x}/{y}.png"; empty draws a plain background. */
   mapTilesUri: import.meta.env.VITE_MAP_TILES_URI ?? '',
+  /** The same map's tiles in a dark style, for the night look; empty dims the tiles above at night. */
+  mapTilesDarkUri: import.meta.env.VITE_MAP_TILES_DARK_URI ?? '',
   /** Application id that the navigation hand-off passes. */
   navAppId: import.meta.env.VITE_NAV_APP_ID ?? '',
   /** The placeholder avatar picture of the side drawer. */

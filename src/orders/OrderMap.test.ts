@@ -25,6 +25,7 @@ const fakes = vi.hoisted(() => {
   const view = {
     point: (lng: number, lat: number) => ({ lng, lat }),
     createDriving: vi.fn(() => driving),
+    setNight: vi.fn(),
     destroy: vi.fn(),
   }
   return { driving, view, createMapView: vi.fn(() => view), dial: vi.fn() }
@@ -146,6 +147,7 @@ afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
+  localStorage.clear()
 })
 
 describe('the refresh', () => {
@@ -489,6 +491,24 @@ describe('the route on the map', () => {
     expect(debug).toHaveBeenCalledWith('获取驾车数据失败：bad coordinates')
     expect(screenText()).toContain('5678')
     expect(vi.getTimerCount()).toBe(1)
+  })
+
+  it('opens in the night look with the night mode on and follows the choice as it changes', async () => {
+    localStorage.setItem('_NightMode_', 'on')
+    stubBackend({ [CHILDREN]: [ok([order()])] })
+    const { pinia } = await open('/ordermap?driverno=D100')
+    expect(fakes.createMapView).toHaveBeenCalledWith(
+      expect.any(HTMLElement),
+      expect.objectContaining({ isNight: true }),
+    )
+    const session = useSessionStore(pinia)
+    session.setNightMode('off')
+    await flushPromises()
+    expect(fakes.view.setNight).toHaveBeenLastCalledWith(false)
+    session.setNightMode('auto')
+    session.setSystemDark(true)
+    await flushPromises()
+    expect(fakes.view.setNight).toHaveBeenLastCalledWith(true)
   })
 
   it.each([{ startLng: null }, { endLat: undefined }, { startLng: 0 }])('draws no route for %o', async (missing) => {

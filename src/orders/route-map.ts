@@ -1,6 +1,7 @@
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import type { OrderRecord } from '@/backend/records'
 import type { DrivingService, MapView } from '@/platform/map-types'
+import { useSessionStore } from '@/session/store'
 import { hasRoute } from './detail-rules'
 
 const MAP_OPTIONS = { zoom: 10, center: { lng: 113.397428, lat: 22.90923 } }
@@ -10,9 +11,11 @@ const describe = (value: unknown): string =>
 
 /**
  * The map of the detail screen with the driving route of the order. A route that cannot be found
- * is logged and shows the driver nothing; a map that cannot be built says so in its area.
+ * is logged and shows the driver nothing; a map that cannot be built says so in its area. The map
+ * takes the app's look, night or day, and changes with it.
  */
 export function useRouteMap(area: Readonly<Ref<HTMLElement | null>>, order: Readonly<Ref<OrderRecord>>) {
+  const session = useSessionStore()
   const isMapBroken = ref(false)
   let map: MapView | undefined
   let driving: DrivingService | undefined
@@ -53,7 +56,7 @@ export function useRouteMap(area: Readonly<Ref<HTMLElement | null>>, order: Read
       // the map layer is large: it loads with the first order shown, not with the app
       const { createMapView } = await import('@/platform/map')
       if (map || isUnmounted || !area.value) return
-      map = createMapView(area.value, MAP_OPTIONS)
+      map = createMapView(area.value, session.isNight ? { ...MAP_OPTIONS, isNight: true } : MAP_OPTIONS)
       drawRoute()
     } catch (error) {
       isMapBroken.value = true
@@ -62,6 +65,10 @@ export function useRouteMap(area: Readonly<Ref<HTMLElement | null>>, order: Read
   }
 
   onMounted(() => void buildMap())
+  watch(
+    () => session.isNight,
+    (isNight) => map?.setNight(isNight),
+  )
   onBeforeUnmount(() => {
     isUnmounted = true
     map?.destroy()

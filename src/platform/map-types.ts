@@ -30,6 +30,8 @@ export interface MapView {
   point(lng: number, lat: number): MapPoint
   /** Creates the driving-route service bound to this map. */
   createDriving(): DrivingService
+  /** Draws the map in its night or its day look (the tiles of that style), keeping the view and the route. */
+  setNight(isNight: boolean): void
   /** Frees the map (tiles, layers, listeners). */
   destroy(): void
 }
@@ -38,6 +40,8 @@ export interface MapViewOptions {
   zoom: number
   /** Longitude and latitude, in degrees. */
   center: MapPoint
+  /** The night look: dark tiles where the setting names them, the day's dimmed otherwise. */
+  isNight?: boolean
 }
 
 export type CreateMapView = (container: HTMLElement, options: MapViewOptions) => MapView

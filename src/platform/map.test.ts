@@ -128,6 +128,7 @@ describe('map view with driving routes', () => {
   beforeEach(() => {
     settings.routeServiceUri = 'http://osrm.test/'
     settings.mapTilesUri = ''
+    settings.mapTilesDarkUri = ''
     vi.stubGlobal('fetch', fetchMock)
     container = document.createElement('div')
     Object.defineProperty(container, 'clientWidth', { value: 390 })
@@ -246,5 +247,39 @@ describe('map view with driving routes', () => {
     view = createMapView(container, { zoom: 10, center: { lng: 113.397428, lat: 22.90923 } })
     const tile = container.querySelector<HTMLImageElement>('img.leaflet-tile')
     expect(tile?.getAttribute('src')).toMatch(/^http:\/\/tiles\.test\/10\/\d+\/\d+\.png$/)
+  })
+
+  const tileSources = () =>
+    [...container.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].map((tile) => tile.getAttribute('src') ?? '')
+
+  it.each([
+    { dark: 'http://tiles.test/dark/{z}/{x}/{y}.png', night: /^http:\/\/tiles\.test\/dark\/10\//, dimmed: false },
+    { dark: '', night: /^http:\/\/tiles\.test\/10\//, dimmed: true },
+  ])(
+    'at night draws the dark variant $dark, or the day tiles dimmed, and switches back by day',
+    ({ dark, night, dimmed }) => {
+      view.destroy()
+      settings.mapTilesUri = 'http://tiles.test/{z}/{x}/{y}.png'
+      settings.mapTilesDarkUri = dark
+      view = createMapView(container, { zoom: 10, center: START, isNight: true })
+      expect(tileSources().length).toBeGreaterThan(0)
+      for (const src of tileSources()) expect(src).toMatch(night)
+      expect(container.classList.contains('map-view--dimmed')).toBe(dimmed)
+      view.setNight(false)
+      for (const src of tileSources()) expect(src).toMatch(/^http:\/\/tiles\.test\/10\//)
+      expect(container.classList.contains('map-view--dimmed')).toBe(false)
+      view.setNight(true)
+      for (const src of tileSources()) expect(src).toMatch(night)
+    },
+  )
+
+  it('keeps the route drawn when the look changes', async () => {
+    fetchMock.mockResolvedValue(new Response(okBody()))
+    const done = searched()
+    view.createDriving().search(START, END, done)
+    await vi.waitFor(() => expect(done).toHaveBeenCalled())
+    view.setNight(true)
+    expect(routeLines()).toBe(1)
+    expect(pins()).toEqual(['起', '终'])
   })
 })

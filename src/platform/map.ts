@@ -4,13 +4,14 @@
  */
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
+import './map.css'
 import { settings } from '@/common/config'
 import type { CreateMapView, DrivingResult, DrivingService, DrivingStatus, MapPoint } from './map-types'
 
 /** A route search that hears nothing for this long has failed. */
 const ROUTE_TIMEOUT_MS = 15000
-/** The colour of the ground when no tiles are set. */
-const PLAIN_GROUND = '#f2efe9'
+/** The ground when no tiles are set, from the theme. */
+const PLAIN_GROUND = 'var(--app-map-ground)'
 
 export type RouteOutcome =
   { status: 'complete'; result: DrivingResult } | { status: Exclude<DrivingStatus, 'complete'>; reason: string }
@@ -108,15 +109,19 @@ export async function fetchDrivingRoute(
   }
 }
 
-function pin(text: string, colour: string): L.DivIcon {
+/** A round mark of the route's start or end, coloured by the theme (`map.css`). */
+function pin(text: string, end: 'start' | 'end'): L.DivIcon {
   return L.divIcon({
     className: 'route-pin',
-    html:
-      `<span style="display:flex;align-items:center;justify-content:center;width:26px;height:26px;border-radius:50%;` +
-      `background:${colour};color:#fff;font:600 13px/1 sans-serif;border:2px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.4)">${text}</span>`,
+    html: `<span class="route-pin__mark route-pin__mark--${end}">${text}</span>`,
     iconSize: [26, 26],
     iconAnchor: [13, 13],
   })
+}
+
+/** The tile template of a look: the dark variant at night where one is set, the day's otherwise. */
+export function tilesFor(isNight: boolean, tiles = settings.mapTilesUri, darkTiles = settings.mapTilesDarkUri): string {
+  return isNight && darkTiles ? darkTiles : tiles
 }
 
 const sameEnds = (a: MapPoint[] | undefined, b: MapPoint[]): boolean =>
@@ -141,10 +146,26 @@ export const createMapView: CreateMapView = (container, options) => {
     zoomControl: false,
     attributionControl: false,
   })
-  const tiles = settings.mapTilesUri
   const ground = container.style.background
-  if (tiles) L.tileLayer(tiles, { maxZoom: 19 }).addTo(map)
-  else container.style.background = PLAIN_GROUND
+  let tileLayer: L.TileLayer | undefined
+  let shownTiles = ''
+  const showLook = (isNight: boolean) => {
+    const tiles = tilesFor(isNight)
+    // day tiles at night, where no dark variant is set, are dimmed (map.css)
+    container.classList.toggle('map-view--dimmed', isNight && tiles !== '' && tiles === settings.mapTilesUri)
+    if (tiles === shownTiles) return
+    shownTiles = tiles
+    if (!tiles) {
+      tileLayer?.remove()
+      tileLayer = undefined
+      container.style.background = PLAIN_GROUND
+    } else if (tileLayer) tileLayer.setUrl(tiles)
+    else {
+      container.style.background = ground
+      tileLayer = L.tileLayer(tiles, { maxZoom: 19 }).addTo(map)
+    }
+  }
+  showLook(options.isNight === true)
   const services: { cancel(): void }[] = []
   let destroyed = false
   /** The ends of the route last fitted into view: a route with the same ends keeps the driver's view. */
@@ -166,12 +187,12 @@ export const createMapView: CreateMapView = (container, options) => {
       drawn?.remove()
       const line = L.polyline(
         path.map((p) => [p.lat, p.lng] as [number, number]),
-        { color: '#1989fa', weight: 6, opacity: 0.85 },
+        { className: 'route-line', weight: 6, opacity: 0.85 },
       )
       drawn = L.layerGroup([
         line,
-        L.marker([path[0]!.lat, path[0]!.lng], { icon: pin('起', '#07c160'), interactive: false }),
-        L.marker([path.at(-1)!.lat, path.at(-1)!.lng], { icon: pin('终', '#ee0a24'), interactive: false }),
+        L.marker([path[0]!.lat, path[0]!.lng], { icon: pin('起', 'start'), interactive: false }),
+        L.marker([path.at(-1)!.lat, path.at(-1)!.lng], { icon: pin('终', 'end'), interactive: false }),
       ]).addTo(map)
       if (!sameEnds(fitted, path)) map.fitBounds(line.getBounds(), { padding: [40, 40] })
       fitted = [path[0]!, path.at(-1)!]
@@ -218,12 +239,16 @@ export const createMapView: CreateMapView = (container, options) => {
   return {
     point: (lng, lat) => ({ lng, lat }),
     createDriving,
+    setNight(isNight) {
+      if (!destroyed) showLook(isNight)
+    },
     destroy() {
       if (destroyed) return
       destroyed = true
       for (const service of services) service.cancel()
       map.remove()
       container.style.background = ground
+      container.classList.remove('map-view--dimmed')
     },
   }
 }

@@ -63,7 +63,7 @@ describe('Settings', () => {
     expect(wrapper.findAll('.van-cell-group').map((g) => g.findAll('.van-cell__title').map((t) => t.text()))).toEqual([
       ['紧急救援'],
       ['投诉与建议', '法律条款与平台规则', '关于Veltaro'],
-      ['版本更新'],
+      ['夜间模式', '版本更新'],
       ['退出'],
     ])
     expect(wrapper.find('[data-test="update"] .van-cell__value').text()).toBe('v1.0.5')
@@ -85,6 +85,44 @@ describe('Settings', () => {
     await row(test).trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe(path)
+  })
+})
+
+describe('night mode', () => {
+  const sheetItems = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-test="night-mode-sheet"] .van-action-sheet__item')].filter(
+      (item) => item.checkVisibility?.() !== false,
+    )
+
+  it.each([
+    { stored: null, shown: '跟随系统', pick: '开启', mode: 'on' },
+    { stored: 'on', shown: '开启', pick: '关闭', mode: 'off' },
+    { stored: 'off', shown: '关闭', pick: '跟随系统', mode: 'auto' },
+    { stored: 'dim', shown: '跟随系统', pick: '关闭', mode: 'off' }, // an unknown stored value follows the phone
+  ])('stored $stored shows "$shown"; "$pick" applies at once and is kept', async ({ stored, shown, pick, mode }) => {
+    if (stored !== null) localStorage.setItem('_NightMode_', stored)
+    const { row, session } = await open()
+    expect(row('night-mode').find('.van-cell__value').text()).toBe(shown)
+    await row('night-mode').trigger('click')
+    await flushPromises()
+    expect(sheetItems().map((item) => item.textContent?.trim())).toEqual(['跟随系统', '开启', '关闭'])
+    sheetItems()
+      .find((item) => item.textContent?.trim() === pick)!
+      .click()
+    await flushPromises()
+    expect(session.nightMode).toBe(mode)
+    expect(localStorage.getItem('_NightMode_')).toBe(mode)
+    expect(row('night-mode').find('.van-cell__value').text()).toBe(pick)
+  })
+
+  it('outlives the logout', async () => {
+    const { row, session } = await open({ [PATHS.logout]: [ok()] })
+    session.setNightMode('on')
+    await row('logout').trigger('click')
+    await dialogShown('确定退出登录吗?')
+    await answerDialog('确定退出登录吗?', 'confirm')
+    expect(session.isLogin).toBe(false)
+    expect(localStorage.getItem('_NightMode_')).toBe('on')
   })
 })
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { isChecked, isLogin } from './checks'
-import { readStoredUser, USER_INFO_KEY, type KeyValueStorage } from './persistence'
+import { colorSchemeFor, isNight } from './night-mode'
+import { NIGHT_MODE_KEY, readNightMode, readStoredUser, USER_INFO_KEY, type KeyValueStorage } from './persistence'
 import { useSessionStore, useSessionStorage } from './store'
 
 function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
@@ -29,6 +30,39 @@ describe('readStoredUser', () => {
     const user = readStoredUser(storage)
     expect(user !== null).toBe(restored)
     if (restored) expect(user).toEqual(JSON.parse(raw!))
+  })
+})
+
+describe('night mode', () => {
+  it.each([
+    { raw: undefined, mode: 'auto' },
+    { raw: 'on', mode: 'on' },
+    { raw: 'off', mode: 'off' },
+    { raw: 'auto', mode: 'auto' },
+    { raw: 'ON', mode: 'auto' },
+    { raw: '"on"', mode: 'auto' },
+  ])('stored $raw reads as $mode', ({ raw, mode }) => {
+    expect(readNightMode(memoryStorage(raw === undefined ? {} : { [NIGHT_MODE_KEY]: raw }))).toBe(mode)
+  })
+
+  it('follows the phone when the storage cannot be read', () => {
+    const broken = {
+      ...memoryStorage(),
+      getItem: () => {
+        throw new Error('SecurityError')
+      },
+    }
+    expect(readNightMode(broken)).toBe('auto')
+  })
+
+  it.each([
+    { mode: 'auto', dark: false, night: false, scheme: 'light dark' },
+    { mode: 'auto', dark: true, night: true, scheme: 'light dark' },
+    { mode: 'on', dark: false, night: true, scheme: 'dark' },
+    { mode: 'off', dark: true, night: false, scheme: 'light' },
+  ] as const)('$mode with the phone dark: $dark is night: $night', ({ mode, dark, night, scheme }) => {
+    expect(isNight(mode, dark)).toBe(night)
+    expect(colorSchemeFor(mode)).toBe(scheme)
   })
 })
 
@@ -79,6 +113,18 @@ describe('Session store', () => {
     expect(storage.data.has(USER_INFO_KEY)).toBe(false)
     expect(store.userInfo).toEqual({ access_token: '' })
     expect(store.token()).toBe('')
+  })
+
+  it('starts with the stored night mode, keeps a new choice, and keeps it past the logout', () => {
+    storage.setItem(NIGHT_MODE_KEY, 'on')
+    const store = useSessionStore()
+    expect(store.isNight).toBe(true)
+    store.setNightMode('auto')
+    expect(store.isNight).toBe(false)
+    store.setSystemDark(true)
+    expect(store.isNight).toBe(true)
+    store.logoutSuccessCleanUserInfo()
+    expect(storage.data.get(NIGHT_MODE_KEY)).toBe('auto')
   })
 
   it('has the initial values of a fresh run', () => {

@@ -3,7 +3,16 @@ import { computed, ref } from 'vue'
 import type { UserRecord } from '@/backend/records'
 import { C_CHARTER_BUS, C_ONLINE_CAR, C_SHARE_CAR, C_TEXI } from '@wire/order-types'
 import * as checks from './checks'
-import { readStoredUser, removeStoredUser, storeUser, type KeyValueStorage } from './persistence'
+import { isNight as nightFor, systemIsDark } from './night-mode'
+import {
+  readNightMode,
+  readStoredUser,
+  removeStoredUser,
+  storeNightMode,
+  storeUser,
+  type KeyValueStorage,
+  type NightMode,
+} from './persistence'
 
 /** A position of the device: degrees and the address the position service names. */
 export interface Position {
@@ -49,9 +58,15 @@ export const useSessionStore = defineStore('session', () => {
   const isGoingOnDuty = ref(false)
   /** The range, in kilometres, within which the driver takes orders. */
   const mileScope = ref(1)
+  /** The driver's night mode choice, kept on the phone across restarts and logouts. */
+  const nightMode = ref<NightMode>(readNightMode(storage))
+  /** The phone's dark setting; the shell keeps it current. */
+  const isSystemDark = ref(systemIsDark())
 
   const isLogin = computed(() => checks.isLogin(userInfo.value))
   const isChecked = computed(() => checks.isChecked(userInfo.value))
+  /** The night look applies now. */
+  const isNight = computed(() => nightFor(nightMode.value, isSystemDark.value))
   /** The session token for authenticated requests; empty when nobody is logged in. */
   const token = (): string => userInfo.value.access_token ?? ''
 
@@ -81,6 +96,14 @@ export const useSessionStore = defineStore('session', () => {
     userInfo.value = emptyUser()
     removeStoredUser(storage)
   }
+  /** Takes the driver's night mode choice and keeps it. */
+  function setNightMode(mode: NightMode): void {
+    nightMode.value = mode
+    storeNightMode(storage, mode)
+  }
+  function setSystemDark(dark: boolean): void {
+    isSystemDark.value = dark
+  }
 
   return {
     C_CHARTER_BUS,
@@ -97,8 +120,11 @@ export const useSessionStore = defineStore('session', () => {
     isOrdering,
     isGoingOnDuty,
     mileScope,
+    nightMode,
+    isSystemDark,
     isLogin,
     isChecked,
+    isNight,
     token,
     setNewPosition,
     updateDemoPosition,
@@ -107,6 +133,8 @@ export const useSessionStore = defineStore('session', () => {
     loginSuccessSaveUserInfo,
     loginSuccessLoadUserInfo,
     logoutSuccessCleanUserInfo,
+    setNightMode,
+    setSystemDark,
   }
 })
 

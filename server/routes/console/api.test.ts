@@ -3,7 +3,7 @@ import { Operators } from '../../stores/operators'
 import { openDb } from '../../stores/db'
 import { CONSOLE_COOKIE } from './api'
 import { operator } from '../../testing/console'
-import { OPERATOR_TEST_PASSWORD, P, login, pushesOf, testApp } from '../../testing/helper'
+import { CONSOLE_ORIGIN, OPERATOR_TEST_PASSWORD, P, login, pushesOf, testApp } from '../../testing/helper'
 
 const cookieOf = (setCookie: string | string[] | undefined): string => {
   const line = ([] as string[]).concat(setCookie ?? [])[0] ?? ''
@@ -15,6 +15,7 @@ async function operatorCookie(app: Awaited<ReturnType<typeof testApp>>): Promise
     method: 'POST',
     url: '/console/api/login',
     payload: { password: OPERATOR_TEST_PASSWORD },
+    headers: CONSOLE_ORIGIN,
   })
   expect(res.statusCode).toBe(200)
   return cookieOf(res.headers['set-cookie'])
@@ -27,6 +28,7 @@ describe('the operator console login', () => {
       method: 'POST',
       url: '/console/api/login',
       payload: { password: OPERATOR_TEST_PASSWORD },
+      headers: CONSOLE_ORIGIN,
     })
     expect(res.statusCode).toBe(200)
     const line = String(res.headers['set-cookie'])
@@ -49,7 +51,7 @@ describe('the operator console login', () => {
     { payload: { password: 'x'.repeat(10000) }, status: 400 },
   ])('refuses $payload with $status and no cookie', async ({ payload, status }) => {
     const app = await testApp()
-    const res = await app.inject({ method: 'POST', url: '/console/api/login', payload })
+    const res = await app.inject({ method: 'POST', url: '/console/api/login', payload, headers: CONSOLE_ORIGIN })
     expect(res.statusCode).toBe(status)
     expect(res.headers['set-cookie']).toBeUndefined()
     expect(res.json()).toHaveProperty('error')
@@ -58,7 +60,7 @@ describe('the operator console login', () => {
   it('slows wrong passwords down and locks the address after five, the right one included, until a reset', async () => {
     const app = await testApp()
     const attempt = (password: string) =>
-      app.inject({ method: 'POST', url: '/console/api/login', payload: { password } })
+      app.inject({ method: 'POST', url: '/console/api/login', payload: { password }, headers: CONSOLE_ORIGIN })
     const started = Date.now()
     for (let k = 0; k < 5; k++) expect((await attempt(`guess-${k}`)).statusCode).toBe(401)
     expect(Date.now() - started).toBeGreaterThanOrEqual(5 * 450)
@@ -92,7 +94,16 @@ describe('the operator console login', () => {
   it('ends the session on logout', async () => {
     const app = await testApp()
     const cookie = await operatorCookie(app)
-    expect((await app.inject({ method: 'POST', url: '/console/api/logout', headers: { cookie } })).statusCode).toBe(200)
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/console/api/logout',
+          payload: {},
+          headers: { cookie, ...CONSOLE_ORIGIN },
+        })
+      ).statusCode,
+    ).toBe(200)
     expect((await app.inject({ url: '/console/api/drivers', headers: { cookie } })).statusCode).toBe(401)
   })
 
@@ -139,7 +150,9 @@ describe('the live map socket', () => {
     )
     expect(refused).toBe('refused')
     const cookie = await operatorCookie(app)
-    const socket = await app.injectWS('/console/api/live', { headers: { cookie } })
+    const socket = await app.injectWS('/console/api/live', {
+      headers: { cookie, host: 'localhost', ...CONSOLE_ORIGIN },
+    })
     const first = await new Promise<string>((done) => socket.once('message', (data) => done(String(data))))
     socket.terminate()
     const snapshot = JSON.parse(first) as {

@@ -4,15 +4,16 @@ import type { Static, TSchema } from 'typebox'
 import { ConsoleAnswers, ConsoleBodies } from '../../../wire/console'
 import { ANSWER_CHECK_FAILED, answerCheckFailed } from '../../core/answer-check'
 import { Refusal } from '../../core/envelope'
+import { declaresJson, fromOwnPage } from '../../security/cors'
 import { schemaMessage } from '../../core/schema'
 import { OPERATOR_SESSION_MS, type OperatorSession } from '../../stores/operators'
 import { driverSection } from './drivers'
-import type { ConsoleScope } from './kit'
+import { CONSOLE_COOKIE, type ConsoleScope } from './kit'
+import { liveSockets } from './live-sockets'
 import { orderSection } from './orders'
 import { serviceSection } from './service'
 
-/** The console's session cookie: HttpOnly, SameSite=Strict, only below /console/. */
-export const CONSOLE_COOKIE = 'veltaro_console'
+export { CONSOLE_COOKIE }
 const COOKIE_PATH = '/console/'
 /** A wrong operator password is answered this late, so that guessing is slow. */
 export const WRONG_PASSWORD_DELAY_MS = 500
@@ -49,6 +50,9 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
     )
   }
 
+  const live = liveSockets()
+  app.addHook('onClose', async () => live.stopAll())
+
   await app.register(fastifyCookie)
   // console answers are plain JSON with HTTP status codes, not the driver protocol's envelope
   app.setErrorHandler((error: FastifyError, req, reply) => {
@@ -77,25 +81,45 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       'operator action',
     )
 
+  /**
+   * Refuses a request that changes something (or opens the live socket) unless the console's own
+   * page sent it: its origin, and a body declared JSON. The cookie goes along with requests from
+   * any page of the same site, so it alone proves nothing.
+   */
+  const refuseForged = async (req: FastifyRequest, reply: FastifyReply) => {
+    const changes = req.method !== 'GET' && req.method !== 'HEAD'
+    if (!changes && !req.ws) return
+    if (!fromOwnPage(req)) {
+      audit(req, 'request from another page refused', { path: req.url, origin: req.headers.origin ?? null })
+      return reply.code(403).send({ error: '请求来源不被允许' })
+    }
+    if (changes && !declaresJson(req)) return reply.code(415).send({ error: '请求内容须为 JSON' })
+  }
+
   app.post<{ Body: Static<typeof ConsoleBodies.login> }>(
     '/console/api/login',
-    { schema: { body: ConsoleBodies.login, response: { 200: ConsoleAnswers.session } }, attachValidation: true },
+    {
+      onRequest: refuseForged,
+      schema: { body: ConsoleBodies.login, response: { 200: ConsoleAnswers.session } },
+      attachValidation: true,
+    },
     async (req, reply) => {
       if (req.validationError) return reply.code(400).send({ error: '请输入密码' })
       const keys = { address: req.ip }
-      const locked = ctx.operatorThrottle.refusal(keys)
-      if (locked) {
+      // counted before the check: passwords sent side by side are throttled one by one
+      const { refusal, attempt } = ctx.operatorThrottle.reserve(keys)
+      if (refusal !== null) {
         audit(req, 'login refused while locked')
-        return reply.code(429).send({ error: locked })
+        return reply.code(429).send({ error: refusal })
       }
       const token = await operators.login(req.body.password)
       if (!token) {
-        ctx.operatorThrottle.fail(keys)
+        // a wrong password stays counted
         await new Promise((done) => setTimeout(done, WRONG_PASSWORD_DELAY_MS))
         audit(req, 'login refused')
         return reply.code(401).send({ error: '密码错误' })
       }
-      ctx.operatorThrottle.succeed(keys)
+      attempt.succeed(keys)
       setCookie(reply, token, OPERATOR_SESSION_MS)
       req.operator = operators.session(token) ?? undefined
       audit(req, 'login')
@@ -109,6 +133,7 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       if (!session) return reply.code(401).send({ error: '请先登录' })
       req.operator = session
     })
+    guarded.addHook('onRequest', refuseForged)
 
     // the scope's signatures type each handler's answer by its schema; Fastify serialises it by the same schema
     const get: ConsoleScope['get'] = <A extends TSchema, Params>(
@@ -136,13 +161,16 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       { schema: { response: { 200: ConsoleAnswers.logout } } },
       async (req, reply) => {
         const token = req.cookies[CONSOLE_COOKIE]
-        if (token) operators.logout(token)
+        if (token) {
+          operators.logout(token)
+          live.end(token)
+        }
         audit(req, 'logout')
         setCookie(reply, '', 0)
         return { ok: true }
       },
     )
 
-    for (const section of SECTIONS) section({ app: guarded, get, post, audit })
+    for (const section of SECTIONS) section({ app: guarded, get, post, audit, live })
   })
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Static, TSchema } from 'typebox'
 import { Refusal } from '../../core/envelope'
+import type { LiveSockets } from './live-sockets'
 
 type Answer<A extends TSchema> = Static<A> | Promise<Static<A>>
 
@@ -27,7 +28,12 @@ export interface ConsoleScope {
   ): void
   /** Every console action lands in the server's log as the operator's, without secrets. */
   audit(req: FastifyRequest, action: string, details?: Record<string, unknown>): void
+  /** The live map's sockets, which end with the session that opened them. */
+  live: LiveSockets
 }
+
+/** The console's session cookie: HttpOnly, SameSite=Strict, only below /console/. */
+export const CONSOLE_COOKIE = 'veltaro_console'
 
 /** One part of the console's API (the drivers, the orders, the service desk). */
 export type ConsoleSection = (scope: ConsoleScope) => void

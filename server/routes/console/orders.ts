@@ -1,10 +1,10 @@
 import { ConsoleAnswers, ConsoleBodies, type OrderAfter } from '../../../wire/console'
-import { CONSOLE_LIMITS } from '../../../wire/console-limits'
+import { CONSOLE_LIMITS } from '../../../wire/console-values'
 import { isLineType } from '../../../wire/order-types'
 import { Refusal } from '../../core/envelope'
 import { inCity, type LngLat } from '../../map/geo'
 import { parseAmount, type OrderRow } from '../../stores/order-rows'
-import type { ConsoleSection } from './kit'
+import { CONSOLE_COOKIE, type ConsoleSection } from './kit'
 
 /** How often the live map's socket gets a new snapshot. */
 export const LIVE_INTERVAL_MS = 1000
@@ -33,8 +33,8 @@ function orderOf(row: OrderRow): OrderAfter {
 }
 
 /** The order board, orders made by hand, the passengers' and rivals' steps, and the live map. */
-export const orderSection: ConsoleSection = ({ app, get, post, audit }) => {
-  const { operatorViews: views, drivers, sim } = app.ctx
+export const orderSection: ConsoleSection = ({ app, get, post, audit, live }) => {
+  const { operatorViews: views, drivers, sim, operators } = app.ctx
 
   get('/orders', ConsoleAnswers.orders, () => views.orders())
 
@@ -79,13 +79,16 @@ export const orderSection: ConsoleSection = ({ app, get, post, audit }) => {
     return { order }
   })
 
-  // the live map: a snapshot at once and then every second, pushed while the socket is open
-  app.get('/console/api/live', { websocket: true }, (socket) => {
+  // the live map: a snapshot at once and then every second, pushed while the socket is open and
+  // its session lives
+  app.get('/console/api/live', { websocket: true }, (socket, req) => {
+    const token = req.cookies[CONSOLE_COOKIE]!
     const send = () => {
+      if (!operators.session(token)) return live.close(socket)
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(views.live()))
     }
+    live.add(token, socket, setInterval(send, LIVE_INTERVAL_MS))
+    socket.on('close', () => live.remove(socket))
     send()
-    const timer = setInterval(send, LIVE_INTERVAL_MS)
-    socket.on('close', () => clearInterval(timer))
   })
 }

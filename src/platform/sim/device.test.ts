@@ -164,6 +164,39 @@ describe('position service', () => {
   })
 })
 
+describe('the navigation display at night', () => {
+  afterEach(() => document.documentElement.classList.remove('van-theme-dark'))
+
+  it('draws the dark tiles while the page is in its night look, and the day tiles once it is not', async () => {
+    const route = [
+      [113.397428, 22.90923],
+      [113.4, 22.912],
+    ]
+    const fetch = vi.fn(async () =>
+      Response.json({ code: 'Ok', routes: [{ distance: 400, duration: 40, geometry: { coordinates: route } }] }),
+    )
+    const { bridge } = phoneWith(
+      {},
+      {
+        routeServiceUri: 'http://osrm.test/',
+        fetch,
+        tilesUri: '/tiles/{z}/{x}/{y}.svg',
+        darkTilesUri: '/tiles/dark/{z}/{x}/{y}.svg',
+      },
+    )
+    document.documentElement.classList.add('van-theme-dark')
+    const end = { name: '天河客运站', lng: 113.4, lat: 22.912 }
+    bridge.getService('GD_LOC')!.showRoute('6e7f8091', { name: '', ...centre }, end, vi.fn(), vi.fn())
+    await vi.advanceTimersByTimeAsync(0)
+    const hrefs = () => [...document.querySelectorAll('.sim-nav image')].map((image) => image.getAttribute('href'))
+    expect(hrefs().length).toBeGreaterThan(0)
+    expect(hrefs().every((href) => href?.startsWith('/tiles/dark/'))).toBe(true)
+    document.documentElement.classList.remove('van-theme-dark')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(hrefs().every((href) => /^\/tiles\/\d/.test(href ?? ''))).toBe(true)
+  })
+})
+
 describe('device services', () => {
   it('answers undefined for the services the phone is set up without', () => {
     const { bridge } = phoneWith({ missing: ['Progress', 'JPUSH'] })

@@ -40,6 +40,8 @@ export interface DeviceEnv {
   routeServiceUri: string
   /** Map tiles under the navigation display ("…/{z}/{x}/{y}…"); empty draws the route alone. */
   tilesUri?: string
+  /** The same tiles in a dark style, under the display at night. */
+  darkTilesUri?: string
   updateUri: string
   storage: Storage
   fetch?: typeof fetch
@@ -281,6 +283,7 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
             end,
             path: route.path,
             tiles: env.tilesUri,
+            darkTiles: env.darkTilesUri,
             car: () => car.fix(),
             remaining: () => (car.route().token === token ? car.route().remaining : undefined),
             speed: config.carSpeed,

@@ -15,6 +15,7 @@ const device = createDevice(config, {
   baseUri: env.VITE_BASE_URI ?? '',
   routeServiceUri: env.VITE_ROUTE_SERVICE_URI ?? '',
   tilesUri: env.VITE_MAP_TILES_URI ?? '',
+  darkTilesUri: env.VITE_MAP_TILES_DARK_URI ?? '',
   updateUri: env.VITE_UPDATE_URI ?? '',
   storage: localStorage,
 })

@@ -7,8 +7,8 @@ const FIRST_RETRY_MS = 1000
 const LONGEST_RETRY_MS = 30000
 
 const STYLES = `
-.sim-sms{left:8px;right:8px;top:8px;background:rgba(250,250,250,.98);color:#111;border-radius:14px;padding:10px 14px;box-shadow:0 4px 18px rgba(0,0,0,.3);z-index:100070;animation:sim-sms-in .25s ease-out}
-.sim-sms-head{display:flex;justify-content:space-between;font-size:12px;color:#555;margin-bottom:2px}
+.sim-sms{left:8px;right:8px;top:8px;background:var(--sim-surface);color:var(--sim-text);border-radius:14px;padding:10px 14px;box-shadow:0 4px 18px var(--sim-shadow);z-index:100070;animation:sim-sms-in .25s ease-out}
+.sim-sms-head{display:flex;justify-content:space-between;font-size:12px;color:var(--sim-text-2);margin-bottom:2px}
 .sim-sms-text{font-size:14px;word-break:break-all}
 @keyframes sim-sms-in{from{transform:translateY(-120%)}to{transform:none}}
 `

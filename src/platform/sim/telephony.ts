@@ -4,15 +4,15 @@ import type { PhoneControl, SentSms } from './types'
 import type { PhoneScreen } from './ui'
 
 const STYLES = `
-.sim-compose{background:#f6f6f6;color:#222}
-.sim-compose-head{display:flex;align-items:center;height:48px;padding:0 6px;background:#fff;border-bottom:1px solid #ddd}
+.sim-compose{background:var(--sim-surface-2);color:var(--sim-text)}
+.sim-compose-head{display:flex;align-items:center;height:48px;padding:0 6px;background:var(--sim-surface);border-bottom:1px solid var(--sim-line)}
 .sim-compose-head b{flex:1;text-align:center;font-weight:600}
-.sim-compose-head button{border:0;background:none;color:#1565c0;padding:8px 10px;min-width:56px}
-.sim-compose-to{padding:10px 14px;background:#fff;border-bottom:1px solid #e5e5e5;display:flex;flex-wrap:wrap;gap:6px;align-items:center}
-.sim-compose-to span.sim-compose-number{background:#e3f2fd;color:#0d47a1;border-radius:12px;padding:2px 10px}
+.sim-compose-head button{border:0;background:none;color:var(--sim-link);padding:8px 10px;min-width:56px}
+.sim-compose-to{padding:10px 14px;background:var(--sim-surface);border-bottom:1px solid var(--sim-line);display:flex;flex-wrap:wrap;gap:6px;align-items:center}
+.sim-compose-to span.sim-compose-number{background:var(--sim-chip);color:var(--sim-chip-text);border-radius:12px;padding:2px 10px}
 .sim-compose-body{flex:1;overflow:auto;padding:14px}
-.sim-compose-text{background:#fff;border-radius:14px;padding:10px 12px;white-space:pre-wrap;word-break:break-all;box-shadow:0 1px 3px rgba(0,0,0,.12)}
-.sim-compose-note{color:#555;font-size:12px;margin-top:10px}
+.sim-compose-text{background:var(--sim-surface);border-radius:14px;padding:10px 12px;white-space:pre-wrap;word-break:break-all;box-shadow:0 1px 3px var(--sim-shadow)}
+.sim-compose-note{color:var(--sim-text-2);font-size:12px;margin-top:10px}
 `
 
 /** A phone number the dialler takes: digits, with "+", "*", "#" and no blanks. */

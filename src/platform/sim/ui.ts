@@ -7,6 +7,8 @@ const OFFER_MS = 8000
 const NAV_REFRESH_MS = 500
 
 const STYLES = `
+.sim-layer{--sim-surface:#fff;--sim-surface-2:#f1f1f1;--sim-card:#fafafa;--sim-text:#222;--sim-text-2:#555;--sim-line:#ddd;--sim-accent:#00796b;--sim-link:#1565c0;--sim-toast:#e8e8e8;--sim-shadow:rgba(0,0,0,.3);--sim-nav-ground:#e9eef2;--sim-nav-bar:#1b7a50;--sim-nav-casing:#fff;--sim-nav-route:#1b8a5a;--sim-chip:#e3f2fd;--sim-chip-text:#0d47a1}
+.van-theme-dark .sim-layer{--sim-surface:#1c1c1e;--sim-surface-2:#2c2c2e;--sim-card:#2b2b2b;--sim-text:#f2f2f2;--sim-text-2:#b0b0b5;--sim-line:#3a3a3c;--sim-accent:#4dd0c0;--sim-link:#7ab8ff;--sim-toast:#3a3a3c;--sim-shadow:rgba(0,0,0,.7);--sim-nav-ground:#1a1d22;--sim-nav-bar:#145c3c;--sim-nav-casing:#0d0f12;--sim-nav-route:#3cc47c;--sim-chip:#1c3a5e;--sim-chip-text:#cfe3ff}
 .sim-layer{position:fixed;z-index:100000;font:14px/1.4 system-ui,-apple-system,"Noto Sans CJK SC",sans-serif;box-sizing:border-box}
 .sim-layer *{box-sizing:border-box}
 .sim-layer button{font:inherit;cursor:pointer}
@@ -14,51 +16,53 @@ const STYLES = `
 .sim-back,.sim-menu-toggle{width:24px;border:0;border-radius:6px;background:none;color:#fff;padding:0}
 .sim-back{height:34px;font-size:15px}
 .sim-menu-toggle{height:22px;font-size:12px;opacity:.85}
-.sim-menu{right:32px;top:58%;transform:translateY(-50%);min-width:170px;background:#fff;border-radius:8px;box-shadow:0 4px 16px rgba(0,0,0,.25);padding:6px 0;z-index:100050}
-.sim-menu button{display:block;width:100%;border:0;background:none;text-align:left;padding:9px 14px;color:#222}
-.sim-menu .sim-menu-note{padding:6px 14px;color:#888;font-size:12px}
-.sim-native-toast{left:50%;bottom:72px;transform:translateX(-50%);max-width:84%;padding:9px 16px;border-radius:20px;background:#e8e8e8;color:#111;box-shadow:0 2px 8px rgba(0,0,0,.3);pointer-events:none;text-align:center;z-index:100060}
-.sim-speech{left:50%;top:96px;transform:translateX(-50%);max-width:90%;padding:5px 12px;border-radius:14px;background:rgba(25,137,250,.88);color:#fff;font-size:13px;pointer-events:none;z-index:100040}
+.sim-menu{right:32px;top:58%;transform:translateY(-50%);min-width:170px;background:var(--sim-surface);border-radius:8px;box-shadow:0 4px 16px var(--sim-shadow);padding:6px 0;z-index:100050}
+.sim-menu button{display:block;width:100%;border:0;background:none;text-align:left;padding:9px 14px;color:var(--sim-text)}
+.sim-menu .sim-menu-note{padding:6px 14px;color:var(--sim-text-2);font-size:12px}
+.sim-native-toast{left:50%;bottom:72px;transform:translateX(-50%);max-width:84%;padding:9px 16px;border-radius:20px;background:var(--sim-toast);color:var(--sim-text);box-shadow:0 2px 8px var(--sim-shadow);pointer-events:none;text-align:center;z-index:100060}
+.sim-speech{left:50%;top:96px;transform:translateX(-50%);max-width:90%;padding:5px 12px;border-radius:14px;background:rgba(16,82,160,.92);color:#fff;font-size:13px;pointer-events:none;z-index:100040}
 .sim-modal{inset:0;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;z-index:100030}
-.sim-card{width:84%;max-width:340px;background:#fafafa;color:#222;border-radius:4px;padding:20px 22px;box-shadow:0 6px 24px rgba(0,0,0,.35)}
+.sim-card{width:84%;max-width:340px;background:var(--sim-card);color:var(--sim-text);border-radius:4px;padding:20px 22px;box-shadow:0 6px 24px var(--sim-shadow)}
 .sim-card.sim-dark{background:#2b2b2b;color:#eee}
 .sim-card h3{margin:0 0 12px;font-size:17px;font-weight:500}
 .sim-card p{margin:0 0 8px;white-space:pre-line}
 .sim-bar{height:4px;background:#cfd8dc;margin:14px 0 6px;overflow:hidden}
 .sim-bar div{height:100%;background:#009688;width:0}
-.sim-percent{display:flex;justify-content:space-between;font-size:12px;color:#777}
+.sim-percent{display:flex;justify-content:space-between;font-size:12px;color:var(--sim-text-2)}
 .sim-spin-row{display:flex;align-items:center;gap:16px}
 .sim-spinner{width:36px;height:36px;flex:none;border:4px solid rgba(0,150,136,.25);border-top-color:#009688;border-radius:50%;animation:sim-turn 1s linear infinite}
 @keyframes sim-turn{to{transform:rotate(360deg)}}
 .sim-actions{display:flex;justify-content:flex-end;gap:6px;margin-top:14px}
-.sim-actions button{border:0;background:none;color:#009688;padding:8px 10px;font-weight:600}
+.sim-actions button{border:0;background:none;color:var(--sim-accent);padding:8px 10px;font-weight:600}
 .sim-sheet{inset:0;display:flex;flex-direction:column;z-index:100020}
 .sim-call{background:linear-gradient(#1f3b4d,#0d1a22);color:#fff;align-items:center;justify-content:space-between;padding:90px 0 70px}
 .sim-call .sim-number{font-size:30px;letter-spacing:1px}
 .sim-call .sim-call-state{color:#b0c4d0;margin-top:8px;text-align:center}
 .sim-hangup{width:68px;height:68px;border-radius:50%;border:0;background:#e53935;color:#fff;font-size:15px}
-.sim-browser{background:#fff}
-.sim-toolbar{display:flex;align-items:center;gap:8px;height:44px;padding:0 8px;background:#f1f1f1;border-bottom:1px solid #ddd;color:#333}
-.sim-toolbar button{border:0;background:none;color:#1565c0;padding:6px 8px}
-.sim-toolbar span{flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;color:#666;font-size:12px}
+.sim-browser{background:var(--sim-surface)}
+.sim-toolbar{display:flex;align-items:center;gap:8px;height:44px;padding:0 8px;background:var(--sim-surface-2);border-bottom:1px solid var(--sim-line);color:var(--sim-text)}
+.sim-toolbar button{border:0;background:none;color:var(--sim-link);padding:6px 8px}
+.sim-toolbar span{flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;color:var(--sim-text-2);font-size:12px}
 .sim-browser iframe{flex:1;border:0;width:100%}
-.sim-nav{background:#e9eef2}
-.sim-nav-top{background:#1b8a5a;color:#fff;padding:12px 14px}
+.sim-nav{background:var(--sim-nav-ground)}
+.sim-nav-top{background:var(--sim-nav-bar);color:#fff;padding:12px 14px}
 .sim-nav-top b{display:block;font-size:18px;font-weight:600}
 .sim-nav svg{flex:1;width:100%;min-height:0}
-.sim-nav-bottom{background:#fff;padding:12px 14px;display:flex;align-items:center;gap:10px;box-shadow:0 -1px 6px rgba(0,0,0,.12)}
-.sim-nav-bottom div{flex:1;font-size:13px;color:#444}
-.sim-nav-bottom button{border:0;border-radius:18px;background:#f44336;color:#fff;padding:8px 14px}
-.sim-offer{left:12px;right:12px;bottom:64px;background:#fff;color:#222;border-radius:8px;padding:10px 12px;display:flex;align-items:center;gap:8px;box-shadow:0 3px 12px rgba(0,0,0,.3);z-index:100045}
+.sim-nav-casing{stroke:var(--sim-nav-casing)}
+.sim-nav-route{stroke:var(--sim-nav-route)}
+.sim-nav-bottom{background:var(--sim-surface);padding:12px 14px;display:flex;align-items:center;gap:10px;box-shadow:0 -1px 6px var(--sim-shadow)}
+.sim-nav-bottom div{flex:1;font-size:13px;color:var(--sim-text)}
+.sim-nav-bottom button{border:0;border-radius:18px;background:#d32f2f;color:#fff;padding:8px 14px}
+.sim-offer{left:12px;right:12px;bottom:64px;background:var(--sim-surface);color:var(--sim-text);border-radius:8px;padding:10px 12px;display:flex;align-items:center;gap:8px;box-shadow:0 3px 12px var(--sim-shadow);z-index:100045}
 .sim-offer span{flex:1}
-.sim-offer button{border:0;background:none;color:#009688;font-weight:600;padding:6px}
-.sim-camera{left:0;right:0;bottom:0;background:#fff;color:#222;border-radius:14px 14px 0 0;padding:12px 12px 6px;box-shadow:0 -4px 18px rgba(0,0,0,.3);display:flex;flex-direction:column;gap:8px;z-index:100035}
-.sim-camera-title{font-size:13px;color:#555}
+.sim-offer button{border:0;background:none;color:var(--sim-accent);font-weight:600;padding:6px}
+.sim-camera{left:0;right:0;bottom:0;background:var(--sim-surface);color:var(--sim-text);border-radius:14px 14px 0 0;padding:12px 12px 6px;box-shadow:0 -4px 18px var(--sim-shadow);display:flex;flex-direction:column;gap:8px;z-index:100035}
+.sim-camera-title{font-size:13px;color:var(--sim-text-2)}
 .sim-camera-row{display:flex;gap:8px;overflow-x:auto;padding-bottom:4px}
-.sim-camera-photo{flex:none;width:84px;border:1px solid #ddd;border-radius:6px;background:#f7f7f7;padding:3px;display:flex;flex-direction:column;align-items:center;gap:2px;font-size:11px;color:#333}
+.sim-camera-photo{flex:none;width:84px;border:1px solid var(--sim-line);border-radius:6px;background:var(--sim-surface-2);padding:3px;display:flex;flex-direction:column;align-items:center;gap:2px;font-size:11px;color:var(--sim-text)}
 .sim-camera-photo img{width:76px;height:57px;object-fit:cover;border-radius:3px}
-.sim-camera-file,.sim-camera-cancel{border:0;border-radius:8px;padding:10px;background:#eef3f8;color:#1565c0}
-.sim-camera-cancel{background:none;color:#555}
+.sim-camera-file,.sim-camera-cancel{border:0;border-radius:8px;padding:10px;background:var(--sim-chip);color:var(--sim-link)}
+.sim-camera-cancel{background:none;color:var(--sim-text-2)}
 .sim-exited{inset:0;background:#111;color:#ddd;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;z-index:100100}
 .sim-exited button{border:1px solid #666;border-radius:18px;background:none;color:#ddd;padding:8px 18px}
 `
@@ -112,6 +116,8 @@ export interface NavView {
   error?: string
   /** Map tiles to draw under the route, "…/{z}/{x}/{y}…". */
   tiles?: string
+  /** The same tiles in a dark style, drawn while the page is in its night look. */
+  darkTiles?: string
   car(): CarFix
   /** Metres left on this route, or undefined once the car no longer follows it. */
   remaining(): number | undefined
@@ -335,7 +341,11 @@ export function createScreen() {
         ),
       )
       const timers: { refresh?: ReturnType<typeof setInterval> } = {}
-      const close = openSheet(el, () => clearInterval(timers.refresh))
+      const themeWatch: { observer?: MutationObserver } = {}
+      const close = openSheet(el, () => {
+        clearInterval(timers.refresh)
+        themeWatch.observer?.disconnect()
+      })
       if (!view.path || view.path.length < 2) return
       const path = view.path
       // web Mercator at a zoom where the route spans a few hundred tile pixels, so map tiles fit under it
@@ -379,16 +389,39 @@ export function createScreen() {
       if (view.tiles) {
         const first = { x: Math.floor(box.x / 256), y: Math.floor(box.y / 256) }
         const last = { x: Math.floor((box.x + box.w) / 256), y: Math.floor((box.y + box.h) / 256) }
+        // the page's night look (the app's theme class) picks the dark tiles, and changes them as it changes
+        const root = document.documentElement
+        const template = () => (root.classList.contains('van-theme-dark') && view.darkTiles) || view.tiles!
+        const tiles: { image: Element; tx: number; ty: number }[] = []
+        const hrefOf = (tx: number, ty: number) =>
+          template().replace('{z}', String(zoom)).replace('{x}', String(tx)).replace('{y}', String(ty))
         for (let tx = first.x; tx <= last.x; tx++) {
           for (let ty = first.y; ty <= last.y; ty++) {
-            const href = view.tiles.replace('{z}', String(zoom)).replace('{x}', String(tx)).replace('{y}', String(ty))
-            add('image', { href, x: String(tx * 256), y: String(ty * 256), width: '256', height: '256' })
+            const href = hrefOf(tx, ty)
+            const image = add('image', { href, x: String(tx * 256), y: String(ty * 256), width: '256', height: '256' })
+            tiles.push({ image, tx, ty })
           }
+        }
+        if (view.darkTiles) {
+          themeWatch.observer = new MutationObserver(() => {
+            for (const { image, tx, ty } of tiles) {
+              const href = hrefOf(tx, ty)
+              if (image.getAttribute('href') !== href) image.setAttribute('href', href)
+            }
+          })
+          themeWatch.observer.observe(root, { attributes: true, attributeFilter: ['class'] })
         }
       }
       const w = (n: number) => (n * unit).toFixed(1)
       const points = path.map((p) => project(p).join(',')).join(' ')
-      add('polyline', { points, fill: 'none', stroke: '#fff', 'stroke-width': w(22), 'stroke-linejoin': 'round' })
+      add('polyline', {
+        points,
+        fill: 'none',
+        stroke: '#fff',
+        'stroke-width': w(22),
+        'stroke-linejoin': 'round',
+        class: 'sim-nav-casing',
+      })
       add('polyline', {
         points,
         fill: 'none',

@@ -1,7 +1,9 @@
-/**
- * The limits of what an operator types in the console. The local backend checks the same limits,
- * so a form refuses what the server would.
+/*
+ * The values the console and the local backend share; the console takes them as values, so they
+ * stay out of the schema modules.
  */
+
+/** The limits of what an operator types in the console. The local backend checks the same limits, so a form refuses what the server would. */
 export const CONSOLE_LIMITS = {
   noticeTitle: 40,
   noticeText: 500,
@@ -23,3 +25,6 @@ export const CONSOLE_LIMITS = {
   /** The largest content package a release may announce, in bytes. */
   packageBytes: 64 * 1048576,
 } as const
+
+/** The close code of the live socket when the operator's session has ended (logout or expiry): not to be opened again. */
+export const LIVE_SESSION_ENDED = 4401
