@@ -14,29 +14,29 @@ const endpoints = {
     method: 'POST',
     paths: [P.CARD_LIST],
     session: true,
-    response: envelopeOf(Type.Array(BankCard)),
     body: Empty,
+    response: envelopeOf(Type.Array(BankCard)),
   },
   CARD_DEL: {
     key: 'CARD_DEL',
     method: 'POST',
     paths: [P.CARD_DEL],
     session: true,
-    response: envelopeOf(Type.String()),
     body: Type.Object({ id: Id }),
+    response: envelopeOf(Type.String()),
   },
   CARD_EDIT: {
     key: 'CARD_EDIT',
     method: 'POST',
     paths: [P.CARD_EDIT],
     session: true,
-    response: envelopeOf(Type.Null()),
     body: Type.Object({
       name: Text(64),
       code: Text(32),
       bankCardNo: Text(32),
       id: Type.Optional(Id),
     }),
+    response: envelopeOf(Type.Null()),
   },
 } as const satisfies Record<string, Endpoint>
 

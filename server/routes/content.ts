@@ -27,8 +27,8 @@ const endpoints = {
     method: 'POST',
     paths: [P.ADS, mock(M.ADS)],
     session: true,
-    response: envelopeOf(Type.Array(AdItem)),
     body: Empty,
+    response: envelopeOf(Type.Array(AdItem)),
   },
   MESSAGE: {
     key: 'MESSAGE',
@@ -36,8 +36,8 @@ const endpoints = {
     // the message server takes no token
     paths: [mock(M.MESSAGE), M.MESSAGE],
     session: false,
-    response: envelopeOf(Type.Array(MessageRecord)),
     querystring: Type.Object({ num: Type.Optional(QueryNumber), size: Type.Optional(QueryNumber) }),
+    response: envelopeOf(Type.Array(MessageRecord)),
   },
   UPDATE_URL: {
     key: 'UPDATE_URL',
@@ -51,8 +51,8 @@ const endpoints = {
     method: 'GET',
     paths: ['/app_driver_update/package'],
     session: false,
-    response: null,
     querystring: Type.Object({ release: Type.Optional(Text(64)) }),
+    response: null,
   },
 } as const satisfies Record<string, Endpoint>
 

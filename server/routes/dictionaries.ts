@@ -15,9 +15,9 @@ const endpoints = {
     method: 'POST',
     paths: [DICT_PATH, mock(DICT_PATH)],
     session: false,
-    response: envelopeOf(Type.Array(DictionaryEntry)),
     body: Empty,
     querystring: Type.Object({ key: Type.Optional(Text(32)), code: Type.Optional(Text(32)) }),
+    response: envelopeOf(Type.Array(DictionaryEntry)),
   },
 } as const satisfies Record<string, Endpoint>
 

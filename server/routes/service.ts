@@ -15,32 +15,31 @@ const endpoints = {
     method: 'POST',
     paths: [P.EMERGENCY_LIST],
     session: true,
-    response: envelopeOf(Type.Array(EmergencyContactRecord)),
     body: Empty,
+    response: envelopeOf(Type.Array(EmergencyContactRecord)),
   },
   EMERGENCY_SAVE: {
     key: 'EMERGENCY_SAVE',
     method: 'POST',
     paths: [P.EMERGENCY_SAVE],
     session: true,
-    response: envelopeOf(Type.Null()),
     // the editor sends back every field of the contact it was given: further fields are let through
     body: Type.Object({ id: Type.Optional(Id), name: Type.Optional(Text(2000)), phone: Text(2000) }),
+    response: envelopeOf(Type.Null()),
   },
   EMERGENCY_DEL: {
     key: 'EMERGENCY_DEL',
     method: 'POST',
     paths: [P.EMERGENCY_DEL],
     session: true,
-    response: envelopeOf(Type.Null()),
     body: Type.Object({ id: Id }),
+    response: envelopeOf(Type.Null()),
   },
   ADVICE: {
     key: 'ADVICE',
     method: 'POST',
     paths: [P.ADVICE],
     session: true,
-    response: envelopeOf(Type.String()),
     // a new complaint sends title and desc; a reply sends adviceId and advice
     body: Type.Object({
       title: Type.Optional(Text(50)),
@@ -48,22 +47,23 @@ const endpoints = {
       adviceId: Type.Optional(Id),
       advice: Type.Optional(Text(1000)),
     }),
+    response: envelopeOf(Type.String()),
   },
   ADVICE_LIST: {
     key: 'ADVICE_LIST',
     method: 'POST',
     paths: [P.ADVICE_LIST],
     session: true,
-    response: envelopeOf(Type.Array(ComplaintRecord)),
     body: Type.Object({ page: PageNumber, number: PageSize }),
+    response: envelopeOf(Type.Array(ComplaintRecord)),
   },
   ADVICE_DETAIL: {
     key: 'ADVICE_DETAIL',
     method: 'POST',
     paths: [P.ADVICE_DETAIL],
     session: true,
-    response: envelopeOf(Type.Array(ConversationLine)),
     body: Type.Object({ page: PageNumber, number: PageSize, adviceId: Id }),
+    response: envelopeOf(Type.Array(ConversationLine)),
   },
 } as const satisfies Record<string, Endpoint>
 

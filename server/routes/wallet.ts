@@ -14,21 +14,21 @@ const endpoints = {
     method: 'POST',
     paths: [P.WALLET],
     session: true,
-    response: envelopeOf(WalletSummary),
     body: Empty,
+    response: envelopeOf(WalletSummary),
   },
   WALLET_BILL: {
     key: 'WALLET_BILL',
     method: 'POST',
     paths: [P.WALLET_BILL],
     session: true,
-    response: envelopeOf(Type.Array(BillRow)),
     body: Type.Object({
       page: Type.Optional(PageNumber),
       number: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
       startTime: Text(10),
       endTime: Text(10),
     }),
+    response: envelopeOf(Type.Array(BillRow)),
   },
 } as const satisfies Record<string, Endpoint>
 

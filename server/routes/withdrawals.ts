@@ -15,29 +15,29 @@ const endpoints = {
     method: 'POST',
     paths: [P.CASH_ADD],
     session: true,
-    response: envelopeOf(Fields({ id: Num })),
     // the amount comes as typed; a client that sends a number is read the same way
     body: Type.Object({ backcardId: Id, money: Type.Union([Text(32), Num]) }),
+    response: envelopeOf(Fields({ id: Num })),
   },
   CASH_LIST: {
     key: 'CASH_LIST',
     method: 'POST',
     paths: [P.CASH_LIST],
     session: true,
-    response: envelopeOf(Type.Array(WithdrawalRecord)),
     body: Type.Object({
       statu: Type.Optional(Text(16)),
       page: Type.Optional(PageNumber),
       number: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
     }),
+    response: envelopeOf(Type.Array(WithdrawalRecord)),
   },
   CASH_EDIT: {
     key: 'CASH_EDIT',
     method: 'POST',
     paths: [P.CASH_EDIT],
     session: true,
-    response: envelopeOf(Type.Null()),
     body: Type.Object({ id: Id }),
+    response: envelopeOf(Type.Null()),
   },
 } as const satisfies Record<string, Endpoint>
 
