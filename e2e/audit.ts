@@ -131,9 +131,23 @@ function report(screen: string, violations: Awaited<ReturnType<AxeBuilder['analy
   })
 }
 
-/** The page's look now: the toolkit's dark theme class on the root, or the day. */
-const lookOf = (page: Page): Promise<'dark' | 'light'> =>
-  page.evaluate(() => (document.documentElement.classList.contains('van-theme-dark') ? 'dark' : 'light'))
+/**
+ * The page's look now: the toolkit's theme class on the root where the app set one, else (an
+ * operator's plain page) the phone's dark setting that its style follows. Given `want`, whether the
+ * look is that one (a predicate for `waitForFunction`).
+ */
+function pageLook(want?: 'dark' | 'light'): 'dark' | 'light' | boolean {
+  const root = document.documentElement.classList
+  const look = root.contains('van-theme-dark')
+    ? 'dark'
+    : root.contains('van-theme-light')
+      ? 'light'
+      : matchMedia('(prefers-color-scheme: dark)').matches
+        ? 'dark'
+        : 'light'
+  return want ? look === want : look
+}
+const lookOf = (page: Page) => page.evaluate(pageLook, undefined) as Promise<'dark' | 'light'>
 
 /**
  * Whether the page follows the phone's dark setting (its colour scheme is both "light dark"), so
@@ -145,11 +159,7 @@ const followsPhone = (page: Page): Promise<boolean> =>
 /** Turns the phone's dark setting to `look` and waits for the page to take that look. */
 async function turnPhoneTo(page: Page, look: 'dark' | 'light'): Promise<void> {
   await page.emulateMedia({ colorScheme: look })
-  await page.waitForFunction(
-    (dark) => document.documentElement.classList.contains('van-theme-dark') === dark,
-    look === 'dark',
-    { timeout: THEME_SWITCH_MS },
-  )
+  await page.waitForFunction(pageLook, look, { timeout: THEME_SWITCH_MS })
 }
 
 /**
