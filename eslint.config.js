@@ -109,8 +109,8 @@ export default tseslint.config(
     },
   },
   {
-    // tests and their kits define small stand-in components beside the cases that use them
-    files: ['**/*.test.ts', 'src/test-utils.ts'],
+    // tests, their kit and their fixtures define small stand-in components beside the cases that use them
+    files: ['**/*.test.ts', 'src/test-kit/*.ts', 'src/**/*-fixtures.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
   groundRule,

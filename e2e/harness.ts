@@ -50,8 +50,13 @@ export interface Phone {
   logs: string[]
   /** Uncaught errors of the page. */
   errors: string[]
-  /** Opens the build at a route path, e.g. "/login". */
-  open(path?: string): Promise<void>
+  /**
+   * Opens the build at a route path, e.g. "/login", and waits for the app's own start (see
+   * `appStarted`); `{ started: false }` leaves the page as the first screen drawn before the script.
+   */
+  open(path?: string, options?: { started?: boolean }): Promise<void>
+  /** Loads the page again and waits for the app's own start. */
+  reload(): Promise<void>
   /** Waits until the app has written a console line containing the text. */
   waitForLog(text: string, timeout?: number): Promise<void>
 }
@@ -86,8 +91,13 @@ export async function newPhone(
     page,
     logs,
     errors,
-    async open(path = '/') {
+    async open(path = '/', { started = true } = {}) {
       await page.goto(`${origin()}/${build}/#${path}`)
+      if (started) await appStarted(page)
+    },
+    async reload() {
+      await page.reload()
+      await appStarted(page)
     },
     async waitForLog(text, timeout = 10000) {
       const start = Date.now()
@@ -114,6 +124,21 @@ export async function holdAppScripts(page: Page): Promise<() => void> {
 /** Waits until the app has taken the prerendered first screen over. */
 export const hasTakenOver = (page: Page) =>
   page.waitForFunction(() => !document.documentElement.hasAttribute('data-first-screen'), null, { timeout: 15000 })
+
+/**
+ * Waits for the app's own start: its root is mounted on the page. On the phone build that happens
+ * only once the ready handler has run (back button, Device service registry), so a test may press
+ * the back button or use a service from here on. The first screen that the page shows before the
+ * script looks like the app's login screen, but nothing of the app answers on it yet: a test of
+ * the phone build never waits for a look of the screen instead.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (document.querySelector('#app-box') as { __vue_app__?: unknown } | null)?.__vue_app__ !== undefined,
+    undefined,
+    { timeout: 20_000 },
+  )
+}
 
 /**
  * Gives the phone's pages a voice that says each text in a moment. Without one a headless browser
@@ -305,6 +330,9 @@ export function useTestPhones() {
         errors,
         async open(path = '/') {
           await page.goto(`${origin()}${path}`)
+        },
+        async reload() {
+          await page.reload()
         },
         async waitForLog(text) {
           await expect.poll(() => logs.some((line) => line.includes(text))).toBe(true)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { OrderRecord } from '../wire/records'
-import { asDriver, backend, login, positionKnown, quickVoice, routePath, useTestPhones } from './harness'
+import { asDriver, backend, login, positionKnown, quickVoice, routePath, sessionState, useTestPhones } from './harness'
 
 // A driver's whole shift on the phone, as the dispatcher and the simulated passengers play it:
 // nothing is done by hand on the backend's side once the driver is on the road.
@@ -111,9 +111,10 @@ describe('a whole shift on the phone', () => {
       } else {
         await driveToPickup(page, first!)
         const pickup = { lng: Number(first!.startLng), lat: Number(first!.startLat) }
+        // the start sends the app's own last fix, which comes up to a report's interval after the car
         await expect
           .poll(async () => {
-            const at = await page.evaluate(() => window.__phone.position())
+            const at = (await sessionState(page)).newPosition as { lng: number; lat: number }
             return Math.hypot((at.lng - pickup.lng) * 102500, (at.lat - pickup.lat) * 111320)
           }, SLOW)
           .toBeLessThan(100)

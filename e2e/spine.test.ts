@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backend, hasTakenOver, login, routePath, useTestPhones, type Build } from './harness'
+import { backend, login, routePath, useTestPhones, type Build } from './harness'
 
 const phones = useTestPhones()
 
@@ -30,7 +30,7 @@ describe('session', () => {
     await phone.open('/login')
     await login(phone.page, 'taxi01')
     await expect.poll(() => routePath(phone.page)).toBe('/receipt')
-    await phone.page.reload()
+    await phone.reload()
     await expect.poll(() => routePath(phone.page)).toBe('/receipt')
   })
 
@@ -74,7 +74,7 @@ describe('status page', () => {
     await phone.page.getByRole('button', { name: '返回登录' }).click()
     await expect.poll(() => routePath(phone.page)).toBe('/login')
     expect(await phone.page.evaluate(() => localStorage.getItem('_UserInfo_'))).toBeNull()
-    await phone.page.reload()
+    await phone.reload()
     await expect.poll(() => routePath(phone.page)).toBe('/login')
   })
 
@@ -108,13 +108,12 @@ describe('the simulated phone', () => {
 
   it('opens a new window when the second press comes too late', async () => {
     const phone = await phones.newPhone()
+    // the page's clock runs as usual, and jumps over the back button's window
+    await phone.page.clock.install()
     await phone.open('/login')
-    await phone.page.getByRole('button', { name: '登 录' }).waitFor()
-    // the prerendered login shows before the app: the back button is the app's once it has taken over
-    await hasTakenOver(phone.page)
     await phone.page.evaluate(() => window.__phone.pressBack())
-    // waited out on the page's own clock: its timer runs after the app's 3000 ms one, however busy the page is
-    await phone.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 3100)))
+    await expect.poll(() => phone.page.evaluate(() => window.__phone.nativeToasts.length)).toBe(1)
+    await phone.page.clock.fastForward(3100)
     await phone.page.evaluate(() => window.__phone.pressBack())
     expect(await phone.page.evaluate(() => window.__phone.exited)).toBe(false)
     expect(await phone.page.evaluate(() => window.__phone.nativeToasts.length)).toBe(2)

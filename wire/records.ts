@@ -170,7 +170,14 @@ export const PushDelivery = Fields({
 export type PushDelivery = Static<typeof PushDelivery>
 
 /** A text the SMS gateway sent, as the simulated phone receives it over its socket. */
-export const SentSms = Fields({ id: Text, mobile: Text, from: Text, text: Text, at: Num })
+export const SentSms = Fields({
+  id: Text,
+  /** The number it was sent to. */
+  mobile: Text,
+  from: Text,
+  text: Text,
+  at: Num,
+})
 export type SentSms = Static<typeof SentSms>
 
 /** What an SMS code is for, as text: "1" registration, "0" password recovery. */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { productionPaths } from '@/backend/endpoints'
-import { fail, lastToast, marker, mountApp, ok, stubBackend } from '@/test-utils'
+import { fail, ok, stubBackend } from '@/test-kit/backend'
+import { marker, mountApp, shownToast } from '@/test-kit/screen'
 import { useSessionStore } from '@/session/store'
 import { USER_INFO_KEY } from '@/session/persistence'
 import Login from './Login.vue'
@@ -43,7 +44,7 @@ describe('Login', () => {
     const backend = stubBackend({})
     const { wrapper } = await mountApp(routes, '/login')
     await typeAndLogin(wrapper, account, password)
-    expect(lastToast()).toEqual({ warning: true, text: '信息填写错误' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '信息填写错误' })
     expect(backend.calls()).toHaveLength(0)
   })
 
@@ -83,7 +84,7 @@ describe('Login', () => {
     stubBackend({ [LOGIN]: [answer] })
     const { wrapper, router } = await mountApp(routes, '/login')
     await typeAndLogin(wrapper, 'a', 'b')
-    expect(lastToast()).toEqual({ warning: true, text })
+    expect(shownToast()).toEqual({ kind: 'warning', text })
     expect(router.currentRoute.value.name).toBe('Login')
     expect(localStorage.getItem(USER_INFO_KEY)).toBeNull()
   })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { lastToast, marker, mountApp, stubBackend } from '@/test-utils'
+import { stubBackend } from '@/test-kit/backend'
+import { marker, mountApp, shownToast } from '@/test-kit/screen'
 import Reg from './Reg.vue'
 
 const routes = [
@@ -23,7 +24,7 @@ describe('Reg', () => {
     await wrapper.find('input[placeholder="请输入密码"]').setValue(password)
     await wrapper.find('.van-button--primary').trigger('click')
     await flushPromises()
-    expect(lastToast()).toEqual({ warning: true, text: '信息填写错误' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '信息填写错误' })
     expect(router.currentRoute.value.name).toBe('Reg')
     expect(backend.calls()).toHaveLength(0)
   })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fail, lastToast, marker, mountApp, ok, stubBackend } from '@/test-utils'
+import { fail, ok, stubBackend } from '@/test-kit/backend'
+import { marker, mountApp, shownToast } from '@/test-kit/screen'
 import Regist from './Regist.vue'
 import ForgotPassword from './ForgotPassword.vue'
 
@@ -43,7 +44,7 @@ describe('Regist', () => {
       await input(wrapper, '手机号码').setValue(phone)
       await sendButton(wrapper).trigger('click')
       await flushPromises()
-      expect(lastToast()).toEqual({ warning: true, text: '手机格式错误' })
+      expect(shownToast()).toEqual({ kind: 'warning', text: '手机格式错误' })
     }
     expect(backend.calls()).toHaveLength(0)
   })
@@ -56,7 +57,7 @@ describe('Regist', () => {
     await sendButton(wrapper).trigger('click')
     await flushPromises()
     expect(backend.calls(SEND)[0]?.body).toEqual({ type: '1', mobile: '13800000001' })
-    expect(lastToast()).toEqual({ warning: false, text: '验证码已发送' })
+    expect(shownToast()).toEqual({ kind: 'plain', text: '验证码已发送' })
     expect(wrapper.find('[data-test="sms-wait"]').text()).toBe('60秒后重新发送')
     vi.advanceTimersByTime(1000)
     await flushPromises()
@@ -80,7 +81,7 @@ describe('Regist', () => {
     await input(wrapper, '手机号码').setValue('13800000001')
     await sendButton(wrapper).trigger('click')
     await flushPromises()
-    expect(lastToast()).toEqual({ warning: true, text: '请60秒后再试' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '请60秒后再试' })
     expect(sendButton(wrapper).text()).toBe('发送验证码')
   })
 
@@ -98,7 +99,7 @@ describe('Regist', () => {
     expect(backend.calls(REG)).toHaveLength(1)
     expect(backend.calls(REG)[0]?.body).toEqual({ authcode: '123456', password: 'pw', mobile: '13800000001' })
     expect(backend.calls(REG)[0]?.url).not.toContain('token')
-    expect(lastToast()).toEqual({ warning: false, text: '注册成功' })
+    expect(shownToast()).toEqual({ kind: 'plain', text: '注册成功' })
     expect(router.currentRoute.value.name).toBe('Login')
   })
 
@@ -108,7 +109,7 @@ describe('Regist', () => {
     await fill(wrapper, '13800000001', '000000', 'pw')
     await confirmButton(wrapper).trigger('click')
     await flushPromises()
-    expect(lastToast()).toEqual({ warning: true, text: '验证码错误' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '验证码错误' })
     expect(router.currentRoute.value.name).toBe('Regist')
     expect((input(wrapper, '验证码').element as HTMLInputElement).value).toBe('000000')
   })
@@ -125,7 +126,7 @@ describe('ForgotPassword', () => {
     await fill(wrapper, '13800000002', '111111', 'new', '新密码')
     await confirmButton(wrapper).trigger('click')
     await flushPromises()
-    expect(lastToast()).toEqual({ warning: true, text: '验证码已失效' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '验证码已失效' })
     expect(router.currentRoute.value.name).toBe('ForgotPassword')
     for (const label of ['手机号码', '验证码', '新密码'])
       expect((input(wrapper, label).element as HTMLInputElement).value).toBe('')
@@ -144,7 +145,7 @@ describe('ForgotPassword', () => {
     await confirmButton(wrapper).trigger('click')
     await flushPromises()
     expect(backend.calls(FORGOT)[0]?.body).toEqual({ authcode: '111111', password: 'new', mobile: '13800000002' })
-    expect(lastToast()).toEqual({ warning: false, text: '密码已重置' })
+    expect(shownToast()).toEqual({ kind: 'plain', text: '密码已重置' })
     expect(router.currentRoute.value.name).toBe('Login')
   })
 })

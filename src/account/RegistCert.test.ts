@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { fail, lastToast, marker, mountApp, ok, stubBackend } from '@/test-utils'
+import { fail, ok, stubBackend } from '@/test-kit/backend'
+import { marker, mountApp, shownToast } from '@/test-kit/screen'
 import { useNavParams } from '@/common/nav-params'
 import RegistCert from './RegistCert.vue'
 
@@ -73,12 +74,12 @@ describe('RegistCert', () => {
     await byPlaceholder(wrapper, '请输入姓名').setValue('  ')
     await byPlaceholder(wrapper, '请输入身份证号码').setValue('440101')
     await next(wrapper)
-    expect(lastToast()).toEqual({ warning: true, text: '请输入信息' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '请输入信息' })
     await byPlaceholder(wrapper, '请输入姓名').setValue('李四')
     await wrapper.findAll('.agreement__link').at(2)!.trigger('click')
     expect(open).toHaveBeenCalledWith(expect.stringMatching(/\/mkt\/ad\/admodel\/webdetial\/10$/), '_blank')
     await next(wrapper)
-    expect(lastToast()).toEqual({ warning: true, text: '请阅读并同意相关协议！' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '请阅读并同意相关协议！' })
     open.mockRestore()
   })
 
@@ -115,10 +116,10 @@ describe('RegistCert', () => {
     await byPlaceholder(wrapper, '请输入型号').setValue('凯美瑞')
     await byPlaceholder(wrapper, '请输入车牌号').setValue('粤A1')
     await next(wrapper)
-    expect(lastToast()).toEqual({ warning: true, text: '请输入信息' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '请输入信息' })
     await byPlaceholder(wrapper, '请输入座位数').setValue('5')
     await next(wrapper)
-    expect(lastToast()).toEqual({ warning: true, text: '系统维护' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '系统维护' })
     await next(wrapper)
     expect(backend.calls(P.first)).toHaveLength(2)
     expect(wrapper.findAll('.van-cell-group__title').map((t) => t.text())).toEqual([
@@ -131,7 +132,7 @@ describe('RegistCert', () => {
       '车辆保单',
     ])
     await next(wrapper)
-    expect(lastToast()).toEqual({ warning: true, text: '请上传司机手身份证正面照片' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '请上传司机手身份证正面照片' })
     await choosePhoto(wrapper, '司机手持身份证正面照片', 'one.jpg')
     await choosePhoto(wrapper, '司机手持身份证正面照片', 'two.jpg')
     const uploads = backend.calls(P.upload)
@@ -145,10 +146,10 @@ describe('RegistCert', () => {
     expect(vi.mocked(fetch).mock.calls.at(-1)?.[1]?.credentials).toBe('include')
     expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(1)
     await choosePhoto(wrapper, '车辆照片(正面)')
-    expect(lastToast()).toEqual({ warning: true, text: '只能上传 JPEG、PNG 或 WebP 图片' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '只能上传 JPEG、PNG 或 WebP 图片' })
     // a failed upload leaves its slot empty for "提交"
     await next(wrapper)
-    expect(lastToast()).toEqual({ warning: true, text: '请上传车辆照片正面照片' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '请上传车辆照片正面照片' })
     expect(backend.calls(P.second)).toHaveLength(0)
     backend.script(P.upload, { body: { errcode: 0, data: 'uploads/x.jpg' } })
     for (const caption of ['车辆照片(正面)', '驾驶证', '行驶证', '车辆保单', '网约车从业资格证', '网约车驾驶员证'])
@@ -166,7 +167,7 @@ describe('RegistCert', () => {
         regdriverimageWangJia: 'uploads/x.jpg',
       },
     })
-    expect(lastToast()).toEqual({ warning: false, text: '提交成功，请等待审核' })
+    expect(shownToast()).toEqual({ kind: 'plain', text: '提交成功，请等待审核' })
     expect(router.currentRoute.value.name).toBe('Login')
     await wrapper.find('[data-test="open"]').trigger('click')
     await settle()

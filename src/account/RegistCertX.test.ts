@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { closeDialog } from 'vant/es/dialog'
-import { lastToast, mountApp, ok, stubBackend } from '@/test-utils'
+import { ok, stubBackend } from '@/test-kit/backend'
+import { mountApp, shownToast } from '@/test-kit/screen'
 import { useSessionStore } from '@/session/store'
 import { useNavParams } from '@/common/nav-params'
 import { defineComponent, h } from 'vue'
@@ -144,7 +145,7 @@ describe('RegistCertX', () => {
       },
     })
     expect(backend.calls(P.second)[0]?.url).not.toContain('token')
-    expect(lastToast()).toEqual({ warning: false, text: '提交成功，请等待审核' })
+    expect(shownToast()).toEqual({ kind: 'plain', text: '提交成功，请等待审核' })
     expect(useSessionStore().isLogin).toBe(false)
     expect(useSessionStore().cartNo).toBe('')
     expect(router.currentRoute.value.name).toBe('Login')
@@ -164,14 +165,14 @@ describe('RegistCertX', () => {
       .setValue('4401')
     await wrapper.find('.van-checkbox').trigger('click')
     await next(wrapper)
-    expect(lastToast()).toEqual({ warning: true, text: '请输入信息' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '请输入信息' })
     expect(useSessionStore().cartNo).toBe('')
   })
 
   it('shows a failed load and starts empty', async () => {
     stubBackend({ [P.carTypes]: [ok(DICT)], [P.info]: [ok([taxiRecord])] })
     const { wrapper } = await open(rejected, true)
-    expect(lastToast()).toEqual({ warning: true, text: '系统繁忙' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '系统繁忙' })
     expect(fieldValue(wrapper, '姓名')).toBe('')
   })
 

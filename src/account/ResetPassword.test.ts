@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fail, lastToast, marker, mountApp, ok, stubBackend } from '@/test-utils'
+import { fail, ok, stubBackend } from '@/test-kit/backend'
+import { marker, mountApp, shownToast } from '@/test-kit/screen'
 import { useSessionStore } from '@/session/store'
 import { USER_INFO_KEY } from '@/session/persistence'
 import ResetPassword from './ResetPassword.vue'
@@ -43,7 +44,7 @@ describe('ResetPassword', () => {
     await fill(wrapper, 'old', 'new1', 'new1 ')
     await confirmButton(wrapper).trigger('click')
     await flushPromises()
-    expect(lastToast()).toEqual({ warning: true, text: '两次密码输入不一致' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '两次密码输入不一致' })
     expect(backend.calls()).toHaveLength(0)
     expect((input(wrapper, '确认密码').element as HTMLInputElement).value).toBe('new1 ')
   })
@@ -65,7 +66,7 @@ describe('ResetPassword', () => {
     expect(backend.calls()).toHaveLength(1)
     expect(backend.calls(RESET)[0]?.body).toEqual({ oldpassword: 'old', password: 'new' })
     expect(backend.calls(RESET)[0]?.url).toContain('?token=')
-    expect(lastToast()).toEqual({ warning: false, text: '修改成功' })
+    expect(shownToast()).toEqual({ kind: 'plain', text: '修改成功' })
     expect(useSessionStore().isLogin).toBe(false)
     expect(localStorage.getItem(USER_INFO_KEY)).toBeNull()
     expect(router.currentRoute.value.name).toBe('Login')
@@ -77,7 +78,7 @@ describe('ResetPassword', () => {
     await fill(wrapper, 'bad', 'new', 'new')
     await confirmButton(wrapper).trigger('click')
     await flushPromises()
-    expect(lastToast()).toEqual({ warning: true, text: '旧密码错误' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '旧密码错误' })
     expect(useSessionStore().isLogin).toBe(true)
     expect(router.currentRoute.value.name).toBe('ResetPassword')
     for (const label of ['旧密码', '新密码', '确认密码'])

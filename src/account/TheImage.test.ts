@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { apiObj } from '@/backend/api'
 import type { CameraOptions, FileUploadService, UploadError, UploadOptions, UploadResult } from '@/platform/bridge'
-import { lastToast, mountApp } from '@/test-utils'
+import { mountApp, shownToast } from '@/test-kit/screen'
 import { useSessionStore } from '@/session/store'
 import TheImage from './TheImage.vue'
 
@@ -157,7 +157,7 @@ describe('TheImage', () => {
     uploads[0]!.success(result)
     await flushPromises()
     expect(progress.at(-1)).toEqual({ op: 'dismiss' })
-    expect(lastToast()).toEqual({ warning: true, text })
+    expect(shownToast()).toEqual({ kind: 'warning', text })
     expect(value.value).toBe('uploads/old.jpg')
   })
 
@@ -167,7 +167,7 @@ describe('TheImage', () => {
     uploads[0]!.failure({ code: 3, source: 'file:///x.jpg', target: 'http://b' })
     await flushPromises()
     expect(progress.at(-1)).toEqual({ op: 'dismiss' })
-    expect(lastToast()).toEqual({ warning: true, text: '上传失败，网络异常，错误码：3' })
+    expect(shownToast()).toEqual({ kind: 'warning', text: '上传失败，网络异常，错误码：3' })
     expect(value.value).toBe('')
   })
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fail, lastToast, marker, mountApp, ok, stubBackend, type Answer } from '@/test-utils'
+import { type Answer, fail, ok, stubBackend } from '@/test-kit/backend'
+import { marker, mountApp, shownToast } from '@/test-kit/screen'
 import UserInfo from './UserInfo.vue'
 
 const INFO = '/customTrip/interdriver/driverInfo'
@@ -78,7 +79,7 @@ describe('UserInfo', () => {
     await flushPromises()
     await flushPromises()
     expect(backend.calls(INFO)).toHaveLength(2)
-    expect(lastToast()?.warning).toBe(true)
+    expect(shownToast()?.kind).toBe('warning')
     expect(rows(wrapper)).toMatchObject({ 姓名: '李师傅' })
   })
 })

@@ -1,9 +1,10 @@
 import { inject, onActivated, provide, reactive, ref, type InjectionKey } from 'vue'
 import { useRouter } from 'vue-router'
-import { carTypes, companies, messageText, registerFirst, registerSecond, type DictEntry } from '@/backend/account-api'
+import { carTypes, companies, registerFirst, registerSecond, type DictEntry } from '@/backend/account-api'
 import type { UserRecord } from '@/backend/records'
 import { confirm, toast, warnToast } from '@/common/dialogs'
 import { useNavParams } from '@/common/nav-params'
+import { useSingleFlight } from '@/common/single-flight'
 import { IN_APP_OPTIONS, openAddress } from '@/platform/opener'
 import { settings } from '@/common/config'
 import {
@@ -109,21 +110,18 @@ export function useCertWizard(wizard: WizardForm, hooks: WizardHooks) {
   })
 
   async function saveStepOne() {
-    const body = await registerFirst(regFirstBody(form, paramData.value, wizard))
-    userData.value = body.data
+    userData.value = await registerFirst(regFirstBody(form, paramData.value, wizard))
     stepValue.value = 2
   }
 
   async function toCommit() {
-    const body = await registerSecond(regSecondBody(hooks.photoPaths(), paramData.value, wizard))
-    toast(messageText(body.data))
+    toast(await registerSecond(regSecondBody(hooks.photoPaths(), paramData.value, wizard)))
     stepValue.value = 3
     hooks.submitted()
     await router.replace('/login')
   }
 
-  async function toNextStep() {
-    if (isBusy.value) return
+  const { run: toNextStep } = useSingleFlight(async () => {
     if (stepValue.value === 0) {
       const message = stepOneMessage(form, wizard)
       if (message) return warnToast(message)
@@ -134,23 +132,20 @@ export function useCertWizard(wizard: WizardForm, hooks: WizardHooks) {
     if (stepValue.value === 1) {
       const message = stepTwoMessage(form)
       if (message) return warnToast(message)
-      return run(saveStepOne)
+      return send(saveStepOne)
     }
     if (stepValue.value === 2) {
       const message = hooks.missingPhoto(form.regType)
       if (message) return warnToast(message)
-      return run(toCommit)
+      return send(toCommit)
     }
-  }
+  }, isBusy)
 
-  async function run(request: () => Promise<void>) {
-    isBusy.value = true
+  async function send(request: () => Promise<void>) {
     try {
       await request()
     } catch (failure) {
       warnToast(failure)
-    } finally {
-      isBusy.value = false
     }
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatPercent, getOptions, transferFailureMessage, uploadFileName, uploadOutcome } from './image-rules'
+import { getOptions, transferFailureMessage, uploadFileName } from './image-rules'
 
 const camera = {
   DestinationType: { DATA_URL: 0, FILE_URI: 1 },
@@ -18,21 +18,6 @@ describe('the upload file name', () => {
     ['file:///a/b?c/d.jpg', 'd.jpg'],
   ])('%s gives %j', (uri, name) => {
     expect(uploadFileName(uri)).toBe(name)
-  })
-})
-
-describe('the progress percentage', () => {
-  it.each([
-    [0, 0],
-    [0.5, 50],
-    [0.12345, 12],
-    [0.9999, 99],
-    [0.99999, 100],
-    [1, 100],
-    [NaN, 0],
-    [Infinity, 0],
-  ])('%d gives %d', (fraction, percent) => {
-    expect(formatPercent(fraction)).toBe(percent)
   })
 })
 
@@ -69,42 +54,7 @@ describe('the camera options', () => {
   })
 })
 
-describe('an upload answer', () => {
-  it.each([
-    { status: 200, body: '{"errcode":"0","data":"uploads/a.jpg"}', outcome: { kind: 'stored', path: 'uploads/a.jpg' } },
-    { status: 200, body: '{"errcode":0,"data":"uploads/a.jpg"}', outcome: { kind: 'stored', path: 'uploads/a.jpg' } },
-    { status: '200', body: '{"errcode":"0","data":"u.jpg"}', outcome: { kind: 'stored', path: 'u.jpg' } },
-    {
-      status: 200,
-      body: '{"errcode":"1","errmsg":"只能上传图片"}',
-      outcome: { kind: 'refused', message: '只能上传图片' },
-    },
-    { status: 200, body: '{"errcode":"00","errmsg":"x"}', outcome: { kind: 'refused', message: 'x' } },
-    { status: 200, body: '{"errcode":false,"errmsg":"x"}', outcome: { kind: 'refused', message: 'x' } },
-    { status: 200, body: '{"code":"0","data":"u.jpg"}', outcome: { kind: 'refused', message: '' } },
-    { status: 200, body: '<html>gateway</html>', outcome: { kind: 'refused', message: '上传失败，网络异常！' } },
-    { status: 200, body: '', outcome: { kind: 'refused', message: '上传失败，网络异常！' } },
-    { status: 200, body: '[1]', outcome: { kind: 'refused', message: '上传失败，网络异常！' } },
-    { status: 200, body: '{"errcode":"0","data":null}', outcome: { kind: 'refused', message: '上传失败，网络异常！' } },
-    {
-      status: 200,
-      body: '{"errcode":"0","data":{"path":"x"}}',
-      outcome: { kind: 'refused', message: '上传失败，网络异常！' },
-    },
-    {
-      status: 201,
-      body: '{"errcode":"0","data":"u.jpg"}',
-      outcome: { kind: 'refused', message: '上传失败，网络异常！' },
-    },
-    {
-      status: 500,
-      body: '{"errcode":"0","data":"u.jpg"}',
-      outcome: { kind: 'refused', message: '上传失败，网络异常！' },
-    },
-  ])('HTTP $status with $body', ({ status, body, outcome }) => {
-    expect(uploadOutcome(status, body)).toEqual(outcome)
-  })
-
+describe('a failed transfer', () => {
   it.each([
     [{ code: 3 }, '上传失败，网络异常，错误码：3'],
     [{ code: 1, source: 'x' }, '上传失败，网络异常，错误码：1'],

@@ -1,18 +1,12 @@
 import { apiObj } from '@/backend/api'
-import { uploadAddress } from '@/backend/account-api'
+import { transferredPath, uploadAddress } from '@/backend/upload'
 import { isAppMode } from '@/common/config'
 import { warnToast } from '@/common/dialogs'
 import { loggable } from '@/common/log-safe'
 import type { UploadProgress } from '@/platform/bridge'
 import { useSessionStore } from '@/session/store'
-import {
-  formatPercent,
-  getOptions,
-  transferFailureMessage,
-  uploadFileName,
-  uploadOutcome,
-  type PhotoSource,
-} from './image-rules'
+import { formatPercent } from '@/common/percent'
+import { getOptions, transferFailureMessage, uploadFileName, type PhotoSource } from './image-rules'
 
 /** Shown when the phone lacks the camera or the file-upload service. */
 export const NO_DEVICE_SERVICE = '此手机不支持拍照上传'
@@ -57,13 +51,15 @@ export function usePhotoUpload(stored: (path: string) => void) {
         console.log('Response = ' + loggable(result.response))
         console.log('Sent = ' + result.bytesSent)
         progress?.dismiss()
-        const outcome = uploadOutcome(result.responseCode, result.response)
-        if (outcome.kind === 'stored') {
-          console.log('img = ' + outcome.path)
-          stored(outcome.path)
-        } else {
-          warnToast(outcome.message)
+        let path: string
+        try {
+          path = transferredPath(result.responseCode, result.response)
+        } catch (failure) {
+          warnToast(failure)
+          return
         }
+        console.log('img = ' + path)
+        stored(path)
       },
       (error) => {
         console.log('An error has occurred: Code = ' + error.code)

@@ -8,22 +8,9 @@ export const BASIC_ROWS = [
   { label: '公司', field: 'company', icon: 'shop-o' },
   { label: '所属车队', field: 'fleet', icon: 'cluster-o' },
   { label: '接单类型', field: 'orderType', icon: 'logistics' },
-] as const
-
-/** A field as the profile shows it: texts and numbers as they come, anything else empty. */
-export function shownValue(record: DriverRecord, field: keyof DriverRecord): string {
-  const value = record[field]
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
+] as const satisfies readonly { label: string; field: keyof DriverRecord; icon: string }[]
 
 /** Both certification rows read "已认证" only for an approved account. */
 export function certificationLabel(checkStatus: unknown): '已认证' | '未认证' {
   return checkStatus === '通过' ? '已认证' : '未认证'
-}
-
-/** The head image's address: the base address directly followed by the path, or the placeholder. */
-export function headImageAddress(baseUri: string, headImage: unknown, placeholder: string): string {
-  return typeof headImage === 'string' && headImage !== '' ? `${baseUri}${headImage}` : placeholder
 }

@@ -1,4 +1,5 @@
 import type { RegistrationRecord } from '@/backend/account-api'
+import { textOrNumber } from '@/common/text'
 import { fieldOfCode, type RegType, type SlotField } from './cert-rules'
 
 /** What a Registration record loads into the phone form; fields it does not load are absent. */
@@ -15,13 +16,6 @@ export interface LoadedRegistration {
   carNumber: string
   carSeatNumber?: string
   photos: Partial<Record<SlotField, string>>
-}
-
-/** A field of the record as text: numbers are taken as their text, anything else as empty. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
 }
 
 /** The stored photo of each Photo code in the record's image list; unknown codes and bad entries are skipped. */
@@ -43,25 +37,30 @@ export function photosOf(images: unknown): Partial<Record<SlotField, string>> {
  */
 export function loadRegistration(record: RegistrationRecord | null | undefined): LoadedRegistration | null {
   if (!record) return null
-  const province = textOf(record.province)
-  const city = textOf(record.city)
-  const area = textOf(record.area)
+  const province = textOrNumber(record.province)
+  const city = textOrNumber(record.city)
+  const area = textOrNumber(record.area)
   const common = {
-    username: textOf(record.name),
-    certno: textOf(record.cartNo),
-    carNumber: textOf(record.carNumber),
+    username: textOrNumber(record.name),
+    certno: textOrNumber(record.cartNo),
+    carNumber: textOrNumber(record.carNumber),
     ...(province && city && area ? { address: [province, city, area] } : {}),
     photos: photosOf(record.image),
   }
   if (record.orderType === '出租车')
-    return { regType: '0', ...common, company: textOf(record.companyCode), carBrandTexi: textOf(record.carModel) }
+    return {
+      regType: '0',
+      ...common,
+      company: textOrNumber(record.companyCode),
+      carBrandTexi: textOrNumber(record.carModel),
+    }
   if (record.orderType === '网约车')
     return {
       regType: '1',
       ...common,
-      carBrand: textOf(record.carBrand),
-      carModel: textOf(record.carModel),
-      carSeatNumber: textOf(record.psgNumber),
+      carBrand: textOrNumber(record.carBrand),
+      carModel: textOrNumber(record.carModel),
+      carSeatNumber: textOrNumber(record.psgNumber),
     }
   return null
 }

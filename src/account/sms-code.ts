@@ -1,6 +1,7 @@
 import { onUnmounted, ref, type Ref } from 'vue'
-import { sendSms, type SmsPurpose, messageText } from '@/backend/account-api'
+import { sendSms, type SmsPurpose } from '@/backend/account-api'
 import { toast, warnToast } from '@/common/dialogs'
+import { useSingleFlight } from '@/common/single-flight'
 import { isPhoneValid, PHONE_INVALID } from './password-rules'
 
 /** Seconds until another code may be requested. */
@@ -16,7 +17,6 @@ export function useSmsCode(type: SmsPurpose, phoneNumber: Ref<string>) {
   const time = ref(RESEND_SECONDS)
   const isSend = ref(false)
   const isStart = ref(false)
-  const isSending = ref(false)
   let endsAt = 0
   let timer: ReturnType<typeof setInterval> | undefined
 
@@ -44,23 +44,19 @@ export function useSmsCode(type: SmsPurpose, phoneNumber: Ref<string>) {
     timer = setInterval(tick, 1000)
   }
 
-  async function toSendSms() {
-    if (isSending.value || isSend.value) return
+  const { busy: isSending, run: toSendSms } = useSingleFlight(async () => {
+    if (isSend.value) return
     if (!isPhoneValid(phoneNumber.value)) {
       warnToast(PHONE_INVALID)
       return
     }
-    isSending.value = true
     try {
-      const body = await sendSms({ type, mobile: phoneNumber.value })
-      toast(messageText(body.errmsg))
+      toast(await sendSms({ type, mobile: phoneNumber.value }))
       start()
     } catch (failure) {
       warnToast(failure)
-    } finally {
-      isSending.value = false
     }
-  }
+  })
 
   onUnmounted(() => clearInterval(timer))
 

@@ -1,22 +1,20 @@
 import { reactive, ref, toRaw } from 'vue'
 import type { UploaderFileListItem } from 'vant'
-import { messageText, uploadPhotoFromBrowser, type UploadAnswer } from '@/backend/account-api'
+import { ApiFailure } from '@/backend/failure'
+import { uploadPhotoFromBrowser } from '@/backend/upload'
 import { warnToast } from '@/common/dialogs'
 import { PHOTO_SLOTS, type SlotField, type SlotPaths } from './cert-rules'
 
-/** One entry of an upload control: the toolkit's record and, once answered, the parsed answer. */
-export type UploadEntry = UploaderFileListItem & { response?: UploadAnswer }
+/** One entry of an upload control: the toolkit's record and, once stored, the photo's stored path. */
+export type UploadEntry = UploaderFileListItem & { storedPath?: string }
 
 const SLOT_FIELDS = Object.keys(PHOTO_SLOTS) as SlotField[]
 const emptyLists = () =>
   Object.fromEntries(SLOT_FIELDS.map((f) => [f, []])) as unknown as Record<SlotField, UploadEntry[]>
 
-/** The stored path an entry's answer carries: "0" (or 0) as `errcode` and a path in `data`. */
+/** The stored path of an entry whose upload is done. */
 export function storedPathOf(entry: UploadEntry | undefined): string | null {
-  if (!entry || entry.status !== 'done') return null
-  const answer = entry.response
-  const isOk = answer?.errcode === '0' || answer?.errcode === 0
-  return isOk && typeof answer?.data === 'string' && answer.data ? answer.data : null
+  return entry?.status === 'done' && entry.storedPath ? entry.storedPath : null
 }
 
 /**
@@ -39,10 +37,10 @@ export function useWebPhotos() {
     return true
   }
 
-  function errHandler(entry: UploadEntry) {
-    const answer = entry.response
-    if (answer) warnToast(messageText(answer.message) || messageText(answer.errmsg))
-    else console.log('upload failed', entry)
+  /** A refusal shows the answer's text; an upload that got no answer to show is only logged. */
+  function errHandler(entry: UploadEntry, failure: unknown) {
+    if (failure instanceof ApiFailure && failure.kind === 'refused') warnToast(failure)
+    else console.log('upload failed', entry, failure)
   }
 
   async function upload(field: SlotField, item: UploaderFileListItem | UploaderFileListItem[]) {
@@ -52,19 +50,14 @@ export function useWebPhotos() {
     entry.status = 'uploading'
     entry.message = '上传中...'
     try {
-      const result = await uploadPhotoFromBrowser(entry.file, entry.file.name || 'image.jpg', cartNo.value)
-      if (result.body) entry.response = result.body
-      entry.status = result.status === 200 ? 'done' : 'failed'
-      if (storedPathOf(entry)) {
-        entry.message = ''
-        return
-      }
+      entry.storedPath = await uploadPhotoFromBrowser(entry.file, entry.file.name || 'image.jpg', cartNo.value)
+      entry.status = 'done'
+      entry.message = ''
     } catch (failure) {
-      console.log(failure)
+      entry.status = 'failed'
+      entry.message = '上传失败'
+      errHandler(entry, failure)
     }
-    entry.status = 'failed'
-    entry.message = '上传失败'
-    errHandler(entry)
   }
 
   /** A slot counts as filled only once its photo is stored: a running or failed upload is empty. */

@@ -1,21 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { stubBackend, ok, type Answer } from '@/test-utils'
-import { asDictEntries, carTypes, messageText, registrationInfo, uploadPhotoFromBrowser } from './account-api'
+import { type Answer, ok, stubBackend } from '@/test-kit/backend'
+import { asDictEntries, carTypes, registrationInfo, sendSms } from './account-api'
 import { ApiFailure } from './failure'
 
 afterEach(() => vi.unstubAllGlobals())
 
 describe('the account answers', () => {
+  // a message the backend sends for the driver to read: a text, or nothing (a record or a list is no message)
   it.each([
     ['验证码已发送', '验证码已发送'],
     [7, '7'],
     [undefined, ''],
-    [null, ''],
     [{ text: 'x' }, ''],
     [['x'], ''],
-    ['<b>x</b>', '<b>x</b>'],
-  ])('message %j reads %j', (value, text) => {
-    expect(messageText(value)).toBe(text)
+  ])('answers the errmsg %j of a sent code as %j', async (errmsg, text) => {
+    stubBackend({ '/customTrip/interBase/driversendSms': [ok(undefined, { errmsg })] })
+    await expect(sendSms({ type: '1', mobile: '13800000001' })).resolves.toBe(text)
   })
 
   it('takes the dictionary entries of a list and refuses anything else', () => {
@@ -41,19 +41,5 @@ describe('the account answers', () => {
   ])('fails the registration record for %s', async (_, answer) => {
     stubBackend({ '/customTrip/interdriver/getRegister': [answer] })
     await expect(registrationInfo()).rejects.toMatchObject({ message: '系统繁忙' })
-  })
-
-  it.each([
-    { body: '{"errcode":"0","data":"uploads/a.jpg"}', status: 200, parsed: { errcode: '0', data: 'uploads/a.jpg' } },
-    { body: '<html>502</html>', status: 502, parsed: null },
-    { body: '[1,2]', status: 200, parsed: null },
-    { body: '', status: 200, parsed: null },
-  ])('reads an upload answer $body', async ({ body, status, parsed }) => {
-    const fetchStub = vi.fn(async () => new Response(body, { status }))
-    vi.stubGlobal('fetch', fetchStub)
-    expect(await uploadPhotoFromBrowser(new File(['x'], 'a.jpg'), 'a.jpg', '4401')).toEqual({ status, body: parsed })
-    const form = (fetchStub.mock.calls[0] as unknown as [string, RequestInit])[1].body as FormData
-    expect(form.get('cartNo')).toBe('4401')
-    expect((form.get('image') as File).name).toBe('a.jpg')
   })
 })

@@ -1,6 +1,7 @@
 /** Complaints and suggestions: ADVICE, ADVICE_LIST, ADVICE_DETAIL (all POST with the token). */
+import { textOrNumber } from '@/common/text'
+import { recordList } from './answers'
 import { apiObj } from './api'
-import { recordList, textOf } from './answers'
 import { client } from './client'
 import type { ComplaintRecord, ConversationLine } from './records'
 
@@ -20,7 +21,7 @@ export interface Complaint {
  */
 export type ChatMessage = Omit<ConversationLine, 'id' | 'type'> & { id: string | number; type: unknown }
 
-const idOf = (value: unknown): string | number => (typeof value === 'number' ? value : textOf(value))
+const idOf = (value: unknown): string | number => (typeof value === 'number' ? value : textOrNumber(value))
 
 /** Request of ADVICE for a new complaint. */
 export interface ComplaintRequest {
@@ -31,7 +32,7 @@ export interface ComplaintRequest {
 /** ADVICE, a new complaint; answers the backend's `data` text. */
 export async function fileComplaint(request: ComplaintRequest): Promise<string> {
   const body = await client.post(apiObj.GET('ADVICE'), { title: request.title, desc: request.desc })
-  return textOf(body.data)
+  return textOrNumber(body.data)
 }
 
 /** Request of ADVICE for a reply: the reply as typed. */
@@ -43,7 +44,7 @@ export interface ReplyRequest {
 /** ADVICE, the driver's reply in a complaint's conversation; answers the backend's `data` text. */
 export async function replyToComplaint(request: ReplyRequest): Promise<string> {
   const body = await client.post(apiObj.GET('ADVICE'), { adviceId: request.adviceId, advice: request.advice })
-  return textOf(body.data)
+  return textOrNumber(body.data)
 }
 
 /** Request of ADVICE_LIST: the page counting from 1 and the page size. */
@@ -57,9 +58,9 @@ export async function readComplaints(request: ComplaintsRequest): Promise<Compla
   const body = await client.post(apiObj.GET('ADVICE_LIST'), { page: request.page, number: request.number })
   return recordList(body.data).map((r) => ({
     adviceId: idOf(r.adviceId),
-    title: textOf(r.title),
-    desc: textOf(r.desc),
-    createTime: textOf(r.createTime),
+    title: textOrNumber(r.title),
+    desc: textOrNumber(r.desc),
+    createTime: textOrNumber(r.createTime),
   }))
 }
 
@@ -76,10 +77,10 @@ export async function readConversation(request: ConversationRequest): Promise<Ch
   const body = await client.post(apiObj.GET('ADVICE_DETAIL'), { page, number, adviceId })
   return recordList(body.data).map((r) => ({
     id: idOf(r.id),
-    createTime: textOf(r.createTime),
+    createTime: textOrNumber(r.createTime),
     type: r.type,
-    content: textOf(r.content),
-    reply: textOf(r.reply),
-    advice: textOf(r.advice),
+    content: textOrNumber(r.content),
+    reply: textOrNumber(r.reply),
+    advice: textOrNumber(r.advice),
   }))
 }

@@ -40,6 +40,14 @@ function GET(key: EndpointKey): string {
   return `${path}?token=${encodeURIComponent(tokenGetter())}`
 }
 
+/**
+ * The path of a key as the table has it, without the token: the endpoints that are sent bare, and
+ * the dictionaries, whose paths already carry their query. A missing key fails like `GET`'s.
+ */
+export function barePath(key: EndpointKey): string {
+  return activeTable[key] ?? `${MISSING_ENDPOINT}${key}`
+}
+
 function emptyRegistry(): Registry {
   const registry = {} as Record<ServiceKey, undefined>
   for (const key of SERVICE_KEYS) registry[key] = undefined

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stubBackend, ok } from '@/test-utils'
+import { ok, stubBackend } from '@/test-kit/backend'
 
 // The tables read their base addresses at load: give the module a fresh load per case.
 async function load(env: Record<string, string> = {}) {

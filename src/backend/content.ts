@@ -1,7 +1,8 @@
 /** Content endpoints: the ads shown over the home frame, and the message centre. */
+import { textOrNumber } from '@/common/text'
+import { recordList, recordsOrNone } from './answers'
 import { apiObj } from './api'
 import { client } from './client'
-import { recordList, textOf } from './answers'
 import type { AdItem, MessageRecord } from './records'
 
 export type { AdItem, MessageRecord }
@@ -15,10 +16,7 @@ const DRIVER_ADS = 'custom_trip_driver'
  */
 export async function readAds(): Promise<AdItem[]> {
   const body = await client.post(`${apiObj.GET('ADS')}&code=${DRIVER_ADS}`, {})
-  const received: unknown[] = Array.isArray(body.data) ? body.data : []
-  return received
-    .filter((item): item is AdItem => typeof item === 'object' && item !== null)
-    .map((item) => ({ ...item, img: `${apiObj.baseUri}${item.img ?? ''}` }))
+  return recordsOrNone(body.data).map((item) => ({ ...item, img: `${apiObj.baseUri}${item.img ?? ''}` }))
 }
 
 /** A message of the message centre, as the screen shows it. */
@@ -44,10 +42,10 @@ export interface MessageRequest {
 export async function readMessages(request: MessageRequest): Promise<MessageItem[]> {
   const body = await client.get(apiObj.MESSAGE ?? '', { num: request.num, size: request.size })
   return recordList(body.data).map((r) => ({
-    type: textOf(r.type),
-    date: textOf(r.date),
+    type: textOrNumber(r.type),
+    date: textOrNumber(r.date),
     isRead: r.isRead,
-    title: textOf(r.title),
-    content: textOf(r.content),
+    title: textOrNumber(r.title),
+    content: textOrNumber(r.content),
   }))
 }

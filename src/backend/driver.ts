@@ -2,12 +2,14 @@
  * Session and driver endpoints: login, logout, the Driver record, duty, order range, position reports,
  * the push registration id and the driver's unfinished order.
  */
+import { textOnly, textOrNumber } from '@/common/text'
+import { isRecord, recordOf } from './answers'
 import { apiObj } from './api'
 import { client } from './client'
+import { ApiFailure } from './failure'
 import type { DriverRecord, UserRecord } from './records'
 
 export type { DriverRecord }
-import { isRecord } from './shapes'
 
 /** Request of LOGIN: sent exactly as typed, since spaces are part of an account or password. */
 export interface LoginRequest {
@@ -15,13 +17,8 @@ export interface LoginRequest {
   password: string
 }
 
-/** The LOGIN answer: its own success flag and message, and the User record when `data` can be one. */
-export interface LoginAnswer {
-  success: boolean
-  /** The refusal text of an unsuccessful login; empty when the backend gives none. */
-  errmsg: string
-  user: UserRecord | null
-}
+/** What a login answered with a usable flag but no User record fails with. */
+export const INCOMPLETE_LOGIN = '登录信息不完整，请稍后重试'
 
 /** A `data` that can be a User record: an object (not a list). */
 export function asUserRecord(data: unknown): UserRecord | null {
@@ -29,20 +26,23 @@ export function asUserRecord(data: unknown): UserRecord | null {
   return { ...data, access_token: typeof data.access_token === 'string' ? data.access_token : '' } as UserRecord
 }
 
-/** LOGIN. The backend says success twice: the envelope's code and the answer's own `success` flag. */
-export async function login(request: LoginRequest): Promise<LoginAnswer> {
+/**
+ * LOGIN: the User record. The backend says success twice, the envelope's code and the answer's own
+ * `success` flag: a login without the flag refuses with its `errmsg` (empty when it gives none), one
+ * whose `data` cannot be a User record with `INCOMPLETE_LOGIN`.
+ */
+export async function login(request: LoginRequest): Promise<UserRecord> {
   const body = await client.post(apiObj.GET('LOGIN'), request)
-  return {
-    success: body.success === true,
-    errmsg: typeof body.errmsg === 'string' ? body.errmsg : '',
-    user: asUserRecord(body.data),
-  }
+  if (body.success !== true) throw new ApiFailure(textOnly(body.errmsg), 'refused')
+  const user = asUserRecord(body.data)
+  if (!user) throw new ApiFailure(INCOMPLETE_LOGIN, 'refused')
+  return user
 }
 
-/** USER_INFO: the Driver record, or null when `data` is not a record (a list is none either). */
-export async function readDriver(): Promise<DriverRecord | null> {
+/** USER_INFO: the Driver record; a `data` that is not a record (a list is none either) is refused. */
+export async function readDriver(): Promise<DriverRecord> {
   const body = await client.post(apiObj.GET('USER_INFO'), {})
-  return isRecord(body.data) ? (body.data as DriverRecord) : null
+  return recordOf(body.data) as DriverRecord
 }
 
 /** Request of TOGGLE_WORK: 1 goes on duty, 0 rests. */
@@ -104,9 +104,7 @@ export async function registerPushId(request: PushIdRequest): Promise<unknown> {
 
 /** The driver-order number of the unfinished order in a DRIVER_ORDERING answer; empty when none. */
 export function unfinishedOrderNo(data: unknown): string {
-  if (typeof data !== 'object' || data === null) return ''
-  const driverNo = (data as { driverNo?: unknown }).driverNo
-  return typeof driverNo === 'string' ? driverNo : typeof driverNo === 'number' ? String(driverNo) : ''
+  return isRecord(data) ? textOrNumber(data.driverNo) : ''
 }
 
 /** DRIVER_ORDERING: the driver-order number of the driver's unfinished order; empty when none. */
@@ -118,5 +116,5 @@ export async function readUnfinishedOrder(): Promise<string> {
 /** LOGOUT: ends the session on the backend; answers its `msg` text (empty when it sends none). */
 export async function logout(): Promise<string> {
   const body = await client.post(apiObj.GET('LOGOUT'), {})
-  return typeof body.msg === 'string' ? body.msg : ''
+  return textOnly(body.msg)
 }

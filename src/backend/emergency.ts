@@ -1,6 +1,7 @@
 /** Emergency contacts: EMERGENCY_LIST, EMERGENCY_SAVE, EMERGENCY_DEL (all POST with the token). */
+import { textOrNumber } from '@/common/text'
+import { recordList } from './answers'
 import { apiObj } from './api'
-import { recordList, textOf } from './answers'
 import { client } from './client'
 import type { EmergencyContactRecord } from './records'
 
@@ -20,9 +21,9 @@ export async function readEmergencyContacts(): Promise<EmergencyContact[]> {
   const body = await client.post(apiObj.GET('EMERGENCY_LIST'), {})
   return recordList(body.data).map((record) => ({
     ...record,
-    id: typeof record.id === 'number' ? record.id : textOf(record.id),
-    name: textOf(record.name),
-    phone: textOf(record.phone),
+    id: typeof record.id === 'number' ? record.id : textOrNumber(record.id),
+    name: textOrNumber(record.name),
+    phone: textOrNumber(record.phone),
   }))
 }
 
@@ -37,7 +38,7 @@ export interface EmergencySaveRequest {
 /** EMERGENCY_SAVE: adds or changes a contact; answers the backend's `errmsg` text (empty when it sends none). */
 export async function saveEmergencyContact(request: EmergencySaveRequest): Promise<string> {
   const body = await client.post(apiObj.GET('EMERGENCY_SAVE'), { ...request })
-  return textOf(body.errmsg)
+  return textOrNumber(body.errmsg)
 }
 
 /** Request of EMERGENCY_DEL. */

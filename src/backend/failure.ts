@@ -12,6 +12,14 @@ export class ApiFailure extends Error {
   }
 }
 
+/** What the driver reads for a refusal without a text of its own, and for an answer the app cannot use. */
+export const BUSY_MESSAGE = '系统繁忙'
+
+/** An answer that passed the envelope check in a shape the app cannot use fails like the busy refusal. */
+export function malformedAnswer(): ApiFailure {
+  return new ApiFailure(BUSY_MESSAGE, 'refused')
+}
+
 /** The text a warning toast shows for any thrown value. */
 export function failureMessage(failure: unknown): string {
   if (failure instanceof ApiFailure) return failure.message

@@ -1,34 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ok, stubBackend } from '@/test-utils'
+import { ok, stubBackend } from '@/test-kit/backend'
 import { productionPaths } from './endpoints'
-import { asOrderList, readEvaluations, readGrabList, readOrderChildren, readPassengers } from './orders'
+import { readEvaluations, readGrabList, readOrderChildren, readPassengers } from './orders'
 
 afterEach(() => vi.unstubAllGlobals())
 
-describe('list records', () => {
-  it.each([
-    { data: [{ orderno: 'A' }, 'junk', null, [1], { orderno: 'B' }], list: [{ orderno: 'A' }, { orderno: 'B' }] },
-    { data: null, list: [] },
-    { data: undefined, list: [] },
-    { data: { orderno: 'A' }, list: null },
-    { data: '[]', list: null },
-  ])('list answer $data', ({ data, list }) => {
-    expect(asOrderList(data)).toEqual(list)
-  })
-})
-
 describe('answers of a wrong shape', () => {
-  it.each([
-    { data: { orderno: 'A' }, children: null },
-    { data: [null, { orderno: 'A' }], children: [{ orderno: 'A' }] },
-  ])('the children of $data are $children', async ({ data, children }) => {
-    stubBackend({ [productionPaths.ORDER_CHILDREN]: [ok(data)] })
-    expect(await readOrderChildren({ driverNo: 'D1' })).toEqual(children)
+  it('keeps the record entries of the children', async () => {
+    stubBackend({ [productionPaths.ORDER_CHILDREN]: [ok([null, { orderno: 'A' }])] })
+    expect(await readOrderChildren({ driverNo: 'D1' })).toEqual([{ orderno: 'A' }])
   })
 
-  it('refuses a grab list that is not a list with the busy text', async () => {
-    stubBackend({ [productionPaths.ORDER_GRAB]: [ok({ rows: [] })] })
-    await expect(readGrabList({ page: 1, number: 10 })).rejects.toMatchObject({ kind: 'refused', message: '系统繁忙' })
+  // a record in place of the list: each read of a list refuses it with the busy text
+  it.each([
+    { name: 'the grab list', read: () => readGrabList({ page: 1, number: 10 }), path: productionPaths.ORDER_GRAB },
+    { name: 'the children', read: () => readOrderChildren({ driverNo: 'D1' }), path: productionPaths.ORDER_CHILDREN },
+  ])('refuses $name that is not a list with the busy text', async ({ read, path }) => {
+    stubBackend({ [path]: [ok({ rows: [] })] })
+    await expect(read()).rejects.toMatchObject({ kind: 'refused', message: '系统繁忙' })
   })
 
   // an entry that is no record would break the dialog that lists them

@@ -2,36 +2,19 @@
  * Order endpoints: the grab list, a grab, the driver's own orders, child orders and their
  * passengers, the trip's start, end and fare, and the passengers' evaluations.
  */
+import { missingAsEmpty } from '@/common/text'
+import { recordList, recordsOrNone } from './answers'
 import { apiObj } from './api'
 import { client } from './client'
-import { ApiFailure } from './failure'
 import type { EvaluationRecord, OrderRecord, PassengerRecord } from './records'
 
 export type { EvaluationRecord, PassengerRecord }
-import { BUSY_MESSAGE } from './response-check'
-import { asText, isRecord } from './shapes'
 
-/**
- * The records of a list answer. A missing list counts as empty; anything else that is not a list
- * is a malformed answer (null). Entries that are not records are dropped.
+/*
+ * The records of an order list are kept whole as they came: every field of an Order record is
+ * optional, and the cards read each one for what it is.
  */
-export function asOrderList(data: unknown): OrderRecord[] | null {
-  if (data === undefined || data === null) return []
-  if (!Array.isArray(data)) return null
-  return data.filter((item): item is OrderRecord => isRecord(item))
-}
-
-/** The record entries of a list answer whose fields are all optional; anything else gives none. */
-function recordsOf<T extends object>(data: unknown): T[] {
-  return Array.isArray(data) ? data.filter((item): item is T => isRecord(item)) : []
-}
-
-/** The records of a list answer; a malformed one fails as the backend's busy refusal. */
-function orderListOrRefuse(data: unknown): OrderRecord[] {
-  const list = asOrderList(data)
-  if (!list) throw new ApiFailure(BUSY_MESSAGE, 'refused')
-  return list
-}
+const orderList = (data: unknown): OrderRecord[] => recordList(data) as OrderRecord[]
 
 /** Request of ORDER_GRAB: one page of the open orders near the driver. */
 export interface GrabListRequest {
@@ -43,7 +26,7 @@ export interface GrabListRequest {
 /** ORDER_GRAB: one page of open orders; a `data` that is not a list is refused. */
 export async function readGrabList(request: GrabListRequest): Promise<OrderRecord[]> {
   const body = await client.post(apiObj.GET('ORDER_GRAB'), request)
-  return orderListOrRefuse(body.data)
+  return orderList(body.data)
 }
 
 /** Request of ORDER_DISPATCH: one page of the driver's own orders under a trip-state filter. */
@@ -59,7 +42,7 @@ export interface OwnOrdersRequest {
 /** ORDER_DISPATCH: one page of the driver's own orders; a `data` that is not a list is refused. */
 export async function readOwnOrders(request: OwnOrdersRequest): Promise<OrderRecord[]> {
   const body = await client.post(apiObj.GET('ORDER_DISPATCH'), request)
-  return orderListOrRefuse(body.data)
+  return orderList(body.data)
 }
 
 /** Request of TEXT_ORDER_GRAB_TO_GET. */
@@ -70,7 +53,7 @@ export interface GrabRequest {
 /** TEXT_ORDER_GRAB_TO_GET: takes an open order; answers the new driver-order number as text. */
 export async function grabOrder(request: GrabRequest): Promise<string> {
   const body = await client.post(apiObj.GET('TEXT_ORDER_GRAB_TO_GET'), request)
-  return asText(body.data)
+  return missingAsEmpty(body.data)
 }
 
 /** A request addressed by the driver-order number. */
@@ -80,11 +63,11 @@ export interface DriverOrderRequest {
 
 /**
  * ORDER_CHILDREN: the records of a driver order (the child orders of a line, the one order of a
- * single trip). Null for a `data` that is not a list: each screen says what that means to it.
+ * single trip); a `data` that is not a list is refused.
  */
-export async function readOrderChildren(request: DriverOrderRequest): Promise<OrderRecord[] | null> {
+export async function readOrderChildren(request: DriverOrderRequest): Promise<OrderRecord[]> {
   const body = await client.post(apiObj.GET('ORDER_CHILDREN'), request)
-  return asOrderList(body.data)
+  return orderList(body.data)
 }
 
 /** Request of ORDER_CHILDREN_PASSGERS. */
@@ -95,7 +78,7 @@ export interface PassengersRequest {
 /** ORDER_CHILDREN_PASSGERS: the passengers of a child order; a `data` that is not a list gives none. */
 export async function readPassengers(request: PassengersRequest): Promise<PassengerRecord[]> {
   const body = await client.post(apiObj.GET('ORDER_CHILDREN_PASSGERS'), request)
-  return recordsOf<PassengerRecord>(body.data)
+  return recordsOrNone(body.data) as PassengerRecord[]
 }
 
 /** Request of START_ORDER_: the driver order and the phone's position, unknown parts empty. */
@@ -109,7 +92,7 @@ export interface StartTripRequest {
 /** START_ORDER_: starts a taxi or ride-hailing trip; answers the text to show. */
 export async function startTrip(request: StartTripRequest): Promise<string> {
   const body = await client.post(apiObj.GET('START_ORDER_'), request)
-  return asText(body.data)
+  return missingAsEmpty(body.data)
 }
 
 /** Request of END_ORDER. */
@@ -120,7 +103,7 @@ export interface EndTripRequest {
 /** END_ORDER: the passenger has arrived; answers the text to show. */
 export async function endTrip(request: EndTripRequest): Promise<string> {
   const body = await client.post(apiObj.GET('END_ORDER'), request)
-  return asText(body.data)
+  return missingAsEmpty(body.data)
 }
 
 /** Request of ORDER_MONEY. */
@@ -138,5 +121,5 @@ export async function submitFare(request: FareRequest): Promise<void> {
 /** GET_EVALUATION: the passengers' evaluations of a trip; a `data` that is not a list gives none. */
 export async function readEvaluations(request: DriverOrderRequest): Promise<EvaluationRecord[]> {
   const body = await client.post(apiObj.GET('GET_EVALUATION'), request)
-  return recordsOf<EvaluationRecord>(body.data)
+  return recordsOrNone(body.data) as EvaluationRecord[]
 }

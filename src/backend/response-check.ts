@@ -1,22 +1,15 @@
+import { textOnly } from '@/common/text'
+import { isRecord } from './answers'
+import { BUSY_MESSAGE } from './failure'
 import type { Envelope } from './records'
-
-export const BUSY_MESSAGE = '系统繁忙'
 
 export type CheckResult =
   | { outcome: 'ok'; body: Envelope }
   | { outcome: 'expired' }
   | { outcome: 'refused'; message: string }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
 }
 
 /**
@@ -28,7 +21,7 @@ export function checkResponse(body: unknown): CheckResult {
   if (isSet(body.update)) return { outcome: 'ok', body }
   if (body.code === '0' || body.errcode === '0' || body.stat === 'ok') return { outcome: 'ok', body }
   if (body.code === '-3' || body.errcode === '-3') return { outcome: 'expired' }
-  return { outcome: 'refused', message: text(body.msg) || text(body.errmsg) || BUSY_MESSAGE }
+  return { outcome: 'refused', message: textOnly(body.msg) || textOnly(body.errmsg) || BUSY_MESSAGE }
 }
 
 /** Reads a response text as JSON; anything that is not JSON counts as no body. */

@@ -1,9 +1,9 @@
-import { apiObj, MISSING_ENDPOINT } from './api'
+import { textOrNumber } from '@/common/text'
+import { recordList, recordOf } from './answers'
+import { apiObj, barePath } from './api'
 import { client } from './client'
-import { ApiFailure } from './failure'
-import { BUSY_MESSAGE } from './response-check'
+import { malformedAnswer } from './failure'
 import type { BankCard, BillRow, CashStatusFilter, DictionaryEntry, WalletSummary, WithdrawalRecord } from './records'
-import { isRecord } from './shapes'
 
 export type { BankCard, BillRow, CashStatusFilter, DictionaryEntry, WalletSummary, WithdrawalRecord }
 
@@ -47,47 +47,32 @@ export interface CashQuery {
   number: number
 }
 
-const badShape = (): ApiFailure => new ApiFailure(BUSY_MESSAGE, 'refused')
-
 /** An amount that the backend may leave empty: null or missing is null, a number is itself. */
 function optionalAmount(value: unknown): number | null {
   if (value === null || value === undefined) return null
   if (typeof value === 'number' && Number.isFinite(value)) return value
-  throw badShape()
+  throw malformedAnswer()
 }
 
-/** A list payload: no payload is an empty list, anything but a list is a broken answer. */
-function recordList(data: unknown): Record<string, unknown>[] {
-  if (data === null || data === undefined) return []
-  if (!Array.isArray(data)) throw badShape()
-  return data.filter(isRecord)
-}
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-const shown = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : '')
+/** An amount kept as it came, a number or a text; anything else is empty. */
+const asSent = (value: unknown): number | string =>
+  typeof value === 'number' || typeof value === 'string' ? value : ''
 const identifier = (value: unknown): number | string | null =>
   typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : null
 
-/** A dictionary key's path already carries its query: it is requested as it stands, without a token. */
-function rawPath(key: 'CARD_TYPE'): string {
-  return apiObj[key] ?? `${MISSING_ENDPOINT}${key}`
-}
-
 /** WALLET: the balance and what may be withdrawn now. */
 export async function getWallet(): Promise<WalletSummary> {
-  const body = await client.post(apiObj.GET('WALLET'), {})
-  if (!isRecord(body.data)) throw badShape()
-  return { money: optionalAmount(body.data.money), ketixian: optionalAmount(body.data.ketixian) }
+  const data = recordOf((await client.post(apiObj.GET('WALLET'), {})).data)
+  return { money: optionalAmount(data.money), ketixian: optionalAmount(data.ketixian) }
 }
 
 /** WALLET_BILL: one page of one month's credited payments, in the order received. */
 export async function getBills(query: BillQuery): Promise<BillRow[]> {
   const body = await client.post(apiObj.GET('WALLET_BILL'), { ...query })
   return recordList(body.data).map((row) => ({
-    name: text(row.name),
-    payTime: text(row.payTime),
-    payMoney: shown(row.payMoney),
+    name: textOrNumber(row.name),
+    payTime: textOrNumber(row.payTime),
+    payMoney: asSent(row.payMoney),
   }))
 }
 
@@ -100,11 +85,11 @@ export async function getCardList(): Promise<BankCard[]> {
     return [
       {
         id,
-        code: text(row.code),
-        value: text(row.value),
-        bankName: text(row.bankName),
-        name: text(row.name),
-        bankCardNo: text(row.bankCardNo),
+        code: textOrNumber(row.code),
+        value: textOrNumber(row.value),
+        bankName: textOrNumber(row.bankName),
+        name: textOrNumber(row.name),
+        bankCardNo: textOrNumber(row.bankCardNo),
       },
     ]
   })
@@ -112,7 +97,7 @@ export async function getCardList(): Promise<BankCard[]> {
 
 /** CARD_TYPE: the banks a card may belong to. */
 export async function getCardTypes(): Promise<DictionaryEntry[]> {
-  const body = await client.post(rawPath('CARD_TYPE'), {})
+  const body = await client.post(barePath('CARD_TYPE'), {})
   return recordList(body.data)
     .filter((entry) => typeof entry.value === 'string' && typeof entry.label === 'string')
     .map((entry) => ({ value: entry.value as string, label: entry.label as string }))
@@ -121,7 +106,7 @@ export async function getCardTypes(): Promise<DictionaryEntry[]> {
 /** CARD_DEL: removes a card; resolves with the backend's text for the driver (may be empty). */
 export async function deleteCard(id: number | string): Promise<string> {
   const body = await client.post(apiObj.GET('CARD_DEL'), { id })
-  return text(body.data)
+  return textOrNumber(body.data)
 }
 
 /** CARD_EDIT: adds a card, or changes the card whose `id` is given. */
@@ -143,12 +128,12 @@ export async function getCashList(query: CashQuery): Promise<WithdrawalRecord[]>
     return [
       {
         id,
-        value: text(row.value),
-        name: text(row.name),
-        bankCardNo: text(row.bankCardNo),
-        status: text(row.status),
-        createTime: text(row.createTime),
-        money: shown(row.money),
+        value: textOrNumber(row.value),
+        name: textOrNumber(row.name),
+        bankCardNo: textOrNumber(row.bankCardNo),
+        status: textOrNumber(row.status),
+        createTime: textOrNumber(row.createTime),
+        money: asSent(row.money),
       },
     ]
   })

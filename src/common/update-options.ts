@@ -17,16 +17,7 @@ export const STARTUP_SYNC_OPTIONS: SyncOptions = {
 
 /** Options of the update check the driver starts from the settings screen: installed at once. */
 export const MANUAL_SYNC_OPTIONS: SyncOptions = {
-  updateDialog: {
-    updateTitle: '发现有新的资源包',
-    appendReleaseDescription: true,
-    descriptionPrefix: '更新内容：',
-    mandatoryUpdateMessage: '按继续以完成更新！',
-    mandatoryContinueButtonLabel: '继续',
-    optionalUpdateMessage: '是否要下载更新？',
-    optionalIgnoreButtonLabel: '忽略',
-    optionalInstallButtonLabel: '立即升级',
-  },
+  updateDialog: { ...STARTUP_SYNC_OPTIONS.updateDialog, optionalInstallButtonLabel: '立即升级' },
   installMode: InstallMode.IMMEDIATE,
 }
 

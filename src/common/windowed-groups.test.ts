@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, provide, ref } from 'vue'
-import { LIST_DRAWING, LIST_SCROLLER, nextRows, useWindowedGroups, type WindowedGroups } from './windowed-groups'
+import { LIST_DRAWING, LIST_SCROLLER, useWindowedGroups, type WindowedGroups } from './windowed-groups'
 
 /** Observers the test drives by hand: which group is near the screen, how tall it is. */
 class FakeIntersections {
@@ -144,29 +144,6 @@ describe('useWindowedGroups', () => {
     expect(FakeIntersections.last).toBeUndefined()
     expect([0, 1, 2].map(rows)).toEqual([1, 1, 1])
     expect(windowed().isShown(2)).toBe(true)
-  })
-})
-
-describe('nextRows', () => {
-  it.each<{ case: string; drawing: [number, [number, number]][]; budget: number; next: [number, number][] }>([
-    { case: 'a new group gets the first rows', drawing: [[0, [0, 10]]], budget: 1, next: [[0, 1]] },
-    { case: 'a group ends at its length', drawing: [[4, [9, 10]]], budget: 3, next: [[4, 10]] },
-    {
-      case: 'the rows go to the groups in list order, not in the order they came in',
-      drawing: [
-        [7, [0, 10]],
-        [2, [8, 10]],
-      ],
-      budget: 3,
-      next: [
-        [2, 10],
-        [7, 1],
-      ],
-    },
-    { case: 'no budget draws nothing', drawing: [[1, [2, 10]]], budget: 0, next: [[1, 2]] },
-    { case: 'a group that got shorter is complete', drawing: [[3, [6, 4]]], budget: 1, next: [[3, 4]] },
-  ])('$case', ({ drawing, budget, next }) => {
-    expect([...nextRows(new Map(drawing), budget)]).toEqual(next)
   })
 })
 

@@ -2,9 +2,9 @@ import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant/es/toast'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRecord } from '@/backend/records'
-import { fail, marker, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
+import { type Answer, fail, later, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { marker, mountApp, type Mounted } from '@/test-kit/screen'
 import HistoryOrder from './HistoryOrder.vue'
-import { PATHS } from './screen-test-kit'
 
 const DISPATCH = PATHS.ownOrders
 
@@ -35,12 +35,6 @@ async function open(answers: Answer[]) {
   const filter = (label: string) => wrapper.findAll('[data-test="filter"]').find((f) => f.text() === label)!
   const selected = () => wrapper.findAll('[data-test="filter"][aria-selected="true"]').map((f) => f.text())
   return { backend, wrapper, cards, filter, selected, router: mounted.router }
-}
-
-function later() {
-  let settle!: (body: unknown) => void
-  const pending = new Promise<unknown>((resolve) => (settle = resolve))
-  return { answer: { pending } as Answer, settle }
 }
 
 afterEach(() => {

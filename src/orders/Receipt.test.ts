@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { flushPromises } from '@vue/test-utils'
 import { apiObj } from '@/backend/api'
 import { useSessionStore } from '@/session/store'
-import { fail, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
-import { closeOverlays, frameRoutes, PATHS, shownToast, taxiOrder } from './screen-test-kit'
+import { type Answer, fail, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { closeOverlays, mountApp, type Mounted, shownToast } from '@/test-kit/screen'
+import { frameRoutes, taxiOrder } from './order-fixtures'
 
 const START_MODE = apiObj.START_MODE
 let mounted: Mounted | undefined

@@ -1,12 +1,13 @@
 import type { LocationQuery } from 'vue-router'
 import type { OrderRecord } from '@/backend/records'
-import { C_TEXI, driverOrderNumber, isSingleOrder, shown as text, statusColor } from './order-rules'
+import { missingAsEmpty } from '@/common/text'
+import { C_TEXI, driverOrderNumber, isSingleOrder, statusColor } from './order-rules'
 
 /** The driver-order number the detail screen is opened with; absent, empty or blank gives ''. */
 export function queryDriverNo(query: LocationQuery): string {
   const value = query.driverno
   const first = Array.isArray(value) ? value.find((v) => v) : value
-  return text(first).trim()
+  return missingAsEmpty(first).trim()
 }
 
 /**
@@ -34,8 +35,8 @@ export function stateNotices(order: OrderRecord): string[] {
 /** The state label of the bottom panel. */
 export function stateLabel(order: OrderRecord): string {
   if (isCancelled(order)) return '乘客已取消订单'
-  if (order.ticketStatu === '已抵达') return `已抵达(${text(order.payStatus)})`
-  return text(order.ticketStatu)
+  if (order.ticketStatu === '已抵达') return `已抵达(${missingAsEmpty(order.payStatus)})`
+  return missingAsEmpty(order.ticketStatu)
 }
 
 /** The label's colour, chosen by the record's `status`; undefined keeps the default text colour. */
@@ -45,7 +46,7 @@ export function stateColor(order: OrderRecord): string | undefined {
 
 /** The 8th to 11th characters of the passenger's phone; a shorter number gives ''. */
 export function tailNumber(phone: unknown): string {
-  const digits = text(phone)
+  const digits = missingAsEmpty(phone)
   return digits.length < 8 ? '' : digits.slice(7, 11)
 }
 

@@ -14,7 +14,6 @@ export function useDriverRecord() {
   async function read(): Promise<void> {
     try {
       const driver = await readDriver()
-      if (!driver) return
       userStatus.value = driver
       // the record is untrusted: its fields are judged as whatever arrived
       const { workStatus, mileScope }: { workStatus?: unknown; mileScope?: unknown } = driver

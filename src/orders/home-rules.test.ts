@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { adsSeconds, avatarAddress, childTransition, frameTitle, rangeOf } from './home-rules'
+import { adsSeconds, childTransition, frameTitle, rangeOf } from './home-rules'
 
 describe('frameTitle', () => {
   it.each([
@@ -13,17 +13,6 @@ describe('frameTitle', () => {
     { path: '', title: '标题不见了' },
   ])('$path is titled $title', ({ path, title }) => {
     expect(frameTitle(path)).toBe(title)
-  })
-})
-
-describe('avatarAddress', () => {
-  it.each([
-    { headImage: '/img/a.jpg', address: 'https://b.test/img/a.jpg' },
-    { headImage: '', address: './static/avatar.png' },
-    { headImage: undefined, address: './static/avatar.png' },
-    { headImage: 5, address: './static/avatar.png' },
-  ])('headImage $headImage shows $address', ({ headImage, address }) => {
-    expect(avatarAddress('https://b.test', headImage, './static/avatar.png')).toBe(address)
   })
 })
 

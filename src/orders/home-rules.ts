@@ -15,11 +15,6 @@ export function frameTitle(path: string): string {
   }
 }
 
-/** The driver's picture in the drawer: the backend's picture when there is one, else the placeholder. */
-export function avatarAddress(baseUri: string, headImage: unknown, placeholder: string): string {
-  return typeof headImage === 'string' && headImage !== '' ? `${baseUri}${headImage}` : placeholder
-}
-
 /** Seconds the ads countdown runs: two per ad. */
 export const adsSeconds = (count: number): number => 2 * count
 

@@ -1,4 +1,5 @@
 import type { OrderRecord } from '@/backend/records'
+import { missingAsEmpty } from '@/common/text'
 import { C_CHARTER_BUS, C_ONLINE_CAR, C_SHARE_CAR, C_TEXI, isLineType } from '@wire/order-types'
 
 /**
@@ -27,15 +28,6 @@ export const statusColorMap: Readonly<Record<string, string>> = Object.freeze({
 /** The colour of a boarding-state text, or undefined for a text that is not in the map. */
 export function statusColor(state: unknown): string | undefined {
   return typeof state === 'string' && Object.hasOwn(statusColorMap, state) ? statusColorMap[state] : undefined
-}
-
-/** A value shown as it comes: missing values show nothing. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
-function nonEmptyText(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
 }
 
 /** A record as the lists hold it: the client-side fields that the card reads and changes. */
@@ -96,7 +88,7 @@ export function hasFare(money: unknown): boolean {
 }
 
 export function fareText(money: unknown): string {
-  return `￥ ${shown(money)}`
+  return `￥ ${missingAsEmpty(money)}`
 }
 
 /** The fare place of a child row: the fare, or the metered fare text. */
@@ -108,64 +100,64 @@ export function childFareText(child: OrderRecord): string {
 export function singleFareText(order: OrderRecord): string {
   if (hasFare(order.orderMoney)) return fareText(order.orderMoney)
   if (order.carstatu === NOT_TAKEN) return NOT_TAKEN
-  return shown(order.ticketStatu)
+  return missingAsEmpty(order.ticketStatu)
 }
 
 export function mileText(order: OrderRecord): string {
-  return `全程 ${shown(order.yuguMile)}km`
+  return `全程 ${missingAsEmpty(order.yuguMile)}km`
 }
 
 export function thankText(order: OrderRecord): string {
-  return `感谢费${shown(order.thankMoney)}元`
+  return `感谢费${missingAsEmpty(order.thankMoney)}元`
 }
 
 /** The title of a line card's expand cell. */
 export function lineCellTitle(order: OrderRecord): string {
-  return order.carstatu === NOT_TAKEN ? NOT_TAKEN : shown(order.statue)
+  return order.carstatu === NOT_TAKEN ? NOT_TAKEN : missingAsEmpty(order.statue)
 }
 
 /** The title line of a single-order card: the type and, once taken, the trip state. */
 export function singleTitle(order: OrderRecord): string {
-  const type = shown(order.orderType)
-  return order.carstatu === NOT_TAKEN ? type : `${type} [ ${shown(order.statue)} ]`
+  const type = missingAsEmpty(order.orderType)
+  return order.carstatu === NOT_TAKEN ? type : `${type} [ ${missingAsEmpty(order.statue)} ]`
 }
 
 /** The time at the right of a single-order title: the reservation time, else the wanted time. */
 export function singleTimeText(order: OrderRecord): string {
-  return nonEmptyText(order.startTime) || shown(order.useCarTime)
+  return missingAsEmpty(order.startTime) || missingAsEmpty(order.useCarTime)
 }
 
 /** Start of an order: station name, else address, else the no-start text. */
 export function startText(order: OrderRecord): string {
-  return nonEmptyText(order.startStationName) || nonEmptyText(order.startAddr) || NO_START_TEXT
+  return missingAsEmpty(order.startStationName) || missingAsEmpty(order.startAddr) || NO_START_TEXT
 }
 
 /** End of an order: station name, else address, else the no-destination text. */
 export function endText(order: OrderRecord): string {
-  return nonEmptyText(order.endStationName) || nonEmptyText(order.endAddr) || NO_END_TEXT
+  return missingAsEmpty(order.endStationName) || missingAsEmpty(order.endAddr) || NO_END_TEXT
 }
 
 /** Start of a child order: child rows show the station name only. */
 export function childStartText(child: OrderRecord): string {
-  return nonEmptyText(child.startStationName) || NO_START_TEXT
+  return missingAsEmpty(child.startStationName) || NO_START_TEXT
 }
 
 /** End of a child order: child rows show the station name only. */
 export function childEndText(child: OrderRecord): string {
-  return nonEmptyText(child.endStationName) || NO_END_TEXT
+  return missingAsEmpty(child.endStationName) || NO_END_TEXT
 }
 
 export function passengerCountText(child: OrderRecord): string {
-  return `人数: ${nonEmptyText(child.psgNumber) || '0'}`
+  return `人数: ${missingAsEmpty(child.psgNumber) || '0'}`
 }
 
 export function useTimeText(child: OrderRecord): string {
-  return `时间: ${shown(child.useCarTime)}`
+  return `时间: ${missingAsEmpty(child.useCarTime)}`
 }
 
 /** The passenger messages as badges, split at every ","; parts without text give no badge. */
 export function noteBadges(note: unknown): string[] {
-  return nonEmptyText(note)
+  return missingAsEmpty(note)
     .split(',')
     .filter((part) => part.trim() !== '')
 }
@@ -177,7 +169,9 @@ export function opensDetail(order: OrderRecord): boolean {
 
 /** The driver-order number by which an order is addressed; a child may borrow its card's. */
 export function driverOrderNumber(order: OrderRecord, parent?: OrderRecord): string {
-  return nonEmptyText(order.driverNo) || nonEmptyText(order.driverOrderNo) || (parent ? driverOrderNumber(parent) : '')
+  return (
+    missingAsEmpty(order.driverNo) || missingAsEmpty(order.driverOrderNo) || (parent ? driverOrderNumber(parent) : '')
+  )
 }
 
 export type MenuAction = 'start' | 'end' | 'fare'

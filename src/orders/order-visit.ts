@@ -84,7 +84,7 @@ export function useOrderVisit(hooks: OrderVisitHooks) {
     try {
       const records = await readOrderChildren({ driverNo: number })
       if (!isCurrent()) return
-      const first = records?.[0]
+      const first = records[0]
       if (!first) {
         // nothing to show: keep the order already on screen, if any
         if (found.value !== 'found') found.value = 'missing'

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiObj } from '@/backend/api'
 import { SMS_CANCELLED, type DiallerService, type SmsService } from '@/platform/telephony'
 import { useSessionStore } from '@/session/store'
-import { fail, marker, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
+import { type Answer, fail, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { answerDialog, closeOverlays, dialogShown, marker, mountApp, type Mounted, shownToast } from '@/test-kit/screen'
 import Emergency from './Emergency.vue'
 import EmergencyEdit from './EmergencyEdit.vue'
-import { answerDialog, closeOverlays, dialogShown, PATHS, shownToast } from './service-test-kit'
 
 const saved = { START_MODE: apiObj.START_MODE, CALLER: apiObj.CALLER, SMS: apiObj.SMS }
 let mounted: Mounted | undefined
@@ -197,11 +197,11 @@ describe('EmergencyEdit', () => {
     const { find, backend, router } = await editor(mum, { [PATHS.emergencyDel]: [ok()] })
     await find('delete').trigger('click')
     await dialogShown('确定删除联系人吗？')
-    await answerDialog('确定删除联系人吗？', 'cancel')
+    await answerDialog('cancel', '确定删除联系人吗？')
     expect(backend.calls(PATHS.emergencyDel)).toHaveLength(0)
     await find('delete').trigger('click')
     await dialogShown('确定删除联系人吗？')
-    await answerDialog('确定删除联系人吗？', 'confirm')
+    await answerDialog('confirm', '确定删除联系人吗？')
     expect(backend.calls(PATHS.emergencyDel).map((c) => c.body)).toEqual([{ id: 11 }])
     expect(router.currentRoute.value.path).toBe('/emergency')
   })
@@ -248,7 +248,7 @@ describe('one-tap alarm', () => {
   it('dials nothing when the confirm is cancelled', async () => {
     const { callNumber } = phoneServices()
     const { find } = await raise(facts([mum]))
-    await answerDialog('确定一键报警吗？', 'cancel')
+    await answerDialog('cancel', '确定一键报警吗？')
     expect(callNumber).not.toHaveBeenCalled()
     expect(find('alarm-panel').exists()).toBe(false)
   })
@@ -257,7 +257,7 @@ describe('one-tap alarm', () => {
     const { callNumber } = phoneServices()
     const { find, backend } = await raise(facts([mum]))
     useSessionStore().setNewPosition({ newPosition: { lng: 113.397428, lat: 22.90923, address: '科韵路口' } })
-    await answerDialog('确定一键报警吗？', 'confirm')
+    await answerDialog('confirm', '确定一键报警吗？')
     await flushPromises()
     expect(callNumber.mock.calls[0]?.[0]).toBe('110')
     expect(find('alarm-address').text()).toContain('科韵路口')
@@ -277,7 +277,7 @@ describe('one-tap alarm', () => {
       [PATHS.ordering]: [ok({ driverNo: '' })],
       [PATHS.regInfo]: [fail('无')],
     })
-    await answerDialog('确定一键报警吗？', 'confirm')
+    await answerDialog('confirm', '确定一键报警吗？')
     await flushPromises()
     expect(find('alarm-address').text()).toContain('定位中')
     expect(find('alarm-plate').text()).toContain('未登记')
@@ -287,7 +287,7 @@ describe('one-tap alarm', () => {
   it('texts every contact through the SMS service, and reports the sending', async () => {
     const { send } = phoneServices()
     const { find } = await raise(facts([mum, dad]))
-    await answerDialog('确定一键报警吗？', 'confirm')
+    await answerDialog('confirm', '确定一键报警吗？')
     await flushPromises()
     await find('alarm-notify').trigger('click')
     expect(send).toHaveBeenCalledOnce()
@@ -302,7 +302,7 @@ describe('one-tap alarm', () => {
   it('takes a cancelled SMS sheet quietly', async () => {
     const { send } = phoneServices()
     const { find } = await raise(facts([mum]))
-    await answerDialog('确定一键报警吗？', 'confirm')
+    await answerDialog('confirm', '确定一键报警吗？')
     await flushPromises()
     await find('alarm-notify').trigger('click')
     send.mock.calls[0]![3](SMS_CANCELLED)
@@ -314,7 +314,7 @@ describe('one-tap alarm', () => {
   it('offers "添加紧急联系人" without contacts', async () => {
     phoneServices()
     const { find, wrapper } = await raise(facts([]))
-    await answerDialog('确定一键报警吗？', 'confirm')
+    await answerDialog('confirm', '确定一键报警吗？')
     await flushPromises()
     expect(find('alarm-no-contacts').text()).toBe('尚未设置紧急联系人，无法通知')
     expect(find('alarm-notify').exists()).toBe(false)
@@ -327,7 +327,7 @@ describe('one-tap alarm', () => {
     const opened: string[] = []
     vi.stubGlobal('open', (address: string) => void opened.push(address))
     const { find } = await raise(facts([mum, dad]))
-    await answerDialog('确定一键报警吗？', 'confirm')
+    await answerDialog('confirm', '确定一键报警吗？')
     await flushPromises()
     expect(find('alarm-call').attributes('href')).toBe('tel:110')
     const sms = find('alarm-notify').attributes('href')!

@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
+import { type Answer, fail, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { closeOverlays, mountApp, type Mounted, shownToast } from '@/test-kit/screen'
 import Message from './Message.vue'
-import { closeOverlays, PATHS, shownToast } from './service-test-kit'
 
 let mounted: Mounted | undefined
 

@@ -4,8 +4,17 @@ import { apiObj, installTokenGetter } from '@/backend/api'
 import { SyncStatus, type ContentUpdateService, type DownloadProgress, type ProgressDialog } from '@/platform/bridge'
 import { installNativeToast } from '@/platform/native-toast'
 import { useSessionStore } from '@/session/store'
-import { fail, marker, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
-import { answerDialog, closeOverlays, dialogShown, PATHS, settledToast, shownToast } from './service-test-kit'
+import { type Answer, fail, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import {
+  answerDialog,
+  closeOverlays,
+  dialogShown,
+  marker,
+  mountApp,
+  type Mounted,
+  settledToast,
+  shownToast,
+} from '@/test-kit/screen'
 import Settings from './Settings.vue'
 
 const saved = {
@@ -120,7 +129,7 @@ describe('night mode', () => {
     session.setNightMode('on')
     await row('logout').trigger('click')
     await dialogShown('确定退出登录吗?')
-    await answerDialog('确定退出登录吗?', 'confirm')
+    await answerDialog('confirm', '确定退出登录吗?')
     expect(session.isLogin).toBe(false)
     expect(localStorage.getItem('_NightMode_')).toBe('on')
   })
@@ -131,7 +140,7 @@ describe('logout', () => {
     const { row, backend, session } = await open({ [PATHS.logout]: [ok()] })
     await row('logout').trigger('click')
     await dialogShown('确定退出登录吗?')
-    await answerDialog('确定退出登录吗?', 'cancel')
+    await answerDialog('cancel', '确定退出登录吗?')
     expect(backend.calls(PATHS.logout)).toHaveLength(0)
     expect(session.isLogin).toBe(true)
   })
@@ -143,7 +152,7 @@ describe('logout', () => {
     const { row, backend, session, router } = await open({ [PATHS.logout]: [ok(undefined, { msg: '退出成功' })] })
     await row('logout').trigger('click')
     await dialogShown('确定退出登录吗?')
-    await answerDialog('确定退出登录吗?', 'confirm')
+    await answerDialog('confirm', '确定退出登录吗?')
     await flushPromises()
     expect(backend.calls(PATHS.logout).map((c) => c.body)).toEqual([{}])
     expect(backend.calls(PATHS.logout)[0]?.url).toContain('token=tok')
@@ -163,7 +172,7 @@ describe('logout', () => {
     const { row, session } = await open({ [PATHS.logout]: [ok()] })
     await row('logout').trigger('click')
     await dialogShown('确定退出登录吗?')
-    await answerDialog('确定退出登录吗?', 'confirm')
+    await answerDialog('confirm', '确定退出登录吗?')
     expect(session.isLogin).toBe(false)
     expect(stopLocation).not.toHaveBeenCalled()
   })
@@ -179,7 +188,7 @@ describe('logout', () => {
     const { row, session, router } = await open({ [PATHS.logout]: [answer] })
     await row('logout').trigger('click')
     await dialogShown('确定退出登录吗?')
-    await answerDialog('确定退出登录吗?', 'confirm')
+    await answerDialog('confirm', '确定退出登录吗?')
     expect(shownToast()).toEqual({ kind: 'warning', text })
     expect(session.isLogin).toBe(true)
     expect(stopLocation).not.toHaveBeenCalled()
@@ -192,7 +201,7 @@ describe('logout', () => {
     const { row, backend } = await open({ [PATHS.logout]: [{ pending }] })
     await row('logout').trigger('click')
     await dialogShown('确定退出登录吗?')
-    await answerDialog('确定退出登录吗?', 'confirm')
+    await answerDialog('confirm', '确定退出登录吗?')
     expect(shownToast()).toEqual({ kind: 'loading', text: '退出中' })
     await row('logout').trigger('click')
     await flushPromises()

@@ -2,8 +2,8 @@
 // the system lines go through the sanitiser, which needs a parser that behaves like the browsers'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fail, marker, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
-import { closeOverlays, PATHS, shownToast } from './service-test-kit'
+import { type Answer, fail, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { closeOverlays, marker, mountApp, type Mounted, shownToast } from '@/test-kit/screen'
 import SuggestionsDetail from './SuggestionsDetail.vue'
 
 let mounted: Mounted | undefined

@@ -1,4 +1,5 @@
-import { isRecord, textOf } from '@/backend/answers'
+import { isRecord } from '@/backend/answers'
+import { textOrNumber } from '@/common/text'
 
 /** The number the one-tap alarm dials. */
 export const POLICE_NUMBER = '110'
@@ -31,11 +32,11 @@ export interface AlarmFacts {
 
 /** The last four digits of a phone number, or the empty text. */
 export function tailNumber(phone: unknown): string {
-  const digits = textOf(phone).replace(/\D/g, '')
+  const digits = textOrNumber(phone).replace(/\D/g, '')
   return digits.length >= 4 ? digits.slice(-4) : ''
 }
 
-const firstText = (...values: unknown[]): string => values.map(textOf).find((t) => t.trim() !== '') ?? ''
+const firstText = (...values: unknown[]): string => values.map(textOrNumber).find((t) => t.trim() !== '') ?? ''
 
 /** The current order from the `data` of ORDER_CHILDREN (its first record), or null. */
 export function alarmOrderFrom(data: unknown, driverNo = ''): AlarmOrder | null {
@@ -93,10 +94,10 @@ export function alarmSmsText(facts: Pick<AlarmFacts, 'driverName' | 'plate' | 'p
 
 /** The Registration record's plate number (`carNumber` of GET_REG_INFO), or the empty text. */
 export function plateFrom(data: unknown): string {
-  return isRecord(data) ? textOf(data.carNumber).trim() : ''
+  return isRecord(data) ? textOrNumber(data.carNumber).trim() : ''
 }
 
 /** The driver's name from the Driver record (USER_INFO), or the empty text. */
 export function driverNameFrom(data: unknown): string {
-  return isRecord(data) ? textOf(data.name).trim() : ''
+  return isRecord(data) ? textOrNumber(data.name).trim() : ''
 }

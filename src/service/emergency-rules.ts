@@ -1,4 +1,5 @@
-import { isRecord, textOf } from '@/backend/answers'
+import { isRecord } from '@/backend/answers'
+import { textOrNumber } from '@/common/text'
 import type { EmergencyContact } from '@/backend/emergency'
 import { isChinaMobile } from '@/common/phone-number'
 
@@ -11,9 +12,9 @@ export function editorContact(order: unknown): EmergencyContact {
   if (!isRecord(order)) return { id: '', name: '', phone: '' }
   return {
     ...order,
-    id: typeof order.id === 'number' ? order.id : textOf(order.id),
-    name: textOf(order.name),
-    phone: textOf(order.phone),
+    id: typeof order.id === 'number' ? order.id : textOrNumber(order.id),
+    name: textOrNumber(order.name),
+    phone: textOrNumber(order.phone),
   }
 }
 

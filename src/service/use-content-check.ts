@@ -1,10 +1,10 @@
 import { ref } from 'vue'
 import { apiObj } from '@/backend/api'
 import { loading } from '@/common/dialogs'
-import { formatPercent } from '@/common/percent'
+import { MANUAL_STATUS_TEXTS, onUpdateStatus, reportDownload } from '@/common/update-status'
+import { MANUAL_SYNC_OPTIONS } from '@/common/update-options'
 import type { DownloadProgress, SyncStatus } from '@/platform/bridge'
 import { nativeToast } from '@/platform/native-toast'
-import { MANUAL_SYNC_OPTIONS, onManualStatus } from './settings-rules'
 
 /**
  * "版本更新": the manual content check of the phone build, guarded against a second tap until the
@@ -16,10 +16,8 @@ export function useContentCheck() {
   const downPoint = ref(0)
 
   function downloadProgress(report?: DownloadProgress): void {
-    if (!report) return
-    console.log(`Downloading ${report.receivedBytes} of ${report.totalBytes}`)
-    downPoint.value = report.totalBytes > 0 ? report.receivedBytes / report.totalBytes : 0
-    apiObj.Progress?.setProgress(formatPercent(downPoint.value))
+    const fraction = reportDownload(apiObj.Progress, report)
+    if (fraction !== undefined) downPoint.value = fraction
   }
 
   function checkUpdateAvailable(): void {
@@ -31,12 +29,12 @@ export function useContentCheck() {
       (status: SyncStatus) => {
         checkUpdateBusy.value = false
         hide()
-        onManualStatus(status, apiObj.Progress, nativeToast)
+        onUpdateStatus(status, apiObj.Progress, nativeToast, MANUAL_STATUS_TEXTS)
       },
       MANUAL_SYNC_OPTIONS,
       downloadProgress,
     )
   }
 
-  return { checkUpdateBusy, downPoint, checkUpdateAvailable, downloadProgress, formatPercent }
+  return { checkUpdateBusy, downPoint, checkUpdateAvailable, downloadProgress }
 }

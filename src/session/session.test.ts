@@ -127,22 +127,18 @@ describe('Session store', () => {
     expect(storage.data.get(NIGHT_MODE_KEY)).toBe('auto')
   })
 
-  it('has the initial values of a fresh run', () => {
-    const store = useSessionStore()
-    expect({
-      direction: store.direction,
-      isOrdering: store.isOrdering,
-      mileScope: store.mileScope,
-      pushDown: store.pushDown,
-      driverNo: store.driverNo,
-      labels: [store.C_CHARTER_BUS, store.C_SHARE_CAR, store.C_TEXI, store.C_ONLINE_CAR],
-    }).toEqual({
-      direction: 'forward',
-      isOrdering: true,
-      mileScope: 1,
-      pushDown: false,
-      driverNo: '',
-      labels: ['包车', '拼车', '出租车', '网约车'],
-    })
+  it.each([
+    { address: '/', first: 'forward', changed: 'back' },
+    { address: '/?transition=none#/login', first: '', changed: '' },
+  ])('animates screen changes unless the address asks for none: $address', ({ address, first, changed }) => {
+    history.replaceState(null, '', address)
+    try {
+      const store = useSessionStore()
+      expect(store.direction).toBe(first)
+      store.updateDirection({ direction: 'back' })
+      expect(store.direction).toBe(changed)
+    } finally {
+      history.replaceState(null, '', '/')
+    }
   })
 })

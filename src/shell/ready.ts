@@ -2,7 +2,7 @@ import { apiObj } from '@/backend/api'
 import { type DeviceBridge, type ServiceKey } from '@/platform/bridge'
 import { installBackButton, type BackButtonDeps } from './back-button'
 import { STARTUP_SYNC_OPTIONS } from '@/common/update-options'
-import { onStartupStatus, reportDownload } from './content-update'
+import { onUpdateStatus, reportDownload, STARTUP_STATUS_TEXTS } from '@/common/update-status'
 import { installWebOpener } from '@/platform/opener'
 import { installNativeToast } from '@/platform/native-toast'
 
@@ -48,9 +48,9 @@ export function fillRegistry(bridge: DeviceBridge, registry: Registry = apiObj):
 
 function startContentUpdate(bridge: DeviceBridge, registry: Registry): void {
   registry.CodePush?.sync(
-    (status) => onStartupStatus(status, registry.Progress, (text) => bridge.nativeToast(text)),
+    (status) => onUpdateStatus(status, registry.Progress, (text) => bridge.nativeToast(text), STARTUP_STATUS_TEXTS),
     STARTUP_SYNC_OPTIONS,
-    (report) => reportDownload(registry.Progress, report),
+    (report) => void reportDownload(registry.Progress, report),
   )
 }
 

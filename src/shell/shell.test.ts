@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installBackButton } from './back-button'
-import { onStartupStatus, progressPercent, reportDownload } from './content-update'
 import { guardDecision } from './guard'
-import { SyncStatus, type ProgressDialog } from '@/platform/bridge'
 
 describe('guard', () => {
   const session = (login: boolean) => ({ loginSuccessLoadUserInfo: vi.fn(), isLogin: login })
@@ -87,61 +85,5 @@ describe('back button', () => {
     press()
     expect(bridge.nativeToast).toHaveBeenCalledTimes(2)
     expect(bridge.exitApp).not.toHaveBeenCalled()
-  })
-})
-
-describe('content update', () => {
-  it.each([
-    [0, 0],
-    [0.5, 50],
-    [1, 100],
-    [0.12345, 12],
-    [0.996, 99],
-    [0.99996, 100],
-    [0.29, 29],
-  ])('fraction %d shows %d percent', (fraction, percent) => {
-    expect(progressPercent(fraction)).toBe(percent)
-  })
-
-  function dialog() {
-    const calls: string[] = []
-    const progress: ProgressDialog = {
-      init: (o) => void calls.push(`init ${o.style}`),
-      setProgress: (p) => void calls.push(`set ${p}`),
-      dismiss: () => void calls.push('dismiss'),
-    }
-    return { calls, progress }
-  }
-
-  it('reports the download percent and ignores a missing report', () => {
-    const { calls, progress } = dialog()
-    reportDownload(progress, { receivedBytes: 512, totalBytes: 1024 })
-    reportDownload(progress, undefined)
-    expect(calls).toEqual(['set 50'])
-  })
-
-  it.each([
-    { status: SyncStatus.UP_TO_DATE, calls: [], toast: null },
-    { status: SyncStatus.AWAITING_USER_ACTION, calls: [], toast: null },
-    { status: SyncStatus.DOWNLOADING_PACKAGE, calls: ['init HORIZONTAL'], toast: null },
-    {
-      status: SyncStatus.ERROR,
-      calls: ['dismiss'],
-      toast: '下载失败，访问资源网络异常. 不用担心，下次启动软件会重新提示更新',
-    },
-    { status: SyncStatus.INSTALLING_UPDATE, calls: ['dismiss', 'init SPINNER'], toast: null },
-    { status: SyncStatus.UPDATE_INSTALLED, calls: ['dismiss'], toast: '安装成功,准备重启' },
-    {
-      status: SyncStatus.UPDATE_IGNORED,
-      calls: ['dismiss'],
-      toast: 'uh oh!你取消了更新，请下次点击确认更新，保证软件新功能能够服务到您',
-    },
-  ])('status $status', ({ status, calls: expected, toast }) => {
-    const { calls, progress } = dialog()
-    const nativeToast = vi.fn()
-    onStartupStatus(status, progress, nativeToast)
-    expect(calls).toEqual(expected)
-    if (toast) expect(nativeToast).toHaveBeenCalledWith(toast)
-    else expect(nativeToast).not.toHaveBeenCalled()
   })
 })

@@ -1,8 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
+import { type Answer, fail, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { closeOverlays, mountApp, type Mounted, shownToast, toastPosition } from '@/test-kit/screen'
+import { walletRoutes } from './wallet-fixtures'
 import { COUNT_SECONDS } from './use-count-up'
-import { closeOverlays, PATHS, shownToast, walletRoutes } from './wallet-test-kit'
 
 let mounted: Mounted | undefined
 
@@ -72,7 +73,8 @@ describe('Wallet', () => {
     expect(balance()).toBe('10.00')
     await refresh()
     expect(balance()).toBe('25.80')
-    expect(shownToast()).toEqual({ kind: 'plain', text: '刷新成功', position: 'bottom' })
+    expect(shownToast()).toEqual({ kind: 'plain', text: '刷新成功' })
+    expect(toastPosition()).toBe('bottom')
   })
 
   it('a refresh that brings a null balance shows 0.00 without any toast', async () => {
@@ -96,7 +98,8 @@ describe('Wallet', () => {
     await settle()
     await refresh()
     expect(balance()).toBe('12.30')
-    expect(shownToast()).toEqual({ kind: 'warning', text, position: 'middle' })
+    expect(shownToast()).toEqual({ kind: 'warning', text })
+    expect(toastPosition()).toBe('middle')
   })
 
   it('is loaded once: a later visit shows the balance as last loaded', async () => {

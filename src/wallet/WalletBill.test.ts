@@ -1,8 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { DatePicker } from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
-import { closeOverlays, PATHS, shownToast, walletRoutes } from './wallet-test-kit'
+import { type Answer, fail, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { closeOverlays, mountApp, type Mounted, shownToast } from '@/test-kit/screen'
+import { walletRoutes } from './wallet-fixtures'
 
 let mounted: Mounted | undefined
 

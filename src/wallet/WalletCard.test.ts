@@ -1,8 +1,9 @@
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { Picker } from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountApp, ok, stubBackend, type Answer, type Mounted } from '@/test-utils'
-import { answerDialog, bankCard, closeOverlays, later, PATHS, shownToast, walletRoutes } from './wallet-test-kit'
+import { type Answer, fail, later, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { answerDialog, closeOverlays, mountApp, type Mounted, shownToast } from '@/test-kit/screen'
+import { bankCard, walletRoutes } from './wallet-fixtures'
 
 let mounted: Mounted | undefined
 

@@ -2,7 +2,7 @@ import { ref, watch } from 'vue'
 import { addCash, getCardList as fetchCards, getWallet, type BankCard } from '@/backend/wallet'
 import { toast, warnToast } from '@/common/dialogs'
 import { useNavParams } from '@/common/nav-params'
-import { useSingleFlight } from './busy'
+import { useSingleFlight } from '@/common/single-flight'
 import { cashCheck, selectCard, type ChoosableCard } from './wallet-rules'
 
 /** The withdrawal form: the cards and the chosen one, the amount, what is available, and applying. */

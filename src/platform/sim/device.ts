@@ -1,39 +1,22 @@
-import type {
-  DeviceBridge,
-  DevicePosition,
-  LocationDiagnostics,
-  PermissionName,
-  PermissionService,
-  PositionService,
-  ProgressDialog,
-  RoutePoint,
-  ServiceHandles,
-  ServiceKey,
-  SettingsService,
-} from '../bridge'
-import { createCar, streetPath, toLngLat, toLocal } from './car'
+import type { DeviceBridge, ServiceHandles, ServiceKey } from '../bridge'
+import { safely } from './calls'
+import { createCar } from './car'
 import { storeChoice, type ResolvedConfig } from './config'
+import { menuItems } from './controls-menu'
 import { createCamera, createFiles, PictureStore } from './files'
-import { receiveSms } from './sms'
+import { createPermissions } from './permission-service'
+import { createPhoneControl } from './phone-control'
+import { createPositionService } from './position-service'
+import { createProgressService } from './progress-service'
 import { createPush } from './push'
-import { planRoute } from './route'
+import { parseBrowserOptions } from './screen/browser-sheet'
+import { createSettings } from './settings-service'
+import { receiveSms } from './sms'
 import { browserVoice, createSpeechQueue } from './speech'
 import { createDialler, createSms } from './telephony'
-import { createScreen, parseBrowserOptions } from './ui'
+import { createScreen } from './ui'
 import { createContentUpdate } from './update'
-import type { LngLat, PhoneControl } from './types'
-
-const PERMISSIONS: PermissionName[] = [
-  'ACCESS_FINE_LOCATION',
-  'ACCESS_COARSE_LOCATION',
-  'READ_PHONE_STATE',
-  'WRITE_EXTERNAL_STORAGE',
-  'READ_EXTERNAL_STORAGE',
-]
-/** A single fix takes a moment, as on a phone. */
-const SINGLE_FIX_MS = 300
-/** How far into a route the car looks for the point nearest to it, when navigation starts. */
-const ROUTE_JOIN_POINTS = 20
+import type { PhoneControl } from './types'
 
 export interface DeviceEnv {
   baseUri: string
@@ -61,79 +44,19 @@ export interface SimDevice {
   showControls(): void
 }
 
-/** Calls into the app are the app's own: one that throws must not break the phone. */
-function safely<A extends unknown[]>(callback: ((...args: A) => void) | undefined, ...args: A): void {
-  try {
-    callback?.(...args)
-  } catch (error) {
-    console.error(error)
-  }
-}
-
-const later = (call: () => void, ms = 0) => setTimeout(call, ms)
-const validPoint = (p: RoutePoint | undefined): p is RoutePoint =>
-  !!p && Number.isFinite(Number(p.lng)) && Number.isFinite(Number(p.lat))
-
-/** The simulated phone: the device bridge, the control object and what it draws. */
+/**
+ * The simulated phone: the device bridge (ready signal, back button, exit, native toast, in-app
+ * browser, the registry of services), the control object and what it draws. Each service is a part
+ * of its own; this file only puts them together.
+ */
 export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice {
   const screen = createScreen()
   const restart = env.restart ?? (() => location.reload())
-  const state = { gps: config.gps, notifications: config.notifications, paused: false }
-  const granted = new Map<string, boolean>(Object.entries(config.permissions))
   const car = createCar({ centre: config.centre, speed: config.carSpeed, random: env.random })
   const backListeners: (() => void)[] = []
   const readyListeners: (() => void)[] = []
   let ready = false
-  let fixTimer: ReturnType<typeof setTimeout> | undefined
-  let fixInterval: ReturnType<typeof setInterval> | undefined
-
-  const phone: PhoneControl = {
-    pressBack,
-    setGps: (on) => (state.gps = on),
-    setNotifications: (setting) => (state.notifications = setting === 0 ? 0 : 1),
-    placeCar: (lng, lat) => car.place({ lng, lat }),
-    driveTo: (lng, lat) => car.driveTo({ lng, lat }),
-    roam: () => car.roam(),
-    pauseCar: (paused) => {
-      state.paused = paused
-      car.pause(paused)
-    },
-    position: () => car.fix(),
-    spoken: [],
-    nativeToasts: [],
-    calls: [],
-    smsSent: [],
-    opened: [],
-    settingsOpened: [],
-    routesShown: [],
-    progress: [],
-    exited: false,
-    pictures: [],
-    uploads: [],
-    sms: [],
-    lastSms: (mobile) => [...phone.sms].reverse().find((m) => !mobile || m.mobile === mobile),
-  }
-  const pictureStore = new PictureStore()
-
-  /** Keeps the newest entries of one of the phone's records: a shift-long run must not grow the page. */
-  function record<T>(list: T[], entry: T): void {
-    list.push(entry)
-    if (list.length > config.recordLimit) list.splice(0, list.length - config.recordLimit)
-  }
-
-  const speech = createSpeechQueue({
-    voice: browserVoice(),
-    caption: (text) => screen.caption(text),
-    spoken: (text) => record(phone.spoken, text),
-  })
-
-  const push = createPush({
-    baseUri: env.baseUri,
-    storage: env.storage,
-    registrationDelayMs: config.registrationDelayMs,
-    notifications: () => state.notifications,
-    openSocket: env.openSocket,
-  })
+  const { phone, state, record } = createPhoneControl(config, car, pressBack)
 
   function pressBack(): void {
     if (phone.exited) return
@@ -142,106 +65,18 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
     for (const listener of [...backListeners]) safely(listener)
   }
 
-  function stopLocation(): void {
-    clearTimeout(fixTimer)
-    clearInterval(fixInterval)
-    fixTimer = fixInterval = undefined
-  }
-
-  function deliver(callback: (p: DevicePosition) => void): void {
-    // with satellite positioning off the phone has no fix to give
-    if (!state.gps || phone.exited) return
-    const fix = car.fix()
-    safely(callback, { longitude: fix.lng, latitude: fix.lat, address: fix.address })
-  }
-
-  /** The route the navigation shows: from the route service when there is one, else along the grid. */
-  async function routeFor(start: LngLat, end: LngLat): Promise<{ path: LngLat[]; distance: number; duration: number }> {
-    if (env.routeServiceUri) return planRoute(env.routeServiceUri, start, end, env.fetch)
-    const points = [
-      toLocal(config.centre, start),
-      ...streetPath(toLocal(config.centre, start), toLocal(config.centre, end)),
-    ]
-    let distance = 0
-    for (let i = 1; i < points.length; i++)
-      distance += Math.hypot(points[i]!.x - points[i - 1]!.x, points[i]!.y - points[i - 1]!.y)
-    return {
-      path: points.map((p) => toLngLat(config.centre, p)),
-      distance,
-      duration: distance / (config.carSpeed || 10),
-    }
-  }
-
-  /** The car joins the route at its point nearest to it, so it does not drive back to where the route was asked for. */
-  function joinRoute(path: LngLat[]): LngLat[] {
-    const here = car.local()
-    let best = 0
-    let bestDist = Infinity
-    path.slice(0, ROUTE_JOIN_POINTS).forEach((p, i) => {
-      const q = toLocal(config.centre, p)
-      const d = Math.hypot(q.x - here.x, q.y - here.y)
-      if (d < bestDist) [best, bestDist] = [i, d]
-    })
-    return path.slice(best)
-  }
-
-  const settings: SettingsService = {
-    open(page, success, failure) {
-      if (typeof page !== 'string' || !page) {
-        later(() => safely(failure, 'unknown settings page'))
-        return
-      }
-      record(phone.settingsOpened, page)
-      if (page === 'notification_id' && state.notifications === 0)
-        screen.offer('系统设置：本应用的通知已关闭', '允许通知', () => (state.notifications = 1))
-      later(() => safely(success))
-    },
-  }
-
-  const diagnostics: LocationDiagnostics = {
-    isGpsLocationAvailable(answer) {
-      const on = state.gps
-      later(() => safely(answer, on))
-    },
-    switchToLocationSettings() {
-      record(phone.settingsOpened, 'location')
-      if (!state.gps) screen.offer('系统设置：GPS 已关闭', '打开GPS', () => (state.gps = true))
-    },
-  }
-
-  function answerPermissions(list: PermissionName[], failure: (e: unknown) => void, then: () => void): void {
-    const unknown = Array.isArray(list) ? list.filter((p) => !PERMISSIONS.includes(p)) : ['(not a list)']
-    if (unknown.length) later(() => safely(failure, `unknown permission: ${unknown.join(', ')}`))
-    else later(then)
-  }
-
-  const permissions: PermissionService = {
-    checkPermission(list, answer, failure) {
-      answerPermissions(list, failure, () => safely(answer, { hasPermission: list.every((p) => granted.get(p)) }))
-    },
-    requestPermissions(list, answer, failure) {
-      answerPermissions(list, failure, () => {
-        if (config.grantOnRequest) for (const p of list) granted.set(p, true)
-        safely(answer, { hasPermission: list.every((p) => granted.get(p)) })
-      })
-    },
-  }
-
-  const progress: ProgressDialog = {
-    init(options) {
-      record(phone.progress, { op: 'init', arg: options })
-      screen.showProgress(options ?? {})
-    },
-    setProgress(percent) {
-      record(phone.progress, { op: 'setProgress', arg: percent })
-      screen.setProgress(percent)
-    },
-    dismiss() {
-      record(phone.progress, { op: 'dismiss' })
-      screen.hideProgress()
-    },
-  }
-
+  const speech = createSpeechQueue({
+    voice: browserVoice(),
+    caption: (text) => screen.caption(text),
+    spoken: (text) => record(phone.spoken, text),
+  })
+  const push = createPush({
+    baseUri: env.baseUri,
+    storage: env.storage,
+    registrationDelayMs: config.registrationDelayMs,
+    notifications: () => state.notifications,
+    openSocket: env.openSocket,
+  })
   const update = createContentUpdate({
     updateUri: env.updateUri,
     storage: env.storage,
@@ -250,68 +85,37 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
     fetch: env.fetch,
     restart,
   })
-
-  const position: PositionService = {
-    startLocation(options, callback) {
-      stopLocation()
-      if (options?.once) {
-        fixTimer = later(() => deliver(callback), SINGLE_FIX_MS)
-        return
-      }
-      const interval = Math.max(100, Number(options?.interval) || 2000)
-      // the first fix comes at once, then one every interval
-      fixTimer = later(() => deliver(callback))
-      fixInterval = setInterval(() => deliver(callback), interval)
-    },
-    stopLocation,
-    speak(_appId, text) {
-      if (typeof text === 'string' && text.trim() && !phone.exited) speech.speak(text)
-    },
-    showRoute(_appId, start, end, success, failure) {
-      record(phone.routesShown, { start, end })
-      if (!validPoint(start) || !validPoint(end)) {
-        later(() => safely(failure, '起点或终点坐标无效'))
-        return
-      }
-      const from = { lng: Number(start.lng), lat: Number(start.lat) }
-      const to = { lng: Number(end.lng), lat: Number(end.lat) }
-      routeFor(from, to).then(
-        (route) => {
-          const token = car.follow(joinRoute(route.path))
-          screen.navigate({
-            start,
-            end,
-            path: route.path,
-            tiles: env.tilesUri,
-            darkTiles: env.darkTilesUri,
-            car: () => car.fix(),
-            remaining: () => (car.route().token === token ? car.route().remaining : undefined),
-            speed: config.carSpeed,
-          })
-          safely(success, { distance: route.distance, duration: route.duration })
-        },
-        (error: Error) => {
-          screen.navigate({
-            start,
-            end,
-            error: error.message,
-            car: () => car.fix(),
-            remaining: () => undefined,
-            speed: 0,
-          })
-          safely(failure, error.message)
-        },
-      )
-    },
-  }
-
+  const position = createPositionService({
+    config,
+    car,
+    state,
+    phone,
+    record,
+    speech,
+    navigate: (view) => screen.navigate(view),
+    routeServiceUri: env.routeServiceUri,
+    tilesUri: env.tilesUri,
+    darkTilesUri: env.darkTilesUri,
+    fetch: env.fetch,
+  })
+  const { settings, diagnostics } = createSettings({
+    state,
+    phone,
+    record,
+    offer: (text, label, action) => screen.offer(text, label, action),
+  })
+  const pictureStore = new PictureStore()
   const inert = {}
   const services: Partial<ServiceHandles> = {
     Settings: settings,
     DiagnosticNotifications: inert,
     DiagnosticLocation: diagnostics,
-    PERMISSION: permissions,
-    Progress: progress,
+    PERMISSION: createPermissions(config),
+    Progress: createProgressService(
+      { show: screen.showProgress, set: screen.setProgress, hide: screen.hideProgress },
+      phone,
+      record,
+    ),
     CodePush: update,
     GD_LOC: position,
     MAP_NAVIGATOR: inert,
@@ -347,7 +151,7 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
     exitApp() {
       if (phone.exited) return
       phone.exited = true
-      stopLocation()
+      position.stopLocation()
       speech.stop()
       push.close()
       sms?.close()
@@ -381,25 +185,16 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
       for (const listener of readyListeners.splice(0)) safely(listener)
     },
     showControls() {
-      const remember = (choice: Parameters<typeof storeChoice>[1]) => storeChoice(env.storage, choice)
-      screen.controls(pressBack, () => [
-        {
-          label: state.gps ? 'GPS：开（点按关闭）' : 'GPS：关（点按打开）',
-          action: () => remember({ gps: (state.gps = !state.gps) }),
-        },
-        {
-          label: state.notifications ? '通知：开（点按关闭）' : '通知：关（点按打开）',
-          action: () => remember({ notifications: (state.notifications = state.notifications ? 0 : 1) }),
-        },
-        {
-          label: state.paused ? '车辆：已停（点按继续）' : '车辆：行驶中（点按停车）',
-          action: () => phone.pauseCar(!state.paused),
-        },
-        { label: '车辆：沿街自由行驶', action: () => car.roam() },
-        { label: `位置：${car.fix().address}` },
-        { label: `内容版本：${update.installed()}` },
-        { label: `推送注册ID：${push.registrationId}` },
-      ])
+      screen.controls(pressBack, () =>
+        menuItems({
+          state,
+          car,
+          pauseCar: phone.pauseCar,
+          remember: (choice) => storeChoice(env.storage, choice),
+          contentRelease: () => update.installed(),
+          registrationId: () => push.registrationId,
+        }),
+      )
     },
   }
 }

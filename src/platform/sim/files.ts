@@ -9,7 +9,7 @@ import {
   type UploadError,
 } from '../bridge'
 import type { UploadRecord } from './types'
-import { button, h } from './ui'
+import { button, h } from './screen/dom'
 
 export { CONNECTION_ERR, FILE_NOT_FOUND_ERR, INVALID_URL_ERR }
 

@@ -1,5 +1,5 @@
 import type { IncomingSms } from './types'
-import { h, mount } from './ui'
+import { h, mount } from './screen/dom'
 
 /** How long the banner stays, like a phone's heads-up notification. */
 export const SMS_BANNER_MS = 6000

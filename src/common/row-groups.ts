@@ -1,10 +1,10 @@
-import { computed, type ComputedRef, type Ref } from 'vue'
+import { computed, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
 
 /**
  * The rows of a long list in groups of `size`. A group whose rows did not change keeps its array,
  * so that a new page renders only its own group and leaves the rows above it alone.
  */
-export function useRowGroups<T>(rows: Readonly<Ref<readonly T[]>>, size: number): ComputedRef<T[][]> {
+export function useRowGroups<T>(rows: MaybeRefOrGetter<readonly T[]>, size: number): ComputedRef<T[][]> {
   return computed<T[][]>((previous) => {
     const next: T[][] = []
     let group: T[] = []
@@ -15,7 +15,8 @@ export function useRowGroups<T>(rows: Readonly<Ref<readonly T[]>>, size: number)
       group = []
       isSame = true
     }
-    for (const row of rows.value) {
+    // one pass over the reactive list: copying it, or slicing it per group, wraps every record again
+    for (const row of toValue(rows)) {
       if (previous?.[next.length]?.[group.length] !== row) isSame = false
       group.push(row)
       if (group.length === size) close()

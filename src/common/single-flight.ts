@@ -3,14 +3,17 @@ import { ref, type Ref } from 'vue'
 /**
  * Wraps an action so that a call made while the last one still runs does nothing: a double tap on a
  * button that sends a request sends it once. `busy` is true meanwhile, for the button to show it.
+ * Actions that must not overlap one another share one flag: pass the first guard's `busy` to the
+ * second. A screen that starts afresh on every entry may clear the flag itself. Plain refs only: it
+ * may be made outside a component's set-up, e.g. for one record's own flag (`toRef(order, 'busy')`).
  */
 export function useSingleFlight<A extends unknown[]>(
   action: (...args: A) => Promise<void>,
+  busy: Ref<boolean> = ref(false),
 ): {
   busy: Ref<boolean>
   run: (...args: A) => Promise<void>
 } {
-  const busy = ref(false)
   async function run(...args: A): Promise<void> {
     if (busy.value) return
     busy.value = true
