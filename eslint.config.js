@@ -47,6 +47,44 @@ const serverRule = {
         patterns: [
           { regex: '\\.vue$', message: 'The local backend imports no screen.' },
           { regex: '(^|/)src/shell(/|$)|^@/shell(/|$)', message: 'The local backend imports nothing of the shell.' },
+          { regex: '^(\\.\\./)+console(/|$)', message: 'The local backend imports nothing of the console.' },
+          {
+            regex: '^(\\.\\./)+src/(?!common/|backend/endpoints$)',
+            message: 'The local backend takes its records from wire/; of src/ only the shared rules and the path tables.',
+          },
+        ],
+      },
+    ],
+  },
+}
+
+/** The records of wire/ belong to none of the trees that share them: they import nothing of theirs. */
+const wireRule = {
+  files: ['wire/**/*.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ regex: '^(?!\\./|typebox$)', message: 'wire/ imports only its own modules and typebox.' }] },
+    ],
+  },
+}
+
+/**
+ * The app and the console take the schema modules of wire/ as types alone, so that their bundles
+ * never carry the schema library; the few shared values have modules of their own.
+ */
+const wireTypesRule = {
+  files: ['src/**/*.{ts,vue}', 'console/**/*.{ts,vue}'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: '(^@wire|/wire)/(records|console)$',
+            allowTypeImports: true,
+            message: 'Import the wire schemas as types (import type); values come from their own wire modules.',
+          },
         ],
       },
     ],
@@ -78,5 +116,7 @@ export default tseslint.config(
   groundRule,
   ...subsystemRules,
   serverRule,
+  wireRule,
+  wireTypesRule,
   prettier,
 )

@@ -68,6 +68,12 @@ const chunkGroups: Rolldown.CodeSplittingGroup[] = [
   { name: 'popup', test: POPUP_MODULES, priority: 1, includeDependenciesRecursively: false },
 ]
 
+/** `@/` is the app's own tree; `@wire/` the records the app, the local backend and the console share. */
+const ALIASES = {
+  '@': fileURLToPath(new URL('./src', import.meta.url)),
+  '@wire': fileURLToPath(new URL('./wire', import.meta.url)),
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const simulate = (process.env.VITE_DEVICE_SIM ?? env.VITE_DEVICE_SIM) === '1'
@@ -89,7 +95,7 @@ export default defineConfig(({ mode }) => {
         contentSecurityPolicy(),
         precompress(),
       ],
-      resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+      resolve: { alias: ALIASES },
       build: { target: 'es2020', reportCompressedSize: false },
     }
   }
@@ -111,7 +117,7 @@ export default defineConfig(({ mode }) => {
       // last: it compresses the page as the steps above left it
       precompress(),
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: { alias: ALIASES },
     css: { postcss: { plugins: [hairlineSelectors()] } },
     build: {
       target: 'es2020',

@@ -5,7 +5,12 @@ import { defineConfig } from 'vitest/config'
 // Browser tests: both builds are made once for the run (global set-up); every file runs in a worker
 // of its own with its own local backend serving them (set-up file) and its own browser.
 export default defineConfig({
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@wire': fileURLToPath(new URL('./wire', import.meta.url)),
+    },
+  },
   test: {
     name: 'e2e',
     include: ['e2e/**/*.test.ts'],

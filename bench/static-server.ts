@@ -1,5 +1,5 @@
 import Fastify from 'fastify'
-import { serveBuild } from '../server/builds'
+import { serveBuild } from '../server/pages/builds'
 
 /**
  * Serves built pages as the local backend serves its builds (precompressed copies where the

@@ -5,23 +5,17 @@
  */
 
 import type {
-  ContentRelease,
+  ComplaintAnswer,
+  ConsoleAnswer,
   DriverListEntry,
   NewOrder,
-  OrderAfter,
-  OrderBoard,
   OrderStep,
   PaceAction,
-  SimulatorName,
-  SimulatorPace,
-  PendingWithdrawalEntry,
-  CertificationReview,
-  ComplaintAnswer,
-  ComplaintEntry,
-  ConversationLine,
   ReviewDecision,
+  SimulatorName,
   WithdrawalDecision,
-} from './protocol'
+} from '@wire/console'
+import type { ContentManifest } from '@wire/records'
 
 export type DriverOverview = DriverListEntry
 
@@ -73,31 +67,31 @@ export async function request<T>(method: 'GET' | 'POST', path: string, body?: un
 }
 
 export const consoleApi = {
-  login: (password: string) => request<{ name: string }>('POST', '/login', { password }),
-  logout: () => request<{ ok: true }>('POST', '/logout', {}),
-  session: () => request<{ name: string }>('GET', '/session'),
-  drivers: () => request<{ drivers: DriverListEntry[] }>('GET', '/drivers'),
+  login: (password: string) => request<ConsoleAnswer<'session'>>('POST', '/login', { password }),
+  logout: () => request<ConsoleAnswer<'logout'>>('POST', '/logout', {}),
+  session: () => request<ConsoleAnswer<'session'>>('GET', '/session'),
+  drivers: () => request<ConsoleAnswer<'drivers'>>('GET', '/drivers'),
   certification: (account: string) =>
-    request<CertificationReview>('GET', `/drivers/${encodeURIComponent(account)}/certification`),
+    request<ConsoleAnswer<'certification'>>('GET', `/drivers/${encodeURIComponent(account)}/certification`),
   review: (account: string, decision: ReviewDecision) =>
-    request<{ checkStatus: string | null; checkDesc: string }>('POST', '/review', { account, ...decision }),
-  complaints: () => request<{ complaints: ComplaintEntry[] }>('GET', '/complaints'),
-  conversation: (id: number) => request<{ conversation: ConversationLine[] }>('GET', `/complaints/${id}`),
+    request<ConsoleAnswer<'review'>>('POST', '/review', { account, ...decision }),
+  complaints: () => request<ConsoleAnswer<'complaints'>>('GET', '/complaints'),
+  conversation: (id: number) => request<ConsoleAnswer<'conversation'>>('GET', `/complaints/${id}`),
   answerComplaint: (id: number, answer: ComplaintAnswer) =>
-    request<{ ok: true }>('POST', '/complaints/answer', { id, ...answer }),
-  withdrawals: () => request<{ withdrawals: PendingWithdrawalEntry[] }>('GET', '/withdrawals'),
+    request<ConsoleAnswer<'answer'>>('POST', '/complaints/answer', { id, ...answer }),
+  withdrawals: () => request<ConsoleAnswer<'withdrawals'>>('GET', '/withdrawals'),
   decideWithdrawal: (id: number, decision: WithdrawalDecision) =>
-    request<{ id: number; state: string }>('POST', '/withdrawals/decide', { id, ...decision }),
-  orders: () => request<OrderBoard>('GET', '/orders'),
-  createOrder: (order: NewOrder) => request<{ order: OrderAfter }>('POST', '/orders', order),
+    request<ConsoleAnswer<'decideWithdrawal'>>('POST', '/withdrawals/decide', { id, ...decision }),
+  orders: () => request<ConsoleAnswer<'orders'>>('GET', '/orders'),
+  createOrder: (order: NewOrder) => request<ConsoleAnswer<'createOrder'>>('POST', '/orders', order),
   orderStep: (orderno: string, step: OrderStep) =>
-    request<{ order: OrderAfter | null }>('POST', '/orders/step', { orderno, step }),
-  notice: (title: string, content: string) => request<{ spokenTo: number }>('POST', '/notices', { title, content }),
-  push: (account: string, message: string) => request<{ delivered: number }>('POST', '/push', { account, message }),
-  content: () => request<ContentRelease>('GET', '/content'),
-  release: (release: Omit<ContentRelease, 'size'> & { size?: number }) =>
-    request<ContentRelease>('POST', '/content', release),
-  pace: () => request<{ simulators: SimulatorPace[] }>('GET', '/pace'),
+    request<ConsoleAnswer<'orderStep'>>('POST', '/orders/step', { orderno, step }),
+  notice: (title: string, content: string) => request<ConsoleAnswer<'notice'>>('POST', '/notices', { title, content }),
+  push: (account: string, message: string) => request<ConsoleAnswer<'push'>>('POST', '/push', { account, message }),
+  content: () => request<ConsoleAnswer<'content'>>('GET', '/content'),
+  release: (release: Omit<ContentManifest, 'size'> & { size?: number }) =>
+    request<ConsoleAnswer<'content'>>('POST', '/content', release),
+  pace: () => request<ConsoleAnswer<'pace'>>('GET', '/pace'),
   setPace: (simulator: SimulatorName, action: PaceAction) =>
-    request<{ simulators: SimulatorPace[] }>('POST', '/pace', { simulator, action }),
+    request<ConsoleAnswer<'pace'>>('POST', '/pace', { simulator, action }),
 }

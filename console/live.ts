@@ -1,6 +1,7 @@
 import { onBeforeUnmount, onMounted, shallowRef } from 'vue'
+import type { LiveSnapshot } from '@wire/console'
+import { LIVE_SESSION_ENDED } from '@wire/console-values'
 import { sessionEnded } from './api'
-import { LIVE_SESSION_ENDED, type LiveSnapshot } from './protocol'
 
 export type { LiveSnapshot }
 

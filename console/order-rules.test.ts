@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { orderFormProblem, orderRequest, stateText, stepsFor, type OrderForm } from './order-rules'
-import type { OrderOverview } from './protocol'
+import type { OrderOverview } from '@wire/console'
 
 const order = (fields: Partial<OrderOverview>): OrderOverview => ({
   orderno: 'DD1',

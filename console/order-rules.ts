@@ -1,5 +1,8 @@
 import { yuanAmountProblem } from '@/common/yuan-amount'
-import { CONSOLE_LIMITS, isLineType, type LngLat, type OrderOverview, type OrderStep, type OrderType } from './protocol'
+import { CONSOLE_LIMITS } from '@wire/console-values'
+import { isLineType, type OrderType } from '@wire/order-types'
+import type { OrderOverview, OrderStep } from '@wire/console'
+import type { LngLat } from '@wire/records'
 
 /** What each step button says: the passenger's (or a rival driver's) doing. */
 export const STEP_LABELS: Record<OrderStep, string> = {

@@ -3,7 +3,7 @@ import { ElMessage } from 'element-plus'
 import { consoleApi } from './api'
 import { useLiveSnapshots } from './live'
 import { STEP_LABELS } from './order-rules'
-import type { OrderBoard, OrderStep } from './protocol'
+import type { OrderBoard, OrderStep } from '@wire/console'
 
 /**
  * The order board: loaded when shown, after every action, and whenever the live snapshot shows

@@ -1,7 +1,7 @@
 import { ref, watch, type Ref } from 'vue'
 import L from 'leaflet'
 import { cityMap, dot } from './city-map'
-import type { LngLat } from './protocol'
+import type { LngLat } from '@wire/records'
 
 const PICKUP = dot('#1a7f37', 14)
 const DESTINATION = dot('#cf222e', 14)

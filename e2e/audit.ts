@@ -194,6 +194,7 @@ export function createScreenAudits() {
     const key = `${build} ${signature}`
     if (audited.has(key) || underway.has(key)) return
     underway.add(key)
+    const shownAt = page.url()
     try {
       for (let attempt = 0; attempt < TRIES; attempt++) {
         const first = await auditAsShown(page, signature)
@@ -218,8 +219,10 @@ export function createScreenAudits() {
         return
       }
     } catch (error) {
-      // the page navigated away or was closed under the audit: the screen is audited when next shown
-      if (!page.isClosed() && !/context was destroyed|Target .*closed|navigat/i.test(String(error))) throw error
+      // the page navigated away or was closed under the audit: the screen is audited when next shown;
+      // a new document can come between axe's injection and its run, which then finds no axe
+      const away = page.isClosed() || page.url() !== shownAt
+      if (!away && !/context was destroyed|Target .*closed|navigat/i.test(String(error))) throw error
     } finally {
       underway.delete(key)
     }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
-import type { WalletSummary } from '../src/backend/records'
+import type { WalletSummary } from '../wire/records'
 import { readFile } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
-import { CENTRE, offset } from '../server/geo'
-import { withCheckDigit } from '../server/money'
+import { CENTRE, offset } from '../server/map/geo'
+import { withCheckDigit } from '../server/testing/card-numbers'
 import { asDriver, backend, hook, login, origin, routePath, useTestPhones } from './harness'
 
 const P = productionPaths

@@ -7,7 +7,8 @@ import { useBackend } from './harness'
 let backend: LocalStack | undefined
 
 beforeAll(async () => {
-  backend = await startLocalBackend(inject('builds'))
+  // every answer is checked against its endpoint's schema: one that does not fit fails the test
+  backend = await startLocalBackend(inject('builds'), { checkAnswers: true })
   useBackend(backend.origin)
 })
 

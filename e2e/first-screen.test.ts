@@ -142,6 +142,26 @@ describe('the first screen', () => {
     },
   )
 
+  it.each<{ build: Build }>([{ build: 'web' }, { build: 'phone' }])(
+    "on the $build build, the app's stylesheet comes before its screens' own: a fixed header bar leaves no gap above the content",
+    async ({ build }) => {
+      await backend.driver({ account: 'taxi01', workStatus: '0', token: 'e2e-cascade' })
+      const user = { id: 1, account: 'taxi01', access_token: 'e2e-cascade', checkStatus: '通过' }
+      const phone = await phones.newPhone({ build, storage: { _UserInfo_: JSON.stringify(user) } })
+      const { page } = phone
+      await phone.open('/history')
+      const tab = page.getByRole('tab', { name: '全部' })
+      await tab.waitFor()
+      const layout = await page.evaluate(() => {
+        const bar = document.querySelector('.van-nav-bar')!
+        return { position: getComputedStyle(bar).position, barBottom: bar.getBoundingClientRect().bottom }
+      })
+      expect(layout.position).toBe('fixed')
+      // the content's own inset is the bar's room: the tabs sit right below it
+      expect(Math.round((await tab.boundingBox())!.y)).toBeLessThanOrEqual(Math.round(layout.barBottom) + 1)
+    },
+  )
+
   it("draws the login warning's icon from the small font file of the first screens; the drawer's icons bring the other", async () => {
     await backend.driver({ account: 'taxi01', workStatus: '1' })
     const phone = await phones.newPhone({ build: 'web' })

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import type { Envelope } from '../src/backend/records'
+import type { Envelope } from '../wire/records'
 import { chromiumPath } from '../scripts/chromium'
 import { createScreenAudits } from './audit'
 import { phoneContext } from './phone-profile'

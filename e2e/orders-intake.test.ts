@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
-import type { OrderRecord } from '../src/backend/records'
+import type { OrderRecord } from '../wire/records'
 import {
   asDriver,
   backend,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
-import type { EvaluationRecord, OrderRecord } from '../src/backend/records'
+import type { EvaluationRecord, OrderRecord } from '../wire/records'
 import { asDriver, backend, login, positionKnown, routePath, sessionState, type Build, type Phone, useTestPhones } from './harness'
 
 const P = productionPaths

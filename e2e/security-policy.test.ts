@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { OrderRecord } from '../src/backend/records'
+import type { OrderRecord } from '../wire/records'
 import { backend, login, origin, positionKnown, routePath, type Build, type Phone, useTestPhones } from './harness'
 
 const phones = useTestPhones()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
-import type { OrderRecord } from '../src/backend/records'
+import type { OrderRecord } from '../wire/records'
 import { asDriver, backend, login, positionKnown, quickVoice, routePath, sessionState, useTestPhones } from './harness'
 
 // A driver's whole shift on the phone, as the dispatcher and the simulated passengers play it:

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
-import type { BillRow, OrderRecord, WalletSummary } from '../src/backend/records'
-import { withCheckDigit } from '../server/money'
+import type { BillRow, OrderRecord, WalletSummary } from '../wire/records'
+import { withCheckDigit } from '../server/testing/card-numbers'
 import {
   asDriver,
   backend,

@@ -40,7 +40,10 @@ export async function buildForLocalBackends(): Promise<LocalBuilds & { remove():
  * free port of 127.0.0.1, serving builds made by `buildForLocalBackends`. Any number of them may
  * serve the same builds at once, each with its own store.
  */
-export async function startLocalBackend(builds: LocalBuilds): Promise<LocalStack> {
+export async function startLocalBackend(
+  builds: LocalBuilds,
+  options: { checkAnswers?: boolean } = {},
+): Promise<LocalStack> {
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -51,6 +54,7 @@ export async function startLocalBackend(builds: LocalBuilds): Promise<LocalStack
     testHooks: true,
     dispatchPaceMs: 0,
     logger: false,
+    checkAnswers: options.checkAnswers ?? false,
     // tests log in to the console with this; a made password would be printed on every run
     operatorPassword: process.env.OPERATOR_PASSWORD || 'console-test-password',
   })

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { buildBoth, buildConsole } from './build'
-import { corsOrigins } from '../server/cors'
+import { corsOrigins } from '../server/security/cors'
 import { startServer } from '../server/server'
 
 // Builds the browser build and the phone build for this machine's local backend and starts it.

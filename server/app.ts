@@ -10,24 +10,25 @@ import Fastify, {
 import { readFile, rm } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Clock } from './clock'
-import { createCtx, defaultUploadDir, type Ctx } from './context'
-import { corsOrigins, installCors } from './cors'
-import { DEFAULT_REVIEW_PACE_MS } from './review'
-import { openDb } from './db'
-import { serveBuild } from './builds'
-import { Refusal, SESSION_EXPIRED_MSG, SessionExpired, expired, refuse } from './envelope'
-import type { Rng } from './fakes'
-import { registerResources, type Resource } from './resource'
+import { ANSWER_CHECK_FAILED, answerCheckFailed, installAnswerCheck } from './core/answer-check'
+import type { Clock } from './core/clock'
+import { buildSerializer } from './core/serializers'
+import { createCtx, defaultUploadDir, type Ctx } from './core/context'
+import { corsOrigins, installCors } from './security/cors'
+import { openDb } from './stores/db'
+import { serveBuild } from './pages/builds'
+import { Refusal, SESSION_EXPIRED_MSG, SessionExpired, expired, refuse } from './core/envelope'
+import type { Rng } from './simulators/fakes'
+import { registerResources, type Resource } from './core/resource'
 import { cardResource } from './routes/cards'
 import { contentResource } from './routes/content'
 import { dictionaryResource } from './routes/dictionaries'
 import { orderResource } from './routes/orders'
 import { pagesResource } from './routes/pages'
 import { serviceResource } from './routes/service'
-import { osrmRoutes } from './routes/osrm'
-import { tileRoutes } from './routes/tiles'
-import { consoleApiRoutes } from './routes/console-api'
+import { osrmRoutes } from './map/route-service'
+import { tileRoutes } from './map/tile-routes'
+import { consoleApiRoutes } from './routes/console/api'
 import { pushRoutes } from './routes/push-channel'
 import { sessionResource } from './routes/session'
 import { registrationResource } from './routes/registration'
@@ -38,9 +39,9 @@ import { testHookRoutes } from './routes/test-hooks'
 import { walletResource } from './routes/wallet'
 import { walletHookRoutes } from './routes/wallet-hooks'
 import { withdrawalResource } from './routes/withdrawals'
-import { BAD_BODY_MSG, schemaMessage } from './schema'
-import { redactUrl } from './secrets'
-import { DEFAULT_TIMINGS, type SimulatorTimings } from './simulator'
+import { BAD_BODY_MSG, schemaMessage } from './core/schema'
+import { redactUrl } from './security/secrets'
+import type { SimulatorTimings } from './simulators/simulator'
 
 /** The protocol's resources, one line each; their endpoints are served at the production and mock paths. */
 export const RESOURCES: readonly Resource[] = [
@@ -97,6 +98,12 @@ export interface AppOptions {
   corsOrigins?: readonly string[]
   /** The backend's clock (ms since the epoch); tests move it. @default Date.now */
   now?: Clock
+  /**
+   * Checks every answer against its endpoint's schema before it is serialised, and fails it (HTTP
+   * 500) when a field is missing, of another type or not in the schema: what the serialiser would
+   * otherwise drop or turn into another type unseen. For tests. @default false
+   */
+  checkAnswers?: boolean
 }
 
 declare module 'fastify' {
@@ -131,6 +138,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options),
     bodyLimit: 1048576,
+    schemaController: { compilersFactory: { buildSerializer } },
     // handlers see the fields as the app sent them: nothing coerced, defaulted or stripped
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false } },
     // an address that does not even decode names nothing here, like any unknown path
@@ -140,19 +148,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
   const db = openDb(options.db)
-  const rng: Rng = options.random ?? Math.random
   const uploadDir =
     options.uploadDir ?? (options.db === ':memory:' ? defaultUploadDir() : join(dirname(options.db), 'uploads'))
-  const ctx = createCtx(
+  const ctx = createCtx({
     db,
-    options.now ?? Date.now,
-    rng,
-    (message, error) => app.log.warn({ err: error }, message),
-    { ...DEFAULT_TIMINGS, ...options.simulatorTimings },
-    { uploadDir, reviewPaceMs: options.reviewPaceMs ?? DEFAULT_REVIEW_PACE_MS },
-  )
+    now: options.now,
+    rng: options.random,
+    log: (message, error) => app.log.warn({ err: error }, message),
+    timings: options.simulatorTimings,
+    uploadDir,
+    reviewPaceMs: options.reviewPaceMs,
+  })
   app.decorate('ctx', ctx)
 
+  // before any route: the check hooks every route that declares its answer
+  if (options.checkAnswers) await installAnswerCheck(app)
   installParsers(app)
   installCors(app, options.corsOrigins ?? corsOrigins(undefined))
   installProbe(app, ctx)
@@ -171,7 +181,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/', (_req, reply) => reply.redirect('/phone/'))
   // browsers ask every origin for its icon, for pages without a link of their own (the console, the operator's pages) too
   app.get('/favicon.ico', async (_req, reply) =>
-    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(await readFile(APP_ICON)),
+    reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(await readFile(APP_ICON)),
   )
 
   await registerResources(app, RESOURCES)
@@ -287,6 +300,7 @@ const isFileRoute = (req: FastifyRequest) => req.method !== 'POST' && /^\/[\w-]+
  */
 function installErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error.code === ANSWER_CHECK_FAILED) return answerCheckFailed(error, req, reply)
     if (error instanceof SessionExpired) return reply.code(200).send(expired())
     if (error instanceof Refusal) return reply.code(200).send(refuse(error.message))
     if (error.validation) {

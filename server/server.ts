@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp, type AppOptions } from './app'
-import { corsOrigins } from './cors'
+import { corsOrigins } from './security/cors'
 
 export interface ServerOptions extends AppOptions {
   port: number

@@ -1,14 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { Type } from 'typebox'
-import { ok, Refusal } from '../envelope'
-import { serve } from '../resource'
-import { Num, Text } from '../schema'
+import { Type, type Static } from 'typebox'
+import { envelopeOf, SentSms, type Envelope } from '../../wire/records'
+import { ok, Refusal } from '../core/envelope'
+import { serve } from '../core/resource'
+import { Fields, Num, Text } from '../core/schema'
 import { hook } from './test-hooks'
+
+/** The last text to a number, with the code it carried. */
+const LastSms = Fields({ ...SentSms.properties, code: Type.String() })
 
 /** The account hooks, with the bodies they accept. */
 export const accountHookEndpoints = {
-  review: hook('review', Type.Object({ account: Text(64), decision: Text(16), reason: Type.Optional(Text(200)) })),
-  reviewer: hook('reviewer', Type.Object({ paceMs: Num })),
+  review: hook(
+    'review',
+    Type.Object({ account: Text(64), decision: Text(16), reason: Type.Optional(Text(200)) }),
+    Fields({ checkStatus: Type.Union([Type.String(), Type.Null()]), checkDesc: Type.String() }),
+  ),
+  reviewer: hook('reviewer', Type.Object({ paceMs: Num }), Fields({ paceMs: Num })),
 }
 
 /**
@@ -19,11 +27,15 @@ export const accountHookRoutes: FastifyPluginAsync = async (app) => {
   const { drivers, sms, review } = app.ctx
   const E = accountHookEndpoints
 
-  app.get<{ Querystring: { mobile?: string } }>('/__test/sms', async (req) => {
-    const last = sms.lastTo(req.query.mobile ?? '')
-    if (!last) throw new Refusal('该号码没有收到短信')
-    return ok(last, 'ok')
-  })
+  app.get<{ Querystring: { mobile?: string }; Reply: Envelope<Static<typeof LastSms>> }>(
+    '/__test/sms',
+    { schema: { response: { 200: envelopeOf(LastSms) } } },
+    async (req) => {
+      const last = sms.lastTo(req.query.mobile ?? '')
+      if (!last) throw new Refusal('该号码没有收到短信')
+      return ok(last, 'ok')
+    },
+  )
 
   serve(app, E.review, (req) => {
     const driver = drivers.mustByAccount(req.body.account)

@@ -1,15 +1,30 @@
 import { Type } from 'typebox'
-import { ok } from '../envelope'
-import { serve, type Resource } from '../resource'
-import { Empty, Id, Text, type Endpoint } from '../schema'
+import { BankCard, envelopeOf } from '../../wire/records'
+import { ok } from '../core/envelope'
+import { serve, type Resource } from '../core/resource'
+import { Empty, Id, Text, type Endpoint } from '../core/schema'
 import { Cards } from '../stores/cards'
-import { removeCard } from '../wallet-actions'
+import { removeCard } from '../money/wallet-actions'
 import { P } from './paths'
 
 /** The driver's bank cards. The banks themselves (CARD_TYPE) are a dictionary of the pickers. */
 const endpoints = {
-  CARD_LIST: { key: 'CARD_LIST', method: 'POST', paths: [P.CARD_LIST], session: true, body: Empty },
-  CARD_DEL: { key: 'CARD_DEL', method: 'POST', paths: [P.CARD_DEL], session: true, body: Type.Object({ id: Id }) },
+  CARD_LIST: {
+    key: 'CARD_LIST',
+    method: 'POST',
+    paths: [P.CARD_LIST],
+    session: true,
+    body: Empty,
+    response: envelopeOf(Type.Array(BankCard)),
+  },
+  CARD_DEL: {
+    key: 'CARD_DEL',
+    method: 'POST',
+    paths: [P.CARD_DEL],
+    session: true,
+    body: Type.Object({ id: Id }),
+    response: envelopeOf(Type.String()),
+  },
   CARD_EDIT: {
     key: 'CARD_EDIT',
     method: 'POST',
@@ -21,6 +36,7 @@ const endpoints = {
       bankCardNo: Text(32),
       id: Type.Optional(Id),
     }),
+    response: envelopeOf(Type.Null()),
   },
 } as const satisfies Record<string, Endpoint>
 

@@ -1,9 +1,9 @@
 import { Readable } from 'node:stream'
 import { Type } from 'typebox'
-import type { AdItem, MessageRecord } from '../../src/backend/records'
-import { ok, refuse } from '../envelope'
-import { serve, type Resource } from '../resource'
-import { Empty, Text, type Endpoint } from '../schema'
+import { AdItem, ContentManifest, envelopeOf, MessageRecord } from '../../wire/records'
+import { ok, refuse } from '../core/envelope'
+import { serve, type Resource } from '../core/resource'
+import { Empty, Text, type Endpoint } from '../core/schema'
 import { M, mock, P } from './paths'
 
 export const ADS: AdItem[] = [
@@ -22,7 +22,14 @@ const QueryNumber = Type.String({ pattern: '^[1-9][0-9]{0,5}$' })
 
 /** Content and messages: the ads, the message centre, the content update manifest and its package. */
 const endpoints = {
-  ADS: { key: 'ADS', method: 'POST', paths: [P.ADS, mock(M.ADS)], session: true, body: Empty },
+  ADS: {
+    key: 'ADS',
+    method: 'POST',
+    paths: [P.ADS, mock(M.ADS)],
+    session: true,
+    body: Empty,
+    response: envelopeOf(Type.Array(AdItem)),
+  },
   MESSAGE: {
     key: 'MESSAGE',
     method: 'GET',
@@ -30,14 +37,22 @@ const endpoints = {
     paths: [mock(M.MESSAGE), M.MESSAGE],
     session: false,
     querystring: Type.Object({ num: Type.Optional(QueryNumber), size: Type.Optional(QueryNumber) }),
+    response: envelopeOf(Type.Array(MessageRecord)),
   },
-  UPDATE_URL: { key: 'UPDATE_URL', method: 'GET', paths: ['/app_driver_update/chcp.json'], session: false },
+  UPDATE_URL: {
+    key: 'UPDATE_URL',
+    method: 'GET',
+    paths: ['/app_driver_update/chcp.json'],
+    session: false,
+    response: ContentManifest,
+  },
   UPDATE_PACKAGE: {
     key: 'UPDATE_PACKAGE',
     method: 'GET',
     paths: ['/app_driver_update/package'],
     session: false,
     querystring: Type.Object({ release: Type.Optional(Text(64)) }),
+    response: null,
   },
 } as const satisfies Record<string, Endpoint>
 

@@ -1,8 +1,9 @@
 import { Type } from 'typebox'
-import { DICTIONARIES } from '../dictionaries'
-import { ok, Refusal } from '../envelope'
-import { serve, type Resource } from '../resource'
-import { Empty, Text, type Endpoint } from '../schema'
+import { DictionaryEntry, envelopeOf } from '../../wire/records'
+import { DICTIONARIES } from '../stores/dictionaries'
+import { ok, Refusal } from '../core/envelope'
+import { serve, type Resource } from '../core/resource'
+import { Empty, Text, type Endpoint } from '../core/schema'
 import { mock, P } from './paths'
 
 /** Every dictionary shares one path; its query names the dictionary. */
@@ -16,6 +17,7 @@ const endpoints = {
     session: false,
     body: Empty,
     querystring: Type.Object({ key: Type.Optional(Text(32)), code: Type.Optional(Text(32)) }),
+    response: envelopeOf(Type.Array(DictionaryEntry)),
   },
 } as const satisfies Record<string, Endpoint>
 
@@ -29,7 +31,7 @@ export const dictionaryResource: Resource = {
       const name = `${req.query.key ?? ''}:${req.query.code ?? ''}`
       const entries = Object.hasOwn(DICTIONARIES, name) ? DICTIONARIES[name] : undefined
       if (!entries) throw new Refusal(`字典不存在：${name}`)
-      return ok(entries)
+      return ok([...entries])
     })
   },
 }

@@ -1,7 +1,8 @@
 import { Type } from 'typebox'
-import { ok, Refusal } from '../envelope'
-import { serve, type Resource } from '../resource'
-import { Empty, Id, Num, PageNumber, Text, idText, type Endpoint } from '../schema'
+import { ok, Refusal } from '../core/envelope'
+import { serve, type Resource } from '../core/resource'
+import { envelopeOf, EvaluationRecord, OrderRecord, PassengerRecord } from '../../wire/records'
+import { Empty, Fields, Id, Num, PageNumber, Text, idText, type Endpoint } from '../core/schema'
 import { M, mock, P } from './paths'
 
 const DEFAULT_PAGE_SIZE = 10
@@ -15,6 +16,8 @@ const paging = (body: { page?: number; number?: number }) => ({
   size: body.number ?? DEFAULT_PAGE_SIZE,
 })
 const MaybeNum = Type.Optional(Type.Union([Num, Type.Null()]))
+/** The answer of every order list. */
+const Orders = envelopeOf(Type.Array(OrderRecord))
 
 /** Orders: the grab list, the grab, a trip's orders and passengers, start, end, fare, evaluations, history. */
 const endpoints = {
@@ -24,6 +27,7 @@ const endpoints = {
     paths: [P.DRIVER_ORDERING],
     session: true,
     body: Empty,
+    response: envelopeOf(Fields({ driverNo: Type.String() })),
   },
   ORDER_GRAB: {
     key: 'ORDER_GRAB',
@@ -31,6 +35,7 @@ const endpoints = {
     paths: [P.ORDER_GRAB, mock(M.ORDER_GRAB)],
     session: true,
     body: Type.Object(Paging),
+    response: Orders,
   },
   TEXT_ORDER_GRAB_TO_GET: {
     key: 'TEXT_ORDER_GRAB_TO_GET',
@@ -38,6 +43,7 @@ const endpoints = {
     paths: [P.TEXT_ORDER_GRAB_TO_GET],
     session: true,
     body: Type.Object({ orderno: Id }),
+    response: envelopeOf(Type.String()),
   },
   ORDER_CHILDREN: {
     key: 'ORDER_CHILDREN',
@@ -45,6 +51,7 @@ const endpoints = {
     paths: [P.ORDER_CHILDREN, mock(M.ORDER_CHILDREN)],
     session: true,
     body: Type.Object({ driverNo: Id }),
+    response: Orders,
   },
   ORDER_CHILDREN_PASSGERS: {
     key: 'ORDER_CHILDREN_PASSGERS',
@@ -52,6 +59,7 @@ const endpoints = {
     paths: [P.ORDER_CHILDREN_PASSGERS],
     session: true,
     body: Type.Object({ orderno: Id }),
+    response: envelopeOf(Type.Array(PassengerRecord)),
   },
   START_ORDER_: {
     key: 'START_ORDER_',
@@ -60,6 +68,7 @@ const endpoints = {
     session: true,
     // the position is null before the phone's first fix
     body: Type.Object({ driverNo: Id, lng: MaybeNum, lat: MaybeNum, address: Type.Optional(Text(200)) }),
+    response: envelopeOf(Type.String()),
   },
   END_ORDER: {
     key: 'END_ORDER',
@@ -67,6 +76,7 @@ const endpoints = {
     paths: [P.END_ORDER],
     session: true,
     body: Type.Object({ driverNo: Id }),
+    response: envelopeOf(Type.String()),
   },
   ORDER_MONEY: {
     key: 'ORDER_MONEY',
@@ -74,6 +84,7 @@ const endpoints = {
     paths: [P.ORDER_MONEY],
     session: true,
     body: Type.Object({ orderno: Id, orderMoney: Text(32) }),
+    response: envelopeOf(Fields({ orderno: Type.String(), orderMoney: Type.Union([Num, Type.Null()]) })),
   },
   GET_EVALUATION: {
     key: 'GET_EVALUATION',
@@ -81,6 +92,7 @@ const endpoints = {
     paths: [P.GET_EVALUATION],
     session: true,
     body: Type.Object({ driverNo: Id }),
+    response: envelopeOf(Type.Array(EvaluationRecord)),
   },
   // ORDER_DISPATCH, ORDER_TODAY and ORDER_HISTORY share one production path: the screens send `type` "1" and a trip-state code
   ORDER_DISPATCH: {
@@ -89,6 +101,7 @@ const endpoints = {
     paths: [P.ORDER_DISPATCH, mock(M.ORDER_DISPATCH)],
     session: true,
     body: Type.Object({ type: Type.Optional(Text(8)), statue_code: Type.Optional(Text(32)), ...Paging }),
+    response: Orders,
   },
   ORDER_HISTORY: {
     key: 'ORDER_HISTORY',
@@ -96,6 +109,7 @@ const endpoints = {
     paths: [mock(M.ORDER_HISTORY)],
     session: true,
     body: Type.Object(Paging),
+    response: Orders,
   },
   ORDER_TODAY: {
     key: 'ORDER_TODAY',
@@ -103,6 +117,7 @@ const endpoints = {
     paths: [mock(M.ORDER_TODAY)],
     session: true,
     body: Type.Object(Paging),
+    response: Orders,
   },
 } as const satisfies Record<string, Endpoint>
 

@@ -1,8 +1,8 @@
-import { AGREEMENT_PAGES } from '../agreement-pages'
-import { SETTINGS_PAGES } from '../operator-pages'
-import { PLAIN_PAGE_POLICY, plainPageHeaderPolicy } from '../plain-page'
-import { serve, type Resource } from '../resource'
-import type { Endpoint } from '../schema'
+import { AGREEMENT_PAGES } from '../pages/agreement-pages'
+import { SETTINGS_PAGES } from '../pages/operator-pages'
+import { PLAIN_PAGE_POLICY, plainPageHeaderPolicy } from '../pages/plain-page'
+import { serve, type Resource } from '../core/resource'
+import type { Endpoint } from '../core/schema'
 
 /** The path of the operator's pages, on the backend's own host and on the content server. */
 export const PAGE_PREFIXES = ['/mkt/ad/admodel/webdetial/', '/content/mkt/ad/admodel/webdetial/'] as const
@@ -16,6 +16,7 @@ const endpoints = {
     method: 'GET',
     paths: PAGE_PREFIXES.map((prefix) => `${prefix}:page`),
     session: false,
+    response: null,
   },
 } as const satisfies Record<string, Endpoint>
 

@@ -1,13 +1,13 @@
 import { Type } from 'typebox'
 import { isChinaMobile } from '../../src/common/phone-number'
-import { TAXI_COMPANIES } from '../dictionaries'
-import { ok, Refusal } from '../envelope'
-import { passwordRefusal } from '../password-rule'
-import { serve, type Resource } from '../resource'
-import { Empty, Id, Text, idText, type Endpoint } from '../schema'
-import { NEEDED_PHOTOS, ONLINE_CODE, PHOTO_CODES, TAXI_CODE, type PhotoCode } from '../stores/certification'
-import type { SmsPurpose } from '../stores/sms'
-import type { DriverRow } from '../stores/drivers'
+import { TAXI_COMPANIES } from '../stores/dictionaries'
+import { ok, Refusal } from '../core/envelope'
+import { serve, type Resource } from '../core/resource'
+import { Empty, Fields, Id, Text, idText, type Endpoint } from '../core/schema'
+import { envelopeOf, PHOTO_CODES, RegistrationRecord, type PhotoCode, type SmsPurpose } from '../../wire/records'
+import { passwordRefusal } from '../security/password-rule'
+import { NEEDED_PHOTOS, ONLINE_CODE, TAXI_CODE } from '../stores/certification'
+import type { DriverRow } from '../stores/driver-rows'
 import { mock, P } from './paths'
 
 const Password = Text(128)
@@ -17,6 +17,8 @@ const Code = Text(16)
 const Nullable = (max: number) => Type.Union([Text(max), Type.Null()])
 
 const both = (path: string) => [path, mock(path)]
+/** An answer whose message the app shows from `errmsg` (`said`). */
+const Said = envelopeOf(Type.Null())
 
 const endpoints = {
   SEND_MSG: {
@@ -25,6 +27,7 @@ const endpoints = {
     paths: both(P.SEND_MSG),
     session: false,
     body: Type.Object({ type: Text(2), mobile: Mobile }),
+    response: Said,
   },
   REG_: {
     key: 'REG_',
@@ -32,6 +35,7 @@ const endpoints = {
     paths: both(P.REG_),
     session: false,
     body: Type.Object({ authcode: Code, password: Password, mobile: Mobile }),
+    response: Said,
   },
   FORGOT_PWD: {
     key: 'FORGOT_PWD',
@@ -39,6 +43,7 @@ const endpoints = {
     paths: both(P.FORGOT_PWD),
     session: false,
     body: Type.Object({ authcode: Code, password: Password, mobile: Mobile }),
+    response: Said,
   },
   RESET_PWD: {
     key: 'RESET_PWD',
@@ -46,6 +51,7 @@ const endpoints = {
     paths: both(P.RESET_PWD),
     session: true,
     body: Type.Object({ oldpassword: Password, password: Password }),
+    response: Said,
   },
   REG_FIRST: {
     key: 'REG_FIRST',
@@ -66,6 +72,7 @@ const endpoints = {
       carNumber: Text(16),
       carModel: Text(64),
     }),
+    response: envelopeOf(Fields({ driverid: Type.String() })),
   },
   REG_SECOND: {
     key: 'REG_SECOND',
@@ -76,12 +83,20 @@ const endpoints = {
       driverid: Type.Optional(Id),
       data: Type.Object(Object.fromEntries(PHOTO_CODES.map((code) => [code, Type.Optional(Nullable(128))]))),
     }),
+    response: envelopeOf(Type.String()),
   },
-  GET_REG_INFO: { key: 'GET_REG_INFO', method: 'POST', paths: both(P.GET_REG_INFO), session: true, body: Empty },
+  GET_REG_INFO: {
+    key: 'GET_REG_INFO',
+    method: 'POST',
+    paths: both(P.GET_REG_INFO),
+    session: true,
+    body: Empty,
+    response: envelopeOf(RegistrationRecord),
+  },
 } as const satisfies Record<string, Endpoint>
 
 /** Answers whose message the app shows from `errmsg`. */
-const said = (message: string, data: unknown = null) => ({ code: '0', msg: message, errmsg: message, data })
+const said = (message: string) => ({ code: '0', msg: message, errmsg: message, data: null })
 
 function checkedMobile(mobile: string): string {
   if (!isChinaMobile(mobile)) throw new Refusal('手机号码格式不正确')

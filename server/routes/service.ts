@@ -1,8 +1,8 @@
 import { Type } from 'typebox'
-import type { ComplaintRecord, ConversationRecord, EmergencyContactRecord } from '../../src/backend/records'
-import { ok, Refusal } from '../envelope'
-import { serve, type Resource } from '../resource'
-import { Empty, Id, PageNumber, Text, type Endpoint } from '../schema'
+import { ComplaintRecord, ConversationLine, EmergencyContactRecord, envelopeOf } from '../../wire/records'
+import { ok, Refusal } from '../core/envelope'
+import { serve, type Resource } from '../core/resource'
+import { Empty, Id, PageNumber, Text, type Endpoint } from '../core/schema'
 import { P } from './paths'
 
 /** Page sizes the lists may ask for. */
@@ -10,7 +10,14 @@ const PageSize = Type.Integer({ minimum: 1, maximum: 100 })
 
 /** Service: the emergency contacts and the complaints with their conversations. */
 const endpoints = {
-  EMERGENCY_LIST: { key: 'EMERGENCY_LIST', method: 'POST', paths: [P.EMERGENCY_LIST], session: true, body: Empty },
+  EMERGENCY_LIST: {
+    key: 'EMERGENCY_LIST',
+    method: 'POST',
+    paths: [P.EMERGENCY_LIST],
+    session: true,
+    body: Empty,
+    response: envelopeOf(Type.Array(EmergencyContactRecord)),
+  },
   EMERGENCY_SAVE: {
     key: 'EMERGENCY_SAVE',
     method: 'POST',
@@ -18,6 +25,7 @@ const endpoints = {
     session: true,
     // the editor sends back every field of the contact it was given: further fields are let through
     body: Type.Object({ id: Type.Optional(Id), name: Type.Optional(Text(2000)), phone: Text(2000) }),
+    response: envelopeOf(Type.Null()),
   },
   EMERGENCY_DEL: {
     key: 'EMERGENCY_DEL',
@@ -25,6 +33,7 @@ const endpoints = {
     paths: [P.EMERGENCY_DEL],
     session: true,
     body: Type.Object({ id: Id }),
+    response: envelopeOf(Type.Null()),
   },
   ADVICE: {
     key: 'ADVICE',
@@ -38,6 +47,7 @@ const endpoints = {
       adviceId: Type.Optional(Id),
       advice: Type.Optional(Text(1000)),
     }),
+    response: envelopeOf(Type.String()),
   },
   ADVICE_LIST: {
     key: 'ADVICE_LIST',
@@ -45,6 +55,7 @@ const endpoints = {
     paths: [P.ADVICE_LIST],
     session: true,
     body: Type.Object({ page: PageNumber, number: PageSize }),
+    response: envelopeOf(Type.Array(ComplaintRecord)),
   },
   ADVICE_DETAIL: {
     key: 'ADVICE_DETAIL',
@@ -52,6 +63,7 @@ const endpoints = {
     paths: [P.ADVICE_DETAIL],
     session: true,
     body: Type.Object({ page: PageNumber, number: PageSize, adviceId: Id }),
+    response: envelopeOf(Type.Array(ConversationLine)),
   },
 } as const satisfies Record<string, Endpoint>
 
@@ -87,9 +99,7 @@ export const serviceResource: Resource = {
       ok<ComplaintRecord[]>(complaints.page(req.driver.id, req.body.page, req.body.number)),
     )
     serve(app, endpoints.ADVICE_DETAIL, (req) =>
-      ok<ConversationRecord[]>(
-        complaints.conversation(req.driver.id, req.body.adviceId, req.body.page, req.body.number),
-      ),
+      ok<ConversationLine[]>(complaints.conversation(req.driver.id, req.body.adviceId, req.body.page, req.body.number)),
     )
   },
 }

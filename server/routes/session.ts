@@ -1,9 +1,10 @@
 import { Type } from 'typebox'
-import { ok, Refusal } from '../envelope'
-import type { Resource } from '../resource'
-import { serve } from '../resource'
-import { Empty, Id, Num, Text, idText, type Endpoint } from '../schema'
-import { tokenOf } from '../context'
+import { ok, Refusal } from '../core/envelope'
+import type { Resource } from '../core/resource'
+import { serve } from '../core/resource'
+import { DriverRecord, envelopeOf, UserRecord } from '../../wire/records'
+import { Empty, Fields, Id, Num, Text, idText, type Endpoint } from '../core/schema'
+import { tokenOf } from '../core/context'
 import { M, mock, P } from './paths'
 
 /** The session and the driver: login, logout, the Driver record, duty, range, position reports, push id. */
@@ -14,18 +15,54 @@ const endpoints = {
     paths: [P.LOGIN, mock(M.LOGIN)],
     session: false,
     body: Type.Object({ account: Text(64), password: Text(128) }),
+    response: envelopeOf(Type.Union([UserRecord, Type.Null()])),
   },
-  LOCATION: { key: 'LOCATION', method: 'POST', paths: [P.LOCATION, mock(M.LOCATION)], session: false, body: Empty },
-  LOCATION_GET: { key: 'LOCATION', method: 'GET', paths: [P.LOCATION, mock(M.LOCATION)], session: false },
-  LOGOUT: { key: 'LOGOUT', method: 'POST', paths: [P.LOGOUT, mock(M.LOGOUT)], session: true, body: Empty },
-  USER_STATUS: { key: 'USER_STATUS', method: 'POST', paths: [mock(M.USER_STATUS)], session: true, body: Empty },
-  USER_INFO: { key: 'USER_INFO', method: 'POST', paths: [P.USER_INFO, mock(M.USER_INFO)], session: true, body: Empty },
+  LOCATION: {
+    key: 'LOCATION',
+    method: 'POST',
+    paths: [P.LOCATION, mock(M.LOCATION)],
+    session: false,
+    body: Empty,
+    response: envelopeOf(Type.Null()),
+  },
+  LOCATION_GET: {
+    key: 'LOCATION',
+    method: 'GET',
+    paths: [P.LOCATION, mock(M.LOCATION)],
+    session: false,
+    response: envelopeOf(Type.Null()),
+  },
+  LOGOUT: {
+    key: 'LOGOUT',
+    method: 'POST',
+    paths: [P.LOGOUT, mock(M.LOGOUT)],
+    session: true,
+    body: Empty,
+    response: envelopeOf(Type.String()),
+  },
+  USER_STATUS: {
+    key: 'USER_STATUS',
+    method: 'POST',
+    paths: [mock(M.USER_STATUS)],
+    session: true,
+    body: Empty,
+    response: envelopeOf(Fields({ checkStatus: Type.Union([Type.String(), Type.Null()]) })),
+  },
+  USER_INFO: {
+    key: 'USER_INFO',
+    method: 'POST',
+    paths: [P.USER_INFO, mock(M.USER_INFO)],
+    session: true,
+    body: Empty,
+    response: envelopeOf(DriverRecord),
+  },
   TOGGLE_WORK: {
     key: 'TOGGLE_WORK',
     method: 'POST',
     paths: [P.TOGGLE_WORK, mock(M.TOGGLE_WORK)],
     session: true,
     body: Type.Object({ status: Num }),
+    response: envelopeOf(Fields({ status: Num })),
   },
   SET_ORDER_RANGE: {
     key: 'SET_ORDER_RANGE',
@@ -33,6 +70,7 @@ const endpoints = {
     paths: [P.SET_ORDER_RANGE],
     session: true,
     body: Type.Object({ mileScope: Num }),
+    response: envelopeOf(Fields({ mileScope: Num })),
   },
   GPS_UP: {
     key: 'GPS_UP',
@@ -46,6 +84,7 @@ const endpoints = {
       address: Type.Optional(Text(200)),
       detail: Type.Optional(Text(200)),
     }),
+    response: envelopeOf(Type.Null()),
   },
   JPUSH_REGISTER_APP_ID: {
     key: 'JPUSH_REGISTER_APP_ID',
@@ -53,6 +92,7 @@ const endpoints = {
     paths: [P.JPUSH_REGISTER_APP_ID],
     session: true,
     body: Type.Object({ registration_id: Text(128), appKey: Type.Optional(Text(128)) }),
+    response: envelopeOf(Type.String()),
   },
 } as const satisfies Record<string, Endpoint>
 

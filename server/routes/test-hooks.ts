@@ -1,27 +1,50 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { Type, type TObject } from 'typebox'
-import { ok, Refusal } from '../envelope'
-import { FAULT_KINDS, type FaultKind } from '../probe'
-import { serve } from '../resource'
-import { Id, Num, Text, type Endpoint } from '../schema'
-import type { OrderStep } from '../simulator'
-import { SETTABLE_FIELDS, type SettableField } from '../stores/drivers'
+import { Type, type Static, type TObject, type TSchema } from 'typebox'
+import { ContentManifest, DriverRecord, envelopeOf, OrderRecord, type Envelope } from '../../wire/records'
+import { ok, Refusal } from '../core/envelope'
+import { FAULT_KINDS, type FaultKind } from '../core/probe'
+import { serve } from '../core/resource'
+import { Fields, Id, Num, Text, type Endpoint } from '../core/schema'
+import type { OrderStep } from '../../wire/console'
+import { SETTABLE_FIELDS, type SettableField } from '../stores/driver-rows'
 import { complaintId } from '../stores/complaints'
-import { toRecord } from '../stores/orders'
+import { toRecord } from '../stores/order-rows'
 
-/** A test hook: a POST below `/__test/` without a session, taking `body`. */
-export const hook = <B extends TObject>(name: string, body: B) =>
+/** A test hook: a POST below `/__test/` without a session, taking `body`, answering `data` in the envelope. */
+export const hook = <B extends TObject, D extends TSchema>(name: string, body: B, data: D) =>
   ({
     key: `__test/${name}`,
     method: 'POST',
     paths: [`/__test/${name}`],
     session: false,
     body,
+    response: envelopeOf(data),
   }) as const satisfies Endpoint
+
+const Null = Type.Null()
+const OrNull = (schema: TSchema) => Type.Union([schema, Null])
+const Fault = Fields({
+  path: Type.String(),
+  kind: Type.Enum(FAULT_KINDS),
+  ms: Type.Optional(Num),
+  status: Type.Optional(Num),
+  msg: Type.Optional(Type.String()),
+  times: Type.Optional(Num),
+})
+/** A driver as the `driver` hook leaves them: the Driver record, the account and the position. */
+const DriverAfter = Fields({ ...DriverRecord.properties, account: Type.String(), lng: OrNull(Num), lat: OrNull(Num) })
+const ReceivedRequest = Fields({
+  method: Type.String(),
+  path: Type.String(),
+  query: Type.Record(Type.String(), Type.Unknown()),
+  body: Type.Unknown(),
+  at: Num,
+})
+const SentPush = Fields({ kind: Type.String(), message: Type.String(), delivered: Num, at: Num })
 
 /** The hooks, with the bodies they accept; the schema test walks them too. */
 export const testHookEndpoints = {
-  reset: hook('reset', Type.Object({})),
+  reset: hook('reset', Type.Object({}), Null),
   fault: hook(
     'fault',
     Type.Object({
@@ -32,10 +55,19 @@ export const testHookEndpoints = {
       msg: Type.Optional(Text(500)),
       times: Type.Optional(Num),
     }),
+    Fault,
   ),
-  push: hook('push', Type.Object({ account: Text(64), kind: Type.Optional(Text(32)), message: Text(2000) })),
-  dispatcher: hook('dispatcher', Type.Object({ running: Type.Boolean(), paceMs: Type.Optional(Num) })),
-  tick: hook('tick', Type.Object({ dispatcher: Type.Optional(Type.Boolean()) })),
+  push: hook(
+    'push',
+    Type.Object({ account: Text(64), kind: Type.Optional(Text(32)), message: Text(2000) }),
+    Fields({ delivered: Num }),
+  ),
+  dispatcher: hook(
+    'dispatcher',
+    Type.Object({ running: Type.Boolean(), paceMs: Type.Optional(Num) }),
+    Fields({ running: Type.Boolean(), paceMs: Num }),
+  ),
+  tick: hook('tick', Type.Object({ dispatcher: Type.Optional(Type.Boolean()) }), Null),
   dispatch: hook(
     'dispatch',
     Type.Object({
@@ -45,10 +77,12 @@ export const testHookEndpoints = {
       startTime: Type.Optional(Text(32)),
       children: Type.Optional(Num),
     }),
+    Type.Array(OrderRecord),
   ),
   order: hook(
     'order',
     Type.Object({ step: Text(16), orderno: Type.Optional(Text(64)), driverNo: Type.Optional(Text(64)) }),
+    OrNull(OrderRecord),
   ),
   content: hook(
     'content',
@@ -58,6 +92,7 @@ export const testHookEndpoints = {
       description: Type.Optional(Text(2000)),
       size: Type.Optional(Num),
     }),
+    ContentManifest,
   ),
   answer: hook(
     'answer',
@@ -67,9 +102,10 @@ export const testHookEndpoints = {
       reply: Type.Optional(Text(5000)),
       system: Type.Optional(Text(20000)),
     }),
+    Fields({ adviceId: Num }),
   ),
-  operator: hook('operator', Type.Object({ paceMs: Type.Optional(Num) })),
-  notice: hook('notice', Type.Object({ type: Text(20), title: Text(100), content: Text(5000) })),
+  operator: hook('operator', Type.Object({ paceMs: Type.Optional(Num) }), Fields({ answered: Num })),
+  notice: hook('notice', Type.Object({ type: Text(20), title: Text(100), content: Text(5000) }), Null),
   driver: hook(
     'driver',
     Type.Object({
@@ -78,6 +114,7 @@ export const testHookEndpoints = {
       tokenExpiresInMs: Type.Optional(Num),
       password: Type.Optional(Text(128)),
     }),
+    OrNull(DriverAfter),
   ),
 }
 
@@ -89,7 +126,7 @@ export const testHookRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx
   const { drivers, sim, probe } = ctx
   const E = testHookEndpoints
-  const done = (data: unknown) => ok(data, 'ok')
+  const done = <T>(data: T) => ok(data, 'ok')
 
   serve(app, E.reset, () => {
     ctx.reset()
@@ -105,13 +142,18 @@ export const testHookRoutes: FastifyPluginAsync = async (app) => {
     probe.setFault(fault)
     return done(fault)
   })
-  app.delete<{ Querystring: { path?: string } }>('/__test/fault', async (req) => {
+  const cleared = { schema: { response: { 200: envelopeOf(Null) } } }
+  app.delete<{ Querystring: { path?: string }; Reply: Envelope<null> }>('/__test/fault', cleared, async (req) => {
     probe.clearFaults(req.query.path)
     return done(null)
   })
 
-  app.get<{ Querystring: { path?: string } }>('/__test/requests', async (req) => ok(probe.received(req.query.path)))
-  app.delete('/__test/requests', async () => {
+  app.get<{ Querystring: { path?: string }; Reply: Envelope<Static<typeof ReceivedRequest>[]> }>(
+    '/__test/requests',
+    { schema: { response: { 200: envelopeOf(Type.Array(ReceivedRequest)) } } },
+    async (req) => ok(probe.received(req.query.path)),
+  )
+  app.delete<{ Reply: Envelope<null> }>('/__test/requests', cleared, async () => {
     probe.clearRequests()
     return done(null)
   })
@@ -124,8 +166,10 @@ export const testHookRoutes: FastifyPluginAsync = async (app) => {
     const message = requiredText(req.body.message, 'message')
     return done({ delivered: ctx.push.toDriver(driver.id, kind, message) })
   })
-  app.get<{ Querystring: { account?: string } }>('/__test/pushes', async (req) =>
-    ok(ctx.push.sent(drivers.mustByAccount(req.query.account ?? '').id)),
+  app.get<{ Querystring: { account?: string }; Reply: Envelope<Static<typeof SentPush>[]> }>(
+    '/__test/pushes',
+    { schema: { response: { 200: envelopeOf(Type.Array(SentPush)) } } },
+    async (req) => ok(ctx.push.sent(drivers.mustByAccount(req.query.account ?? '').id)),
   )
 
   serve(app, E.dispatcher, (req) => {

@@ -1,7 +1,8 @@
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
 import { readFile } from 'node:fs/promises'
-import { redrawn } from '../pictures'
+import { UploadAnswer } from '../../wire/records'
+import { redrawn } from '../security/pictures'
 import { MAX_UPLOAD_BYTES, sniffPicture, UPLOAD_PREFIX } from '../stores/uploads'
 import { mock, P } from './paths'
 
@@ -43,7 +44,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   })
 
   for (const url of [P.UPLOAD, mock(P.UPLOAD)]) {
-    app.post(url, async (req, reply) => {
+    app.post<{ Reply: UploadAnswer }>(url, { schema: { response: { 200: UploadAnswer } } }, async (req, reply) => {
       reply.code(200)
       if (!req.isMultipart()) return refused('请以 multipart/form-data 上传图片')
       // counted before the body is read, for at most what the body can hold

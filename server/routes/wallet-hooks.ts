@@ -1,10 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { Type } from 'typebox'
-import { ok, Refusal } from '../envelope'
-import { serve } from '../resource'
-import { Id, Num, Text } from '../schema'
+import { ok, Refusal } from '../core/envelope'
+import { serve } from '../core/resource'
+import { WithdrawalRecord } from '../../wire/records'
+import { Fields, Id, Num, Text } from '../core/schema'
 import { hook } from './test-hooks'
-import { decideWithdrawal } from '../wallet-actions'
+import { decideWithdrawal } from '../money/wallet-actions'
+
+/** An application as the operator's decision left it, with its driver and its state. */
+const DecidedWithdrawal = Fields({ ...WithdrawalRecord.properties, driverId: Num, state: Type.String() })
 
 /** The wallet's test hooks: the operator's payouts and a month of payments. */
 export const walletHookEndpoints = {
@@ -16,8 +20,9 @@ export const walletHookEndpoints = {
       outcome: Type.Optional(Text(16)),
       reason: Type.Optional(Text(200)),
     }),
+    Type.Array(DecidedWithdrawal),
   ),
-  payouts: hook('payouts', Type.Object({ paceMs: Num })),
+  payouts: hook('payouts', Type.Object({ paceMs: Num }), Fields({ paceMs: Num })),
   credits: hook(
     'credits',
     Type.Object({
@@ -26,6 +31,7 @@ export const walletHookEndpoints = {
       month: Type.Optional(Text(7)),
       fen: Type.Optional(Num),
     }),
+    Fields({ credited: Num }),
   ),
 }
 

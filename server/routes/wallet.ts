@@ -1,14 +1,22 @@
 import { Type } from 'typebox'
-import { ok } from '../envelope'
-import { serve, type Resource } from '../resource'
-import { Empty, PageNumber, Text, type Endpoint } from '../schema'
+import { BillRow, envelopeOf, WalletSummary } from '../../wire/records'
+import { ok } from '../core/envelope'
+import { serve, type Resource } from '../core/resource'
+import { Empty, PageNumber, Text, type Endpoint } from '../core/schema'
 import { P } from './paths'
 
 const DEFAULT_PAGE_SIZE = 10
 
 /** The wallet: the balance and the bills of a month. */
 const endpoints = {
-  WALLET: { key: 'WALLET', method: 'POST', paths: [P.WALLET], session: true, body: Empty },
+  WALLET: {
+    key: 'WALLET',
+    method: 'POST',
+    paths: [P.WALLET],
+    session: true,
+    body: Empty,
+    response: envelopeOf(WalletSummary),
+  },
   WALLET_BILL: {
     key: 'WALLET_BILL',
     method: 'POST',
@@ -20,6 +28,7 @@ const endpoints = {
       startTime: Text(10),
       endTime: Text(10),
     }),
+    response: envelopeOf(Type.Array(BillRow)),
   },
 } as const satisfies Record<string, Endpoint>
 

@@ -1,8 +1,9 @@
 import { Type } from 'typebox'
-import { ok } from '../envelope'
-import { serve, type Resource } from '../resource'
-import { Id, Num, PageNumber, Text, type Endpoint } from '../schema'
-import { applyForWithdrawal } from '../wallet-actions'
+import { envelopeOf, WithdrawalRecord } from '../../wire/records'
+import { ok } from '../core/envelope'
+import { serve, type Resource } from '../core/resource'
+import { Fields, Id, Num, PageNumber, Text, type Endpoint } from '../core/schema'
+import { applyForWithdrawal } from '../money/wallet-actions'
 import { P } from './paths'
 
 const DEFAULT_PAGE_SIZE = 10
@@ -16,6 +17,7 @@ const endpoints = {
     session: true,
     // the amount comes as typed; a client that sends a number is read the same way
     body: Type.Object({ backcardId: Id, money: Type.Union([Text(32), Num]) }),
+    response: envelopeOf(Fields({ id: Num })),
   },
   CASH_LIST: {
     key: 'CASH_LIST',
@@ -27,8 +29,16 @@ const endpoints = {
       page: Type.Optional(PageNumber),
       number: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
     }),
+    response: envelopeOf(Type.Array(WithdrawalRecord)),
   },
-  CASH_EDIT: { key: 'CASH_EDIT', method: 'POST', paths: [P.CASH_EDIT], session: true, body: Type.Object({ id: Id }) },
+  CASH_EDIT: {
+    key: 'CASH_EDIT',
+    method: 'POST',
+    paths: [P.CASH_EDIT],
+    session: true,
+    body: Type.Object({ id: Id }),
+    response: envelopeOf(Type.Null()),
+  },
 } as const satisfies Record<string, Endpoint>
 
 export const withdrawalResource: Resource = {

@@ -1,8 +1,8 @@
-import type { Clock } from '../clock'
-import { ownTables, type Db } from '../db'
-import { Refusal } from '../envelope'
-import type { BankCard, DictionaryEntry } from '../../src/backend/records'
-import { maskCardNo, passesLuhn } from '../money'
+import type { Clock } from '../core/clock'
+import { ownTables, type Db } from './db'
+import { Refusal } from '../core/envelope'
+import type { BankCard, DictionaryEntry } from '../../wire/records'
+import { maskCardNo, passesLuhn } from '../money/money'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS bank_cards (

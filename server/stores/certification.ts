@@ -1,5 +1,7 @@
-import type { Clock } from '../clock'
-import { ownTables, type Db } from '../db'
+import type { Clock } from '../core/clock'
+import { ownTables, type Db } from './db'
+import { PHOTO_CODES, type PhotoCode, type RegistrationRecord } from '../../wire/records'
+import { C_ONLINE_CAR, C_TEXI } from '../../wire/order-types'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS certifications (
@@ -28,20 +30,6 @@ CREATE TABLE IF NOT EXISTS certification_photos (
 
 export const TAXI_CODE = 'orderTypeTaxiCar'
 export const ONLINE_CODE = 'orderTypeOnlineCar'
-
-/** The Photo codes a certification holds, in the order they are listed. */
-export const PHOTO_CODES = [
-  'regdriverimageIdCard',
-  'regdriverimageCarZ',
-  'regdriverimageCarC',
-  'regdriverimageJiaShi',
-  'regdriverimageXingShi',
-  'regdriverimageTaixJia',
-  'regdriverimageWangCong',
-  'regdriverimageWangJia',
-  'regdriverimageBaoDan',
-] as const
-export type PhotoCode = (typeof PHOTO_CODES)[number]
 
 /** The photos a type needs, with the name the reviewer's reason uses. */
 export const NEEDED_PHOTOS: Record<string, [PhotoCode, string][]> = {
@@ -94,22 +82,6 @@ interface CertificationRow {
   car_model: string
   updated_at: number
   submitted_at: number | null
-}
-
-/** The Registration record as GET_REG_INFO answers it. */
-export interface RegistrationRecord {
-  orderType: string
-  name: string
-  cartNo: string
-  companyCode: string
-  province: string
-  city: string
-  area: string
-  carModel: string
-  carBrand: string
-  carNumber: string
-  psgNumber: string
-  image: { code: string; url: string }[]
 }
 
 /** The certification data each driver submitted: personal and vehicle data, and the photos. */
@@ -194,7 +166,7 @@ export class Certifications {
     if (!data) return null
     const isTaxi = data.orderCode === TAXI_CODE
     return {
-      orderType: isTaxi ? '出租车' : '网约车',
+      orderType: isTaxi ? C_TEXI : C_ONLINE_CAR,
       name: data.name,
       cartNo: data.cartNo,
       companyCode: data.companyCode ?? '',

@@ -1,6 +1,7 @@
-import { timeText, type Clock } from '../clock'
-import { ownTables, type Db } from '../db'
-import { Refusal } from '../envelope'
+import { timeText, type Clock } from '../core/clock'
+import { ownTables, type Db } from './db'
+import { Refusal } from '../core/envelope'
+import { SYSTEM_LINE, type ComplaintRecord, type ConversationLine } from '../../wire/records'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS complaints (
@@ -22,26 +23,9 @@ CREATE TABLE IF NOT EXISTS complaint_messages (
 CREATE INDEX IF NOT EXISTS complaint_messages_complaint ON complaint_messages (complaint_id);
 `
 
-/** The `type` of a system line in a conversation; the driver's and the operator's messages have their own. */
-export const SYSTEM_LINE = 10000
+// the driver's and the operator's messages have types of their own beside the system line
 const DRIVER_LINE = 1
 const OPERATOR_LINE = 2
-
-export interface ComplaintItem {
-  adviceId: number
-  title: string
-  desc: string
-  createTime: string
-}
-
-export interface ConversationItem {
-  id: number
-  createTime: string
-  type: number
-  content: string
-  reply: string
-  advice: string
-}
 
 interface ComplaintRow {
   id: number
@@ -103,7 +87,7 @@ export class Complaints {
   }
 
   /** The driver's complaints, newest first, a page at a time. */
-  page(driverId: number, page: number, size: number): ComplaintItem[] {
+  page(driverId: number, page: number, size: number): ComplaintRecord[] {
     const rows = this.db
       .prepare('SELECT * FROM complaints WHERE driver_id = ? ORDER BY at DESC, id DESC LIMIT ? OFFSET ?')
       .all(driverId, size, (page - 1) * size) as ComplaintRow[]
@@ -111,7 +95,7 @@ export class Complaints {
   }
 
   /** A complaint's conversation, oldest first, a page at a time; another driver's complaint has none. */
-  conversation(driverId: number, adviceId: unknown, page: number, size: number): ConversationItem[] {
+  conversation(driverId: number, adviceId: unknown, page: number, size: number): ConversationLine[] {
     const complaint = this.ownComplaint(driverId, adviceId)
     if (!complaint) return []
     const rows = this.db

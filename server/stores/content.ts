@@ -1,5 +1,7 @@
-import { ownTables, type Db } from '../db'
-import { Refusal } from '../envelope'
+import { ownTables, type Db } from './db'
+import { Refusal } from '../core/envelope'
+import { CONSOLE_LIMITS } from '../../wire/console-values'
+import { UPDATE_KINDS, type ContentManifest } from '../../wire/records'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS settings (
@@ -8,17 +10,9 @@ CREATE TABLE IF NOT EXISTS settings (
 );
 `
 
-export interface ContentManifest {
-  release: string
-  update: 'none' | 'optional' | 'mandatory'
-  description: string
-  size: number
-}
-
-export const UPDATE_KINDS: readonly ContentManifest['update'][] = ['none', 'optional', 'mandatory']
 export const DEFAULT_CONTENT: ContentManifest = { release: '1.0.5', update: 'none', description: '', size: 524288 }
 /** The largest content package the backend serves. */
-export const MAX_PACKAGE_SIZE = 64 * 1048576
+export const MAX_PACKAGE_SIZE = CONSOLE_LIMITS.packageBytes
 
 /** The content update manifest, kept in the settings table. */
 export class Content {

@@ -1,83 +1,11 @@
-import type { DriverRecord, UserRecord } from '../../src/backend/records'
-import type { Clock } from '../clock'
-import { ownTables, type Db } from '../db'
-import { Refusal, SessionExpired } from '../envelope'
-import { CENTRE, type LngLat } from '../geo'
-import { hashPassword, newToken, newUid, noAccountMatches, passwordMatches, tokenHash } from '../secrets'
+import type { DriverRecord, UserRecord } from '../../wire/records'
+import type { Clock } from '../core/clock'
+import type { Db } from './db'
+import { Refusal, SessionExpired } from '../core/envelope'
+import { CENTRE, type LngLat } from '../map/geo'
+import { hashPassword, newToken, newUid, noAccountMatches, passwordMatches, tokenHash } from '../security/secrets'
 
-const TABLES = `
-CREATE TABLE IF NOT EXISTS drivers (
-  id INTEGER PRIMARY KEY,
-  uid TEXT NOT NULL UNIQUE,
-  account TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  password_salt TEXT NOT NULL,
-  name TEXT NOT NULL DEFAULT '',
-  phone TEXT NOT NULL DEFAULT '',
-  check_status TEXT,
-  check_desc TEXT NOT NULL DEFAULT '',
-  work_status TEXT NOT NULL DEFAULT '0',
-  mile_scope INTEGER NOT NULL DEFAULT 5,
-  car_number TEXT NOT NULL DEFAULT '',
-  company TEXT NOT NULL DEFAULT '',
-  fleet TEXT NOT NULL DEFAULT '',
-  order_type TEXT NOT NULL DEFAULT '',
-  head_image TEXT NOT NULL DEFAULT '',
-  is_rival INTEGER NOT NULL DEFAULT 0,
-  lng REAL,
-  lat REAL,
-  address TEXT,
-  position_at INTEGER
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  driver_id INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS positions (
-  id INTEGER PRIMARY KEY,
-  driver_id INTEGER NOT NULL,
-  orderno TEXT NOT NULL DEFAULT '',
-  lng REAL NOT NULL,
-  lat REAL NOT NULL,
-  address TEXT NOT NULL DEFAULT '',
-  detail TEXT NOT NULL DEFAULT '',
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS positions_driver ON positions (driver_id, id);
-CREATE TABLE IF NOT EXISTS registrations (
-  registration_id TEXT PRIMARY KEY,
-  driver_id INTEGER NOT NULL,
-  app_key TEXT NOT NULL DEFAULT '',
-  at INTEGER NOT NULL,
-  session_hash TEXT NOT NULL DEFAULT ''
-);
-`
-
-export interface DriverRow {
-  id: number
-  /** The account's id as the app sees it (the User record's `id`): random, so it cannot be guessed. */
-  uid: string
-  account: string
-  password_hash: string
-  password_salt: string
-  name: string
-  phone: string
-  check_status: string | null
-  check_desc: string
-  work_status: string
-  mile_scope: number
-  car_number: string
-  company: string
-  fleet: string
-  order_type: string
-  head_image: string
-  is_rival: number
-  lng: number | null
-  lat: number | null
-  address: string | null
-  position_at: number | null
-}
+import { openDriverTables, SETTABLE_FIELDS, type DriverRow, type SettableField } from './driver-rows'
 
 /** How long a login stays valid. */
 export const SESSION_TTL_MS = 7 * 24 * 3600 * 1000
@@ -85,85 +13,14 @@ export const SESSION_TTL_MS = 7 * 24 * 3600 * 1000
 const POSITION_HISTORY = 500
 export const MILE_OPTIONS = [1, 2, 3, 5, 10]
 
-/** Driver columns that the test hooks may set, by their record names. */
-export const SETTABLE_FIELDS = {
-  workStatus: 'work_status',
-  mileScope: 'mile_scope',
-  checkStatus: 'check_status',
-  checkDesc: 'check_desc',
-  name: 'name',
-  phone: 'phone',
-  orderType: 'order_type',
-  headImage: 'head_image',
-  company: 'company',
-  fleet: 'fleet',
-  carNumber: 'car_number',
-  lng: 'lng',
-  lat: 'lat',
-  address: 'address',
-} as const
-
-export type SettableField = keyof typeof SETTABLE_FIELDS
-
-/**
- * A store file from before sessions were kept by the hash of their token: the tokens are hashed in
- * place, so the drivers stay logged in and no token is left in the file.
- */
-function hashStoredTokens(db: Db): void {
-  const columns = db.prepare("SELECT name FROM pragma_table_info('sessions')").all() as { name: string }[]
-  if (!columns.some((c) => c.name === 'token')) return
-  db.transaction(() => {
-    const rows = db.prepare('SELECT token, driver_id, expires_at FROM sessions').all() as {
-      token: string
-      driver_id: number
-      expires_at: number
-    }[]
-    db.exec('DROP TABLE sessions')
-    db.exec(
-      'CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, driver_id INTEGER NOT NULL, expires_at INTEGER NOT NULL)',
-    )
-    const insert = db.prepare('INSERT OR REPLACE INTO sessions (token_hash, driver_id, expires_at) VALUES (?, ?, ?)')
-    for (const row of rows) insert.run(tokenHash(row.token), row.driver_id, row.expires_at)
-  })()
-  // the dropped rows may linger in free pages of the file
-  db.exec('VACUUM')
-}
-
 /** The drivers, their sessions, reported positions and push registrations. */
 export class Drivers {
   constructor(
     private readonly db: Db,
     private readonly now: Clock,
   ) {
-    hashStoredTokens(db)
-    ownTables(db, ['drivers', 'sessions', 'positions', 'registrations'], TABLES)
-    this.giveEveryAccountAUid()
-    this.bindRegistrationsToSessions()
+    openDriverTables(db)
   }
-
-  /**
-   * A store file made before push registrations belonged to a session gets the column; its
-   * registrations belong to no session until the app reports the registration id again (it does at
-   * every entry into the home screen), and a logout leaves them bound till then.
-   */
-  private bindRegistrationsToSessions(): void {
-    const columns = this.db.prepare('PRAGMA table_info(registrations)').all() as { name: string }[]
-    if (columns.some((c) => c.name === 'session_hash')) return
-    this.db.exec("ALTER TABLE registrations ADD COLUMN session_hash TEXT NOT NULL DEFAULT ''")
-  }
-
-  /** A store file made before accounts had a uid gets the column, and every account its own random uid. */
-  private giveEveryAccountAUid(): void {
-    const columns = this.db.prepare('PRAGMA table_info(drivers)').all() as { name: string }[]
-    if (columns.some((c) => c.name === 'uid')) return
-    this.db.transaction(() => {
-      this.db.exec('ALTER TABLE drivers ADD COLUMN uid TEXT')
-      const ids = this.db.prepare('SELECT id FROM drivers').all() as { id: number }[]
-      for (const { id } of ids) this.db.prepare('UPDATE drivers SET uid = ? WHERE id = ?').run(newUid(), id)
-      this.db.exec('CREATE UNIQUE INDEX IF NOT EXISTS drivers_uid ON drivers (uid)')
-    })()
-  }
-
   /** Adds a driver account with a new random uid; its id. */
   add(
     row: Omit<DriverRow, 'id' | 'uid' | 'work_status' | 'mile_scope' | 'lng' | 'lat' | 'address' | 'position_at'>,

@@ -1,7 +1,8 @@
 import { isChinaMobile } from '../../src/common/phone-number'
-import type { Clock } from '../clock'
-import { ownTables, type Db } from '../db'
-import { Refusal } from '../envelope'
+import type { Clock } from '../core/clock'
+import { ownTables, type Db } from './db'
+import { Refusal } from '../core/envelope'
+import type { EmergencyContactRecord } from '../../wire/records'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS emergency_contacts (
@@ -19,12 +20,6 @@ export const MAX_CONTACTS = 5
 /** The most characters of a contact's name. */
 export const MAX_NAME = 20
 
-export interface ContactRecord {
-  id: number
-  name: string
-  phone: string
-}
-
 /** A contact id as the app sends it back: the number, or its text. */
 function contactId(id: unknown): number | null {
   const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : ''
@@ -41,10 +36,10 @@ export class EmergencyContacts {
   }
 
   /** The driver's contacts, in the order they were added. */
-  list(driverId: number): ContactRecord[] {
+  list(driverId: number): EmergencyContactRecord[] {
     return this.db
       .prepare('SELECT id, name, phone FROM emergency_contacts WHERE driver_id = ? ORDER BY id')
-      .all(driverId) as ContactRecord[]
+      .all(driverId) as EmergencyContactRecord[]
   }
 
   /**

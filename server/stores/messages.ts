@@ -1,5 +1,6 @@
-import { dateText, timeText, type Clock } from '../clock'
-import { ownTables, type Db } from '../db'
+import { dateText, timeText, type Clock } from '../core/clock'
+import { ownTables, type Db } from './db'
+import type { MessageRecord } from '../../wire/records'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS messages (
@@ -11,17 +12,6 @@ CREATE TABLE IF NOT EXISTS messages (
   at INTEGER NOT NULL
 );
 `
-
-/** A message of the message centre, as the list shows it. */
-export interface MessageItem {
-  id: number
-  type: string
-  date: string
-  time: string
-  isRead: boolean
-  title: string
-  content: string
-}
 
 /** The operator's messages of the message centre. */
 export class Messages {
@@ -39,7 +29,7 @@ export class Messages {
   }
 
   /** Newest first. */
-  page(page: number, size: number): MessageItem[] {
+  page(page: number, size: number): MessageRecord[] {
     const rows = this.db
       .prepare('SELECT * FROM messages ORDER BY at DESC, id DESC LIMIT ? OFFSET ?')
       .all(size, (page - 1) * size) as {

@@ -1,5 +1,5 @@
-import type { Clock } from '../clock'
-import type { Db } from '../db'
+import type { Clock } from '../core/clock'
+import type { Db } from './db'
 import type {
   ComplaintEntry,
   DriverOverview,
@@ -7,8 +7,8 @@ import type {
   OpenOrderPin,
   OrderBoard,
   OrderOverview,
-} from '../../console/protocol'
-import { driveLeg, type LngLat } from '../geo'
+} from '../../wire/console'
+import { driveLeg, type LngLat } from '../map/geo'
 
 export type { DriverOverview, LiveSnapshot, OpenOrderPin, OrderBoard, OrderOverview }
 

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
-import type { Clock } from '../clock'
-import type { Db } from '../db'
+import type { Clock } from '../core/clock'
+import type { Db } from './db'
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: string, length: number) => Promise<Buffer>
 const KEY_LENGTH = 32

@@ -1,7 +1,8 @@
 import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto'
-import type { Clock } from '../clock'
-import { ownTables, type Db } from '../db'
-import { Refusal } from '../envelope'
+import type { Clock } from '../core/clock'
+import { ownTables, type Db } from './db'
+import { Refusal } from '../core/envelope'
+import type { SentSms, SmsPurpose } from '../../wire/records'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS sms_codes (
@@ -23,9 +24,6 @@ CREATE TABLE IF NOT EXISTS sms_outbox (
 CREATE INDEX IF NOT EXISTS sms_outbox_mobile ON sms_outbox (mobile, at);
 `
 
-/** What a code is for: "1" registration, "0" password recovery. */
-export type SmsPurpose = '0' | '1'
-
 /** A code stays valid this long. */
 export const CODE_TTL_MS = 5 * 60 * 1000
 /** One send per number in this window. */
@@ -34,14 +32,6 @@ export const RESEND_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
 /** The sender number the texts come from. */
 export const SMS_SENDER = '106900000001'
-
-export interface SentSms {
-  id: string
-  mobile: string
-  from: string
-  text: string
-  at: number
-}
 
 const hashOf = (code: string, salt: string) => createHash('sha256').update(`${salt}:${code}`).digest('hex')
 

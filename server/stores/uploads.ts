@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Clock } from '../clock'
-import { ownTables, type Db } from '../db'
+import type { Clock } from '../core/clock'
+import { ownTables, type Db } from './db'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS uploads (

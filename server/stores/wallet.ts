@@ -1,8 +1,8 @@
-import { cstDayStart, secondsText, type Clock } from '../clock'
-import { ownTables, type Db } from '../db'
-import { Refusal } from '../envelope'
-import type { BillRow, WalletSummary } from '../../src/backend/records'
-import { fenToYuan, walletFigures } from '../money'
+import { cstDayStart, secondsText, type Clock } from '../core/clock'
+import { ownTables, type Db } from './db'
+import { Refusal } from '../core/envelope'
+import type { BillRow, WalletSummary } from '../../wire/records'
+import { fenToYuan, walletFigures } from '../money/money'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS wallet_credits (

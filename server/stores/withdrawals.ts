@@ -1,10 +1,11 @@
-import { secondsText, type Clock } from '../clock'
-import { ownTables, type Db } from '../db'
-import { Refusal } from '../envelope'
-import type { CashStatusFilter, WithdrawalRecord } from '../../src/backend/records'
-import { fenToYuan, parseYuan } from '../money'
+import { secondsText, type Clock } from '../core/clock'
+import { ownTables, type Db } from './db'
+import { Refusal } from '../core/envelope'
+import type { CashStatusFilter, WithdrawalRecord } from '../../wire/records'
+import { fenToYuan, parseYuan } from '../money/money'
 import { bankName, rowId, type CardRow } from './cards'
 import type { WithdrawalSums } from './wallet'
+import type { WithdrawalDecision } from '../../wire/console'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS withdrawals (
@@ -42,7 +43,6 @@ export const FILTER_STATUS: Record<Exclude<CashStatusFilter, ''>, string> = {
 }
 
 /** The operator's decision on a pending application. */
-export type PayoutDecision = { outcome: 'pay' } | { outcome: 'reject'; reason: string }
 
 interface WithdrawalRow {
   id: number
@@ -185,7 +185,7 @@ export class Withdrawals {
    * way an application is paid or rejected: the payout simulator, the test hook and the operator
    * console all call it. Deciding an application twice is refused.
    */
-  decide(id: unknown, decision: PayoutDecision): PendingWithdrawal {
+  decide(id: unknown, decision: WithdrawalDecision): PendingWithdrawal {
     return this.db
       .transaction(() => {
         const row = this.pendingRow(id)

@@ -8,10 +8,9 @@ import { isRecord, recordOf } from './answers'
 import { apiObj, barePath } from './api'
 import { client } from './client'
 import { malformedAnswer } from './failure'
-import type { DictionaryEntry } from './records'
+import type { DictionaryEntry, PhotoCode, RegistrationRecord, SmsPurpose } from './records'
 
-/** The purpose of an SMS code, as text: "1" registration, "0" password recovery. */
-export type SmsPurpose = '0' | '1'
+export type { PhotoCode, RegistrationRecord, SmsPurpose }
 
 export type SendSmsRequest = {
   type: SmsPurpose
@@ -91,18 +90,6 @@ export async function registerFirst(request: RegFirstRequest): Promise<unknown> 
   return (await client.post(barePath('REG_FIRST'), request)).data
 }
 
-/** The Photo codes under which REG_SECOND carries the stored paths. */
-export type PhotoCode =
-  | 'regdriverimageTaixJia'
-  | 'regdriverimageIdCard'
-  | 'regdriverimageCarZ'
-  | 'regdriverimageCarC'
-  | 'regdriverimageJiaShi'
-  | 'regdriverimageXingShi'
-  | 'regdriverimageBaoDan'
-  | 'regdriverimageWangCong'
-  | 'regdriverimageWangJia'
-
 export type RegSecondRequest = {
   driverid?: string | number
   data: Partial<Record<PhotoCode, string | null>>
@@ -111,23 +98,6 @@ export type RegSecondRequest = {
 /** REG_SECOND: the photos' stored paths; answers the `data` text, which is shown to the driver. */
 export async function registerSecond(request: RegSecondRequest): Promise<string> {
   return textOrNumber((await client.post(barePath('REG_SECOND'), request)).data)
-}
-
-/** The `data` of GET_REG_INFO: the earlier certification as the backend holds it. */
-export interface RegistrationRecord {
-  orderType?: string
-  name?: string
-  cartNo?: string
-  companyCode?: string
-  province?: string
-  city?: string
-  area?: string
-  carModel?: string
-  carBrand?: string
-  carNumber?: string
-  psgNumber?: string | number
-  /** Entries of `code` (a Photo code) and `url` (the stored path); checked where read. */
-  image?: unknown
 }
 
 /** GET_REG_INFO: sent with the token, only for a logged-in (rejected) driver; a `data` that is no record fails. */

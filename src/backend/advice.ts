@@ -3,9 +3,9 @@ import { textOrNumber } from '@/common/text'
 import { recordList } from './answers'
 import { apiObj } from './api'
 import { client } from './client'
-import type { ComplaintRecord, ConversationRecord } from './records'
+import type { ComplaintRecord, ConversationLine } from './records'
 
-export type { ComplaintRecord, ConversationRecord }
+export type { ComplaintRecord, ConversationLine }
 
 /** One complaint of the driver's history. */
 export interface Complaint {
@@ -15,19 +15,11 @@ export interface Complaint {
   createTime: string
 }
 
-/** One message of a complaint's conversation. */
-export interface ChatMessage {
-  id: string | number
-  createTime: string
-  /** The number 10000 marks a system line; kept as it came, since a text "10000" is no system line. */
-  type: unknown
-  /** Rich text of a system line, from the operator. */
-  content: string
-  /** The operator's text; non-empty exactly when the operator wrote the message. */
-  reply: string
-  /** The driver's text. */
-  advice: string
-}
+/**
+ * One message of a complaint's conversation as read: the id as it came, and `type` kept as it came,
+ * since only the number 10000 marks a system line (a text "10000" is none).
+ */
+export type ChatMessage = Omit<ConversationLine, 'id' | 'type'> & { id: string | number; type: unknown }
 
 const idOf = (value: unknown): string | number => (typeof value === 'number' ? value : textOrNumber(value))
 

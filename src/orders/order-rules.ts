@@ -1,5 +1,6 @@
 import type { OrderRecord } from '@/backend/records'
 import { missingAsEmpty } from '@/common/text'
+import { C_CHARTER_BUS, C_ONLINE_CAR, C_SHARE_CAR, C_TEXI, isLineType } from '@wire/order-types'
 
 /**
  * What an order shows and offers, as plain functions of the Order record. State fields are
@@ -8,10 +9,7 @@ import { missingAsEmpty } from '@/common/text'
  * expect.
  */
 
-export const C_CHARTER_BUS = '包车'
-export const C_SHARE_CAR = '拼车'
-export const C_TEXI = '出租车'
-export const C_ONLINE_CAR = '网约车'
+export { C_CHARTER_BUS, C_ONLINE_CAR, C_SHARE_CAR, C_TEXI }
 
 export const NOT_TAKEN = '未接单'
 export const UNTAKEN_CODE = 'jiedanstatue0'
@@ -57,7 +55,7 @@ export type CardKind = 'line' | 'single' | 'other'
 
 /** Charter bus and car-pool orders are line orders with child orders. */
 export function isLineOrder(order: OrderRecord): boolean {
-  return order.orderType === C_CHARTER_BUS || order.orderType === C_SHARE_CAR
+  return isLineType(order.orderType)
 }
 
 /** Taxi and ride-hailing orders are single orders with passenger messages. */

@@ -1,6 +1,7 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { UserRecord } from '@/backend/records'
+import { C_CHARTER_BUS, C_ONLINE_CAR, C_SHARE_CAR, C_TEXI } from '@wire/order-types'
 import * as checks from './checks'
 import { isNight as nightFor, systemIsDark } from './night-mode'
 import {
@@ -36,10 +37,6 @@ function transitionsOff(): boolean {
 
 /** The state that screens share while the app runs. */
 export const useSessionStore = defineStore('session', () => {
-  const C_CHARTER_BUS = '包车'
-  const C_SHARE_CAR = '拼车'
-  const C_TEXI = '出租车'
-  const C_ONLINE_CAR = '网约车'
   const isTransitionOff = transitionsOff()
   /** A saved scroll offset; no screen reads it. */
   const demoScrollTop = ref(0)

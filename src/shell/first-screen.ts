@@ -71,15 +71,22 @@ async function carryOver(box: Element, state: EarlyState): Promise<void> {
   if (tapped instanceof HTMLElement) tapped.click()
 }
 
-/** The app's stylesheet, fetched early without holding up the prerendered screen, applied now. */
+/**
+ * The app's stylesheet, fetched early without holding up the prerendered screen, applied now. It
+ * takes its place before the stylesheets of the screens' chunks, as a page that links it in its head
+ * would have it: a chunk's rules (a fixed header bar) override the shared ones (a hairline's
+ * position), not the other way round.
+ */
 function applyAppStyles(): Promise<void> {
   const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"][data-app-style]')]
+  const firstChunkStyle = document.head.querySelector('link[rel="stylesheet"]:not([data-app-style])')
   return Promise.all(
     links.map(
       (link) =>
         new Promise<void>((resolve) => {
           link.addEventListener('load', () => resolve(), { once: true })
           link.addEventListener('error', () => resolve(), { once: true })
+          document.head.insertBefore(link, firstChunkStyle)
           link.rel = 'stylesheet'
         }),
     ),

@@ -1,9 +1,7 @@
+import type { LngLat, SentSms as GatewaySms } from '@/backend/records'
 import type { PermissionName, RoutePoint, ServiceKey, SyncStatus } from '../bridge'
 
-export interface LngLat {
-  lng: number
-  lat: number
-}
+export type { LngLat }
 
 /** The simulated phone's set-up, read once at boot (see README.md beside this file). */
 export interface PhoneConfig {
@@ -90,14 +88,7 @@ export interface UploadRecord {
 }
 
 /** One text message the phone received. */
-export interface IncomingSms {
-  id: string
-  /** The number it was sent to. */
-  mobile: string
-  from: string
-  text: string
-  at: number
-}
+export type IncomingSms = GatewaySms
 
 /** What the update dialog asks the driver. */
 export interface UpdateQuestion {

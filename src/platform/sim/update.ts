@@ -1,4 +1,5 @@
 import { InstallMode, SyncStatus, type ContentUpdateService, type DownloadProgress, type SyncOptions } from '../bridge'
+import type { ContentManifest } from '@/backend/records'
 import type { PhoneConfig, UpdateQuestion } from './types'
 
 export const RELEASE_KEY = 'sim.contentRelease'
@@ -10,12 +11,8 @@ const RESTART_MS = 3000
 /** A download that receives nothing for this long has failed. */
 const STALL_MS = 20000
 
-export interface Manifest {
-  release: string
-  update: 'none' | 'optional' | 'mandatory'
-  description: string
-  size?: number
-}
+/** A manifest as the simulated phone reads it: the size may be left out. */
+export type Manifest = Omit<ContentManifest, 'size'> & { size?: number }
 
 export interface UpdateOptions {
   /** Address of the manifest; the package lies beside it. */

@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import { tokenOf } from './context'
+import type { AnswerOf, BodyOf, Endpoint, QueryOf } from './schema'
+import type { DriverRow } from '../stores/driver-rows'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The driver of the request's session; set on the endpoints requested with a token, before validation. */
+    driver: DriverRow
+  }
+}
+
+/**
+ * One resource of the protocol: its endpoints (the schema table the tests walk) and the plugins
+ * that serve them, those without a session token and those of a logged-in driver.
+ */
+export interface Resource {
+  name: string
+  endpoints: readonly Endpoint[]
+  /** Endpoints requested without a token. */
+  open?: FastifyPluginAsync
+  /** Endpoints requested with the token: `req.driver` is the session's driver. */
+  driver?: FastifyPluginAsync
+}
+
+type Request<E extends Endpoint> = FastifyRequest<{ Body: BodyOf<E>; Querystring: QueryOf<E> }>
+
+/** A handler answers what its endpoint's schema declares, or sends the reply itself (a page, a file). */
+type Handler<E extends Endpoint> = (
+  req: Request<E>,
+  reply: FastifyReply,
+) => AnswerOf<E> | FastifyReply | Promise<AnswerOf<E> | FastifyReply>
+
+/**
+ * Serves an endpoint on each of its paths, with its schemas: the request's are checked, and the
+ * answer is serialised by its own. Refuses to serve an endpoint outside its scope.
+ */
+export function serve<E extends Endpoint>(app: FastifyInstance, endpoint: E, handler: Handler<E>): void {
+  if (endpoint.session !== app.hasRequestDecorator('driver'))
+    throw new Error(`${endpoint.key} must be served ${endpoint.session ? 'inside' : 'outside'} the driver scope`)
+  const schema: FastifySchema = {
+    ...(endpoint.body && endpoint.method === 'POST' ? { body: endpoint.body } : {}),
+    ...(endpoint.querystring ? { querystring: endpoint.querystring } : {}),
+    ...(endpoint.response ? { response: { 200: endpoint.response } } : {}),
+  }
+  for (const url of endpoint.paths) {
+    app.route<{ Body: BodyOf<E>; Querystring: QueryOf<E> }>({
+      method: endpoint.method,
+      url,
+      schema,
+      handler: (req, reply) => handler(req, reply),
+    })
+  }
+}
+
+/**
+ * Registers the resources: their open endpoints at the top, their driver endpoints in one
+ * encapsulated scope whose hook resolves the driver from the token before anything else reads the
+ * request. A missing, unknown, expired or revoked token gets the session-expiry envelope there.
+ */
+export async function registerResources(app: FastifyInstance, resources: readonly Resource[]): Promise<void> {
+  for (const resource of resources) if (resource.open) await app.register(resource.open)
+  await app.register(async (scope) => {
+    scope.decorateRequest('driver', null as unknown as DriverRow)
+    scope.addHook('preValidation', async (req) => {
+      req.driver = scope.ctx.drivers.authenticate(tokenOf(req))
+    })
+    for (const resource of resources) if (resource.driver) await scope.register(resource.driver)
+  })
+}
