@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { contentSecurityPolicy } from './scripts/content-security-policy.ts'
+import { hairlineSelectors } from './scripts/hairline-selectors.ts'
 import { selfHostedIconFont } from './scripts/icon-font.ts'
 import { precompress } from './scripts/precompress.ts'
 import { prerender } from './scripts/prerender.ts'
@@ -117,6 +118,7 @@ export default defineConfig(({ mode }) => {
       precompress(),
     ],
     resolve: { alias: ALIASES },
+    css: { postcss: { plugins: [hairlineSelectors()] } },
     build: {
       target: 'es2020',
       reportCompressedSize: false,

@@ -44,11 +44,22 @@ interface Load {
   bytes: number
   /** Bytes once everything the page fetched by itself had arrived. */
   total: number
+  /**
+   * The same from outside the page: every response the browser's network log saw finish, headers
+   * included, whether or not the page's own timing lists it.
+   */
+  received: number
   /** When a tap on "登 录" with empty fields was first answered; the bare page answers none. */
   answered?: number
 }
 
-async function coldLoad(browser: Browser, url: string, options: { tap?: boolean } = {}): Promise<Load> {
+/**
+ * What the browser offers to decode. Chromium offers brotli only to a secure origin or to this
+ * machine; a phone that reaches the backend over plain HTTP on the network is offered gzip.
+ */
+const PLAIN_HTTP_ENCODINGS = 'gzip, deflate'
+
+async function coldLoad(browser: Browser, url: string, options: { tap?: boolean; encodings?: string } = {}): Promise<Load> {
   const context = await browser.newContext(phoneContext)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -56,6 +67,9 @@ async function coldLoad(browser: Browser, url: string, options: { tap?: boolean 
   // a first visit: the cache starts empty but works, so a picture drawn again is not fetched again
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
   await cdp.send('Network.clearBrowserCache')
+  if (options.encodings) await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': options.encodings } })
+  let received = 0
+  cdp.on('Network.loadingFinished', (event) => (received += event.encodedDataLength))
   await throttleCpu(cdp)
   // the page notes when the button text first reaches the DOM and the frame that paints it, on its
   // own clock from the start of navigation (a poll from outside would add its own delay)
@@ -99,7 +113,7 @@ async function coldLoad(browser: Browser, url: string, options: { tap?: boolean 
     return { ms: Math.round(shown), bytes, total, answered: tap?.answered }
   })
   await context.close()
-  return load
+  return { ...load, received }
 }
 
 
@@ -112,10 +126,12 @@ export async function benchFirstScreen(browser: Browser, runs = 7): Promise<Reco
   const server = await serveStatic({ '/bare/': join(dir, 'bare/dist'), '/web/': join(dir, 'web') })
   const app: Load[] = []
   const bare: Load[] = []
+  const plain: Load[] = []
   try {
     for (let i = 0; i < runs; i++) {
       bare.push(await coldLoad(browser, `${server.url}/bare/`))
       app.push(await coldLoad(browser, `${server.url}/web/`, { tap: true }))
+      plain.push(await coldLoad(browser, `${server.url}/web/`, { tap: true, encodings: PLAIN_HTTP_ENCODINGS }))
     }
   } finally {
     await server.close()
@@ -123,6 +139,7 @@ export async function benchFirstScreen(browser: Browser, runs = 7): Promise<Reco
   const appMs = median(app.map((l) => l.ms))
   const bareMs = median(bare.map((l) => l.ms))
   const answeredMs = median(app.map((l) => l.answered ?? NaN))
+  const kb = (loads: Load[], count: (load: Load) => number) => `${(median(loads.map(count)) / 1024).toFixed(1)} KB`
   return {
     runs,
     'login on screen (ms from navigation, median)': appMs,
@@ -130,8 +147,10 @@ export async function benchFirstScreen(browser: Browser, runs = 7): Promise<Reco
     'drawn: login / bare page (aim <= 1.0)': Number((appMs / bareMs).toFixed(2)),
     'interactive: an empty "登 录" tap answered with "信息填写错误" (ms from navigation, median)': Math.round(answeredMs),
     'interactive / bare page on screen (aim <= 1.15)': Number((answeredMs / bareMs).toFixed(2)),
-    'login bytes over the wire until shown': `${(median(app.map((l) => l.bytes)) / 1024).toFixed(1)} KB`,
-    'login bytes over the wire until the network is idle (aim <= 80 KB)': `${(median(app.map((l) => l.total)) / 1024).toFixed(1)} KB`,
-    'bare page bytes over the wire': `${(median(bare.map((l) => l.bytes)) / 1024).toFixed(1)} KB`,
+    'login bytes over the wire until shown': kb(app, (l) => l.bytes),
+    "login bytes over the wire until the network is idle, the page's own count (aim <= 80 KB)": kb(app, (l) => l.total),
+    "the same, the browser's network log (aim <= 80 KB)": kb(app, (l) => l.received),
+    "the same, a phone on plain HTTP, offered gzip only: the page's count / the network log (aim <= 80 KB)": `${kb(plain, (l) => l.total)} / ${kb(plain, (l) => l.received)}`,
+    'bare page bytes over the wire': kb(bare, (l) => l.bytes),
   }
 }

@@ -13,6 +13,8 @@ const HEAP_AT = [100, 500, 1000]
 interface Probe {
   /** responseEnd of every answer to the grab list, in page time. */
   answers: number[]
+  /** responseEnd of the login's answer, in page time. */
+  login?: number
   /** [page time, pages of cards in the DOM] at every change of the count. */
   counts: [number, number][]
   longTasks: { start: number; duration: number }[]
@@ -24,6 +26,7 @@ function installProbe(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as PerformanceResourceTiming[])
       if (entry.name.includes('/interdishi/orderList')) probe.answers.push(entry.responseEnd)
+      else if (entry.name.includes('/interdriver/login')) probe.login ??= entry.responseEnd
   }).observe({ type: 'resource', buffered: true })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration })
@@ -116,6 +119,9 @@ export async function benchIntakeList(browser: Browser): Promise<Record<string, 
     // page 1: from its answer until its cards are on screen
     const firstShown = probe.counts.find(([at, n]) => at >= answers[0]! && n >= 1)?.[0] ?? scrollStart
     const pageOne = probe.longTasks.filter((t) => t.start + t.duration >= answers[0]! && t.start <= firstShown)
+    // the home start: from the login's answer until the tenth page is on screen
+    const tenthShown = probe.counts.find(([, n]) => n >= 10)?.[0] ?? NaN
+    const start = probe.longTasks.filter((t) => t.start + t.duration >= (probe.login ?? NaN) && t.start <= tenthShown)
     const at = (n: number) => heaps.get(n) ?? { heap: NaN, nodes: NaN }
     const perCard = (at(1000).heap - at(100).heap) / 900
     const nodesPerCard = (at(1000).nodes - at(100).nodes) / 900
@@ -129,6 +135,9 @@ export async function benchIntakeList(browser: Browser): Promise<Record<string, 
       'long tasks while scrolling (count)': scrolling.length,
       'longest task for page 1, answer to cards (ms; aim <= 50)': pageOne.length
         ? round(Math.max(...pageOne.map((t) => t.duration)))
+        : 'none over 50',
+      "longest task from the login's answer to the tenth page (ms; aim <= 50)": start.length
+        ? `${round(Math.max(...start.map((t) => t.duration)))} (${start.length} over 50: ${start.map((t) => round(t.duration, 0)).join(', ')})`
         : 'none over 50',
       'cards in the DOM with 1,000 loaded': cardsInDom,
       'heap at 100 / 500 / 1000 cards (MB)': HEAP_AT.map((n) => round(at(n).heap / 1048576, 2)).join(' / '),

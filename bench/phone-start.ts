@@ -77,7 +77,7 @@ export async function benchPhoneStart(browser: Browser, runs = RUNS): Promise<Re
       'phone / browser, login (aim <= 1.2)': round(m.phoneLogin! / m.webLogin!, 2),
       'browser build, stored session: intake list with its first page (ms, median)': round(m.webList!),
       'phone build, stored session: intake list with its first page (ms, median)': round(m.phoneList!),
-      'phone / browser, intake list (aim <= 1.2)': round(m.phoneList! / m.webList!, 2),
+      'phone / browser, intake list (aim <= 1.0)': round(m.phoneList! / m.webList!, 2),
     }
   } finally {
     await stack.close()

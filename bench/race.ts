@@ -21,12 +21,24 @@ interface RaceProbe {
   tap?: number
   /** The frame after the detail screen showed it. */
   detail?: number
+  /** [startTime, responseEnd] of the grab's request and of the detail's first read after the tap, on the wall clock. */
+  grab?: [number, number]
+  read?: [number, number]
 }
 
-function installProbe(): void {
+function installProbe(paths: { grab: string; read: string }): void {
   const now = () => performance.timeOrigin + performance.now()
   const probe: RaceProbe = { speaks: [], target: '' }
   ;(window as unknown as { __race: RaceProbe }).__race = probe
+  new PerformanceObserver((list) => {
+    if (probe.tap === undefined) return
+    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+      const times: [number, number] = [performance.timeOrigin + entry.startTime, performance.timeOrigin + entry.responseEnd]
+      if (times[0] < probe.tap) continue
+      if (entry.name.includes(paths.grab)) probe.grab ??= times
+      else if (entry.name.includes(paths.read)) probe.read ??= times
+    }
+  }).observe({ type: 'resource' })
   const synth = window.speechSynthesis
   if (synth) {
     const speak = synth.speak.bind(synth)
@@ -113,7 +125,7 @@ export async function benchRace(browser: Browser, runs = RUNS): Promise<Record<s
     await testHook(origin, '/driver', { account: 'taxi01', workStatus: '1', mileScope: 10 })
     // the page gets the probe's source as compiled here, whose helpers name functions
     await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn' })
-    await context.addInitScript(installProbe)
+    await context.addInitScript(installProbe, { grab: P.TEXT_ORDER_GRAB_TO_GET, read: P.ORDER_CHILDREN })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.goto(`${origin}/phone/#/login`)
@@ -129,14 +141,14 @@ export async function benchRace(browser: Browser, runs = RUNS): Promise<Record<s
     }
     await applyMidRange(cdp)
 
-    const rows: { speak: number; card: number; tap: number; floor: number; trip: number }[] = []
+    const rows: { speak: number; card: number; tap: number; floor: number; trip: number; steps: number[] }[] = []
     for (let run = 0; run < runs; run++) {
       const { trip, frame } = await floorParts(page, origin)
       await page.evaluate(() => {
         const probe = (window as unknown as { __race: RaceProbe }).__race
         probe.speaks = []
         probe.target = ''
-        probe.card = probe.tap = probe.detail = undefined
+        probe.card = probe.tap = probe.detail = probe.grab = probe.read = undefined
       })
       const [order] = await testHook<{ orderno: string; startAddr: string }[]>(origin, '/dispatch', {
         account: 'taxi01',
@@ -157,6 +169,11 @@ export async function benchRace(browser: Browser, runs = RUNS): Promise<Record<s
         tap: probe.detail! - probe.tap!,
         floor: trip + frame,
         trip,
+        // the tap to the grab's request, its round trip, its answer to the read's request, the read's
+        // round trip, its answer to the frame that shows the order
+        steps: [probe.tap!, ...(probe.grab ?? [NaN, NaN]), ...(probe.read ?? [NaN, NaN]), probe.detail!].flatMap(
+          (at, i, all) => (i === 0 ? [] : [at - all[i - 1]!]),
+        ),
       })
       // back to the list for the next run: the passenger cancels, the driver returns to the list
       await testHook(origin, '/order', { orderno: order!.orderno, step: 'cancel' })
@@ -195,9 +212,9 @@ export async function benchRace(browser: Browser, runs = RUNS): Promise<Record<s
     }
 
     const floor = median(rows.map((r) => r.floor))
-    const trip = median(rows.map((r) => r.trip))
-    // the grab and the order read are the two round trips between the tap and the detail
-    const grabFloor = 2 * trip
+    // the grab and the order read are the two round trips between the tap and the detail, and a
+    // frame draws it
+    const tapFloor = median(rows.map((r) => r.floor + r.trip))
     const card = median(rows.map((r) => r.card))
     const tap = median(rows.map((r) => r.tap))
     return {
@@ -207,9 +224,12 @@ export async function benchRace(browser: Browser, runs = RUNS): Promise<Record<s
       [`(b) push to the card with its grab button enabled (ms, median; aim <= floor + 100 = ${round(floor + 100)})`]:
         round(card),
       '(b) over the floor (ms)': round(card - floor),
-      [`(c) tap to the detail showing the order (ms, median; aim <= 2 round trips + 150 = ${round(grabFloor + 150)})`]:
-        round(tap),
-      '(c) over the two round trips (ms)': round(tap - grabFloor),
+      "(c) floor: the grab's round trip + the detail's first read + one frame (ms, median)": round(tapFloor),
+      [`(c) tap to the detail showing the order (ms, median; aim <= floor + 100 = ${round(tapFloor + 100)})`]: round(tap),
+      '(c) over the floor (ms)': round(tap - tapFloor),
+      '(c) steps: tap to grab sent / grab round trip / grab answer to read sent / read round trip / read answer to frame (ms, medians)':
+        [0, 1, 2, 3, 4].map((i) => round(median(rows.map((r) => r.steps[i]!)))).join(' / '),
+      "(c) first run, the detail's code not yet used (ms)": round(rows[0]?.tap ?? NaN),
       [`orders lost, pairs of pushes ${GAPS.join('/')} ms apart (aim 0)`]: lost ? `${lost} (at ${lostAt.join(', ')} ms)` : 0,
     }
   } finally {

@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { precompressFolder } from './precompress'
 
@@ -30,5 +30,19 @@ describe('precompressed copies of a build', () => {
     writeFileSync(join(dir, name), 'a'.repeat(4000))
     await precompressFolder(dir)
     expect(existsSync(join(dir, `${name}.br`))).toBe(copied)
+  })
+})
+
+describe('the gzip copy', () => {
+  it("is smaller than zlib's best for a page's script, and unpacks to it", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veltaro-precompress-'))
+    const file = join(dir, 'app.js')
+    // some real code of the app, a few times over
+    const code = readFileSync(new URL('../src/orders/POrder.vue', import.meta.url), 'utf8').repeat(3)
+    writeFileSync(file, code)
+    await precompressFolder(dir)
+    const packed = readFileSync(`${file}.gz`)
+    expect(gunzipSync(packed).toString()).toBe(code)
+    expect(packed.length).toBeLessThan(gzipSync(code, { level: constants.Z_BEST_COMPRESSION }).length)
   })
 })

@@ -1,7 +1,8 @@
 import { failureMessage } from '@/backend/failure'
 
-// Toasts and dialogs come in their own chunks, fetched after the first screen (`preloadToasts`, `preloadDialogs`)
-// so that the login screen does not wait for them. Calls made before they arrive are played in order.
+// Toasts and dialogs come in their own chunks, fetched once the first screen is up (`preloadToasts` at the
+// driver's first input, `preloadDialogs` with the screens past the login) so that the login screen does
+// not wait for them. Calls made before they arrive are played in order.
 type ToastModule = typeof import('vant/es/toast')
 type DialogModule = typeof import('vant/es/dialog')
 let toastModule: Promise<ToastModule> | undefined

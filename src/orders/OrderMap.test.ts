@@ -4,6 +4,7 @@ import { useSessionStore } from '@/session/store'
 import { fail, ok, PATHS, stubBackend } from '@/test-kit/backend'
 import { answerDialog, dialogWith, isShown, press, shownToast } from '@/test-kit/screen'
 import Home from './Home.vue'
+import { readDetailAhead } from './detail-ahead'
 import { fakes } from './order-map-fakes'
 import { DroppingFrame, KeepingFrame, open, order, screenText, tick, useOrderMapTests } from './order-map-fixtures'
 
@@ -73,6 +74,26 @@ describe('the refresh', () => {
     await tick(2)
     expect(vi.getTimerCount()).toBe(0)
     expect(backend.calls(CHILDREN)).toHaveLength(1)
+  })
+
+  it.each([
+    { case: 'for its number, just started', ahead: 'D100', ago: 0, reads: 1 },
+    { case: 'for another number', ahead: 'D200', ago: 0, reads: 2 },
+    { case: 'for its number, started too long ago', ahead: 'D100', ago: 11000, reads: 2 },
+  ])('takes a read started ahead $case only if it is fresh and its own, and only once', async ({ ahead, ago, reads }) => {
+    const backend = stubBackend({ [CHILDREN]: [ok([order()])] })
+    const started = Date.now()
+    vi.spyOn(Date, 'now').mockReturnValue(started - ago)
+    readDetailAhead(ahead)
+    vi.mocked(Date.now).mockReturnValue(started)
+    await open('/ordermap?driverno=D100')
+    expect(backend.calls(CHILDREN).map((c) => c.body)).toEqual(
+      [{ driverNo: ahead }, { driverNo: 'D100' }].slice(0, reads),
+    )
+    expect(screenText()).toContain('东站')
+    await tick()
+    // the refresh reads afresh
+    expect(backend.calls(CHILDREN)).toHaveLength(reads + 1)
   })
 
   it('reads the new number when a kept screen is opened for another order', async () => {
@@ -191,6 +212,28 @@ describe('the route on the map', () => {
       { lng: 113.5, lat: 22.9 },
       expect.any(Function),
     )
+  })
+
+  it('builds the map once the first read has answered, or a second after opening without an answer', async () => {
+    let answer!: (body: unknown) => void
+    stubBackend({ [CHILDREN]: [{ pending: new Promise((resolve) => (answer = resolve)) }] })
+    const first = await open('/ordermap?driverno=D100')
+    expect(fakes.createMapView).not.toHaveBeenCalled()
+    answer({ code: '0', data: [order()] })
+    await flushPromises()
+    expect(fakes.createMapView).toHaveBeenCalledTimes(1)
+    expect(fakes.driving.search).toHaveBeenCalledTimes(1)
+    first.wrapper.unmount()
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    stubBackend({ [CHILDREN]: [{ pending: new Promise(() => {}) }] })
+    await open('/ordermap?driverno=D100')
+    vi.advanceTimersByTime(999)
+    await flushPromises()
+    expect(fakes.createMapView).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(fakes.createMapView).toHaveBeenCalledTimes(2)
   })
 
   it('logs a failed search and shows the driver nothing', async () => {

@@ -27,6 +27,8 @@ describe('grab', () => {
     expect(cardEvents()).toEqual(['start-order'])
     expect(router.currentRoute.value.name).toBe('OrderMap')
     expect(router.currentRoute.value.query).toEqual({ driverno: 'D100' })
+    // the detail's first read is under way before its screen is there
+    expect(server.calls(PATHS.children).map((c) => c.body)).toEqual([{ driverNo: 'D100' }])
   })
 
   it('shows only the warning when the backend refuses, and frees the buttons', async () => {

@@ -1,6 +1,7 @@
 import { onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { readAds, type AdItem } from '@/backend/content'
 import { warnToast } from '@/common/dialogs'
+import { onMountedStep } from '@/common/start-steps'
 import { installResizeListener, visibleHeight } from '@/common/resize'
 import { adsSeconds } from './home-rules'
 
@@ -69,8 +70,8 @@ export function useAds() {
     installResizeListener(() => {
       contentHeight.value = `${visibleHeight() - 50}px`
     })
-    void loadAds()
   })
+  onMountedStep(() => void loadAds())
   onBeforeUnmount(() => {
     clearInterval(ticker)
     clearTimeout(closing)

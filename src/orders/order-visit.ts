@@ -3,6 +3,7 @@ import { onBeforeRouteLeave, onBeforeRouteUpdate, useRoute, useRouter, type Loca
 import { readOrderChildren } from '@/backend/orders'
 import type { OrderRecord } from '@/backend/records'
 import { warnToast } from '@/common/dialogs'
+import { takeDetailRead } from './detail-ahead'
 import { driverNumber, queryDriverNo, stopsRefresh } from './detail-rules'
 
 /** The order is read again this often while the screen is shown, so backend changes appear without a tap. */
@@ -69,7 +70,7 @@ export function useOrderVisit(hooks: OrderVisitHooks) {
       hooks.onOtherOrder()
     }
     openedWith = number
-    void read(number)
+    void read(number, takeDetailRead(number))
     if (timer === undefined) timer = setInterval(() => void read(number), REFRESH_MS)
   }
 
@@ -78,11 +79,14 @@ export function useOrderVisit(hooks: OrderVisitHooks) {
     visit = null
   }
 
-  /** Reads the order with number N; a failure warns and keeps the record and the timer. */
-  async function read(number: string): Promise<void> {
+  /**
+   * Reads the order with number N, or takes the answer of a read already under way for it; a
+   * failure warns and keeps the record and the timer.
+   */
+  async function read(number: string, underWay?: Promise<OrderRecord[]>): Promise<void> {
     const isCurrent = sameVisit()
     try {
-      const records = await readOrderChildren({ driverNo: number })
+      const records = await (underWay ?? readOrderChildren({ driverNo: number }))
       if (!isCurrent()) return
       const first = records[0]
       if (!first) {
@@ -125,5 +129,5 @@ export function useOrderVisit(hooks: OrderVisitHooks) {
     isUnmounted = true
   })
 
-  return { order, found, currentNumber, read, sameVisit }
+  return { order, found, currentNumber, read: (number: string) => read(number), sameVisit }
 }

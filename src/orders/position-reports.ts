@@ -1,7 +1,8 @@
-import { onBeforeUnmount, onMounted } from 'vue'
+import { onBeforeUnmount } from 'vue'
 import { apiObj } from '@/backend/api'
 import { askLocation, reportPosition } from '@/backend/driver'
 import { warnToast } from '@/common/dialogs'
+import { onMountedStep } from '@/common/start-steps'
 import type { DevicePosition } from '@/platform/bridge'
 import { useSessionStore } from '@/session/store'
 
@@ -47,6 +48,6 @@ export function usePositionReports() {
     }, RESTART_DELAY_MS)
   }
 
-  onMounted(startPositionService)
+  onMountedStep(startPositionService)
   onBeforeUnmount(() => clearTimeout(restart))
 }

@@ -1,10 +1,13 @@
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { afterNextFrame } from '@/common/start-steps'
 import type { OrderRecord } from '@/backend/records'
 import type { DrivingService, MapView } from '@/platform/map-types'
 import { useSessionStore } from '@/session/store'
 import { hasRoute } from './detail-rules'
 
 const MAP_OPTIONS = { zoom: 10, center: { lng: 113.397428, lat: 22.90923 } }
+/** Without an answer to the first read by then, the map is built all the same. */
+const MAP_WAIT_MS = 1000
 
 const describe = (value: unknown): string =>
   typeof value === 'string' ? value : value instanceof Error ? value.message : JSON.stringify(value)
@@ -12,9 +15,15 @@ const describe = (value: unknown): string =>
 /**
  * The map of the detail screen with the driving route of the order. A route that cannot be found
  * is logged and shows the driver nothing; a map that cannot be built says so in its area. The map
- * takes the app's look, night or day, and changes with it.
+ * takes the app's look, night or day, and changes with it. It is built once the screen has drawn
+ * the answer of its first read (`isAnswered`): its library's set-up and its tiles would otherwise
+ * arrive together with that answer and hold up its frame.
  */
-export function useRouteMap(area: Readonly<Ref<HTMLElement | null>>, order: Readonly<Ref<OrderRecord>>) {
+export function useRouteMap(
+  area: Readonly<Ref<HTMLElement | null>>,
+  order: Readonly<Ref<OrderRecord>>,
+  isAnswered: () => boolean,
+) {
   const session = useSessionStore()
   const isMapBroken = ref(false)
   let map: MapView | undefined
@@ -64,12 +73,27 @@ export function useRouteMap(area: Readonly<Ref<HTMLElement | null>>, order: Read
     }
   }
 
-  onMounted(() => void buildMap())
+  let isAsked = false
+  let waiting: ReturnType<typeof setTimeout> | undefined
+  function build(): void {
+    if (isAsked) return
+    isAsked = true
+    clearTimeout(waiting)
+    void afterNextFrame().then(buildMap)
+  }
+  watch(isAnswered, (answered) => {
+    if (answered) build()
+  })
+  onMounted(() => {
+    if (isAnswered()) build()
+    else waiting = setTimeout(build, MAP_WAIT_MS)
+  })
   watch(
     () => session.isNight,
     (isNight) => map?.setNight(isNight),
   )
   onBeforeUnmount(() => {
+    clearTimeout(waiting)
     isUnmounted = true
     map?.destroy()
     map = undefined

@@ -1,2 +1,2 @@
-// The UI kit's icon font, loaded after the first screen (component styles leave it out).
+// The UI kit's icon rules, loaded with the first screen past the login (component styles leave them out).
 import 'vant/lib/icon/index.css'
