@@ -470,7 +470,11 @@ describe('hostile names on the live map', () => {
     await page.getByText('实时连接').waitFor()
     const markers = page.locator('.leaflet-marker-icon')
     await expect.poll(() => markers.count(), SLOW).toBe(NAMES.length + 1)
-    await page.locator('.leaflet-overlay-pane path.leaflet-interactive').first().waitFor(SLOW)
+    // attached, not visible: a straight east-west route is a path without height
+    await page
+      .locator('.leaflet-overlay-pane path.leaflet-interactive')
+      .first()
+      .waitFor({ ...SLOW, state: 'attached' })
 
     const seen = () =>
       page.evaluate(() => (window as unknown as { __tooltips: { text: string; elements: number }[] }).__tooltips)

@@ -123,7 +123,8 @@ describe('a taxi trip on the phone', () => {
     await stateLabel(page).getByText('未上车', { exact: true }).waitFor()
 
     // the route from the pick-up to the destination is drawn on the map
-    await page.locator('[data-test=map-area] .leaflet-overlay-pane path').first().waitFor(SLOW)
+    // attached, not visible: a straight east-west route is a path without height
+    await page.locator('[data-test=map-area] .leaflet-overlay-pane path').first().waitFor({ ...SLOW, state: 'attached' })
     const routePaths = (await requests(`/osrm/route/v1/driving/${startLng},${startLat};${endLng},${endLat}`)).length
     expect(routePaths).toBeGreaterThan(0)
 

@@ -93,7 +93,11 @@ describe('the content security policy', () => {
     await card.getByRole('button', { name: '立即抢单' }).click()
     await expect.poll(() => routePath(page)).toBe('/ordermap')
     const driverNo = new URL(page.url().replace('#', '')).searchParams.get('driverno')!
-    await page.locator('[data-test=map-area] .leaflet-overlay-pane path').first().waitFor(SLOW)
+    // attached, not visible: a straight east-west route is a path without height
+    await page
+      .locator('[data-test=map-area] .leaflet-overlay-pane path')
+      .first()
+      .waitFor({ ...SLOW, state: 'attached' })
 
     // navigation, the start, the ride, the end with the fare, the payment and the evaluations;
     // the hand-offs start from the app's own position
