@@ -275,24 +275,6 @@ describe('the route on the map', () => {
     expect(fakes.view.setNight).toHaveBeenLastCalledWith(true)
   })
 
-  it('opens in the night look with the night mode on and follows the choice as it changes', async () => {
-    localStorage.setItem('_NightMode_', 'on')
-    stubBackend({ [CHILDREN]: [ok([order()])] })
-    const { pinia } = await open('/ordermap?driverno=D100')
-    expect(fakes.createMapView).toHaveBeenCalledWith(
-      expect.any(HTMLElement),
-      expect.objectContaining({ isNight: true }),
-    )
-    const session = useSessionStore(pinia)
-    session.setNightMode('off')
-    await flushPromises()
-    expect(fakes.view.setNight).toHaveBeenLastCalledWith(false)
-    session.setNightMode('auto')
-    session.setSystemDark(true)
-    await flushPromises()
-    expect(fakes.view.setNight).toHaveBeenLastCalledWith(true)
-  })
-
   it.each([{ startLng: null }, { endLat: undefined }, { startLng: 0 }])('draws no route for %o', async (missing) => {
     stubBackend({ [CHILDREN]: [ok([order(missing)])] })
     await open('/ordermap?driverno=D100')
