@@ -149,6 +149,16 @@ async function payOut(
   await page.getByText('没有待处理的提现申请').waitFor()
 }
 
+/** A phone logged in as the driver, on the intake list, its car standing still. */
+async function loggedInPhone(account: string) {
+  const phone = await screens.newPhone()
+  await phone.open('/login')
+  await phone.page.evaluate(() => window.__phone.pauseCar(true))
+  await login(phone.page, account)
+  await expect.poll(() => routePath(phone.page)).toBe('/receipt')
+  return phone
+}
+
 /** A card of the driver and an application to withdraw the amount to it; the card's number. */
 async function applyForWithdrawal(account: string, money: string): Promise<string> {
   const bankCardNo = withCheckDigit('621700123456789012')
@@ -295,11 +305,7 @@ describe('the end of the session', () => {
 describe('orders by hand', () => {
   it('creates an order for a driver on duty, which the phone speaks and lists', async () => {
     await backend.driver({ account: 'taxi01', workStatus: '1' })
-    const phone = await screens.newPhone()
-    await phone.open('/login')
-    await phone.page.evaluate(() => window.__phone.pauseCar(true))
-    await login(phone.page, 'taxi01')
-    await expect.poll(() => routePath(phone.page)).toBe('/receipt')
+    const phone = await loggedInPhone('taxi01')
     await expect.poll(async () => (await backend.requests(P.JPUSH_REGISTER_APP_ID)).length, SLOW).toBeGreaterThan(0)
 
     const page = await operatorConsole()
@@ -601,11 +607,7 @@ describe('withdrawals', () => {
       amount: '88.80',
     })
 
-    const phone = await screens.newPhone()
-    await phone.open('/login')
-    await phone.page.evaluate(() => window.__phone.pauseCar(true))
-    await login(phone.page, 'taxi01')
-    await expect.poll(() => routePath(phone.page)).toBe('/receipt')
+    const phone = await loggedInPhone('taxi01')
     await phone.open('/wallet')
     const shown = (yuan: number) => yuan.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
     const after = Math.round((before.money! - 88.8) * 100) / 100
@@ -642,11 +644,7 @@ describe('complaints', () => {
     const page = await operatorConsole()
     await answerComplaint(page, '多收车费', complaint.writeAgain)
 
-    const phone = await screens.newPhone()
-    await phone.open('/login')
-    await phone.page.evaluate(() => window.__phone.pauseCar(true))
-    await login(phone.page, 'taxi01')
-    await expect.poll(() => routePath(phone.page)).toBe('/receipt')
+    const phone = await loggedInPhone('taxi01')
     const ads = phone.page.locator('[data-test=ads]')
     await ads.getByText(/^[3-9]秒 跳过$/).click()
     await ads.waitFor({ state: 'hidden' })
@@ -668,11 +666,7 @@ describe("an operator's day", () => {
     const complaint = await complain('taxi01', '多收车费')
     const cardNo = await applyForWithdrawal('taxi01', '120')
     await backend.driver({ account: 'taxi01', workStatus: '1' })
-    const phone = await screens.newPhone()
-    await phone.open('/login')
-    await phone.page.evaluate(() => window.__phone.pauseCar(true))
-    await login(phone.page, 'taxi01')
-    await expect.poll(() => routePath(phone.page)).toBe('/receipt')
+    const phone = await loggedInPhone('taxi01')
     await expect.poll(async () => (await backend.requests(P.JPUSH_REGISTER_APP_ID)).length, SLOW).toBeGreaterThan(0)
 
     const page = await operatorConsole()
