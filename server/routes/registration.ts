@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { isChinaMobile } from '../../src/common/phone-number'
+import { isChinaMobile } from '../../wire/phone-number'
 import { TAXI_COMPANIES } from '../stores/dictionaries'
 import { ok, Refusal } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
