@@ -83,9 +83,7 @@ const wireTestRule = {
     'no-restricted-imports': [
       'error',
       {
-        patterns: [
-          { regex: '^(?!\\./|typebox$|vitest$)', message: 'wire/ imports only its own modules and typebox.' },
-        ],
+        patterns: [{ regex: '^(?!\\./|typebox$|vitest$)', message: 'wire/ imports only its own modules and typebox.' }],
       },
     ],
   },
@@ -103,7 +101,7 @@ const wireTypesRule = {
       {
         patterns: [
           {
-            regex: '(^@wire|/wire)/(records|console)$',
+            regex: '(^@wire|/wire)/(records|console|endpoints|request-fields)$',
             allowTypeImports: true,
             message: 'Import the wire schemas as types (import type); values come from their own wire modules.',
           },

@@ -531,6 +531,8 @@ export type AnswerOf<E extends Endpoint> = E['response'] extends TSchema ? Stati
 
 /** What the app sends to an endpoint: its body's fields. */
 export type RequestOf<N extends EndpointName> = BodyOf<(typeof ENDPOINTS)[N]>
+/** The query fields of an endpoint that reads one (texts, as a query carries them). */
+export type QueryFieldsOf<N extends EndpointName> = QueryOf<(typeof ENDPOINTS)[N]>
 /** The `data` of an endpoint's answer as the backend sends it. */
 export type DataOf<N extends EndpointName> = Exclude<
   AnswerOf<(typeof ENDPOINTS)[N]> extends { data?: infer D } ? D : never,

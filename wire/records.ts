@@ -54,7 +54,9 @@ export const UserRecord = OpenFields({
   name: Opt(Text),
   phone: Opt(Text),
 })
-export type UserRecord = Static<typeof UserRecord> & { [field: string]: unknown }
+/** The User record's named fields alone. */
+export type UserFields = Static<typeof UserRecord>
+export type UserRecord = UserFields & { [field: string]: unknown }
 
 /** The `data` of USER_INFO: the driver as the backend holds them. */
 export const DriverRecord = Fields({
@@ -62,8 +64,8 @@ export const DriverRecord = Fields({
   name: Opt(Text),
   /** "1" when the driver takes orders. */
   workStatus: Opt(Text),
-  /** Order range in kilometres. */
-  mileScope: Opt(Num),
+  /** Order range in kilometres (a number here, a text from some backends). */
+  mileScope: Opt(TextOrNumber),
   /** The driver's identity card number. */
   carNumber: Opt(Text),
   phone: Opt(Text),
