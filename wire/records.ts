@@ -2,8 +2,8 @@
  * The records that travel between the app and the backend, each declared once as a JSON schema:
  * the type is the schema's, and the local backend answers through the same schema. Every field the
  * backend may leave out is optional: screens show fallbacks. Screens take them from the resource
- * modules (`driver.ts`, `orders.ts`, `content.ts`), which also hold each endpoint's request and
- * answer types. The app takes this module as types alone.
+ * modules (`driver.ts`, `orders.ts`, `content.ts`, ...); the endpoint table (`endpoints.ts`) names the
+ * records each endpoint answers. The app takes this module as types alone.
  */
 import { Type, type Static, type TProperties, type TSchema } from 'typebox'
 
