@@ -1,7 +1,7 @@
 import { Refusal } from '../core/envelope'
 import type { Db } from '../stores/db'
 import { makeOperatorPassword, Operators } from '../stores/operators'
-import { passwordRefusal } from './password-rule'
+import { passwordRefusal } from '../../wire/password-rule'
 
 /**
  * Sets the operator console's password in a backend's store, hashed as the backend keeps it, and
