@@ -3,6 +3,7 @@ import { textOrNumber } from '@/common/text'
 import { recordList } from './answers'
 import { apiObj } from './api'
 import { client } from './client'
+import type { Submission } from './submission'
 import type { ComplaintRecord, ConversationLine } from './records'
 
 export type { ComplaintRecord, ConversationLine }
@@ -30,8 +31,8 @@ export interface ComplaintRequest {
 }
 
 /** ADVICE, a new complaint; answers the backend's `data` text. */
-export async function fileComplaint(request: ComplaintRequest): Promise<string> {
-  const body = await client.post(apiObj.GET('ADVICE'), { title: request.title, desc: request.desc })
+export async function fileComplaint(request: ComplaintRequest, submission?: Submission): Promise<string> {
+  const body = await client.post(apiObj.GET('ADVICE'), { title: request.title, desc: request.desc }, { submission })
   return textOrNumber(body.data)
 }
 
@@ -42,8 +43,9 @@ export interface ReplyRequest {
 }
 
 /** ADVICE, the driver's reply in a complaint's conversation; answers the backend's `data` text. */
-export async function replyToComplaint(request: ReplyRequest): Promise<string> {
-  const body = await client.post(apiObj.GET('ADVICE'), { adviceId: request.adviceId, advice: request.advice })
+export async function replyToComplaint(request: ReplyRequest, submission?: Submission): Promise<string> {
+  const fields = { adviceId: request.adviceId, advice: request.advice }
+  const body = await client.post(apiObj.GET('ADVICE'), fields, { submission })
   return textOrNumber(body.data)
 }
 

@@ -3,6 +3,7 @@ import { textOrNumber } from '@/common/text'
 import { recordList } from './answers'
 import { apiObj } from './api'
 import { client } from './client'
+import type { Submission } from './submission'
 import type { EmergencyContactRecord } from './records'
 
 export type { EmergencyContactRecord }
@@ -36,8 +37,8 @@ export interface EmergencySaveRequest {
 }
 
 /** EMERGENCY_SAVE: adds or changes a contact; answers the backend's `errmsg` text (empty when it sends none). */
-export async function saveEmergencyContact(request: EmergencySaveRequest): Promise<string> {
-  const body = await client.post(apiObj.GET('EMERGENCY_SAVE'), { ...request })
+export async function saveEmergencyContact(request: EmergencySaveRequest, submission?: Submission): Promise<string> {
+  const body = await client.post(apiObj.GET('EMERGENCY_SAVE'), { ...request }, { submission })
   return textOrNumber(body.errmsg)
 }
 

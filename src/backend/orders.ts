@@ -6,6 +6,7 @@ import { missingAsEmpty } from '@/common/text'
 import { recordList, recordsOrNone } from './answers'
 import { apiObj } from './api'
 import { client } from './client'
+import type { Submission } from './submission'
 import type { EvaluationRecord, OrderRecord, PassengerRecord } from './records'
 
 export type { EvaluationRecord, PassengerRecord }
@@ -114,8 +115,8 @@ export interface FareRequest {
 }
 
 /** ORDER_MONEY: the fare of a taxi trip. */
-export async function submitFare(request: FareRequest): Promise<void> {
-  await client.post(apiObj.GET('ORDER_MONEY'), request)
+export async function submitFare(request: FareRequest, submission?: Submission): Promise<void> {
+  await client.post(apiObj.GET('ORDER_MONEY'), request, { submission })
 }
 
 /** GET_EVALUATION: the passengers' evaluations of a trip; a `data` that is not a list gives none. */
