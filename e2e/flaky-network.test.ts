@@ -6,7 +6,8 @@ import { withCheckDigit } from '../server/testing/card-numbers'
 import { asDriver, backend, login, routePath, type Build, type Phone, useTestPhones } from './harness'
 
 const P = productionPaths
-const NO_CONNECTION = '网络连接失败，请检查网络后重试'
+/** What the driver reads when a request got no answer (the warning goes on to say what to do). */
+const NO_CONNECTION = '网络连接失败'
 const SLOW = { timeout: 15000 }
 
 const phones = useTestPhones()
@@ -44,13 +45,14 @@ const warning = (page: Page, text: string) => page.locator('.toast-warning').fil
 const plainToast = (page: Page, text: string) => page.locator('.toast-plain').filter({ hasText: text })
 const cards = (page: Page) => page.locator('[data-test=order-card]')
 
-/** Logs the driver in past the ads; on the phone the car stands still. */
-async function signedIn(build: Build, account = 'taxi01'): Promise<Phone> {
+/** Logs taxi01 in past the ads (`before` sets the phone up first); on the phone the car stands still. */
+async function signedIn(build: Build, before?: (phone: Phone) => Promise<void>): Promise<Phone> {
   const phone = await phones.newPhone({ build })
   const { page } = phone
+  await before?.(phone)
   await phone.open('/login')
   if (build === 'phone') await page.evaluate(() => window.__phone.pauseCar(true))
-  await login(page, account)
+  await login(page, 'taxi01')
   await expect.poll(() => routePath(page)).toMatch(/^\/(receipt|ordermap)$/)
   const ads = page.locator('[data-test=ads]')
   await ads.getByText(/^[3-9]秒 跳过$/).click()
@@ -80,7 +82,7 @@ describe('a grab on a flaky network', () => {
     await card.waitFor(SLOW)
     await cutNext(page, P.TEXT_ORDER_GRAB_TO_GET, 'after')
     await card.getByRole('button', { name: '立即抢单' }).click()
-    await warning(page, '网络连接失败').waitFor()
+    await warning(page, NO_CONNECTION).waitFor()
     const { data } = await asDriver('taxi01', P.DRIVER_ORDERING)
     const driverNo = (data as { driverNo: string }).driverNo
     expect(driverNo).toMatch(/^SJ\d+$/)
@@ -99,7 +101,7 @@ describe('a grab on a flaky network', () => {
     await cutNext(page, P.DRIVER_ORDERING, 'before')
     const grab = card.getByRole('button', { name: '立即抢单' })
     await grab.click()
-    await warning(page, '网络连接失败').waitFor()
+    await warning(page, NO_CONNECTION).waitFor()
     await expect.poll(async () => (await backend.requests(P.TEXT_ORDER_GRAB_TO_GET)).length).toBe(1)
     expect(routePath(page)).toBe('/receipt')
     await expect.poll(() => grab.isEnabled()).toBe(true)
@@ -116,7 +118,7 @@ describe('a grab on a flaky network', () => {
 interface Form {
   form: string
   path: string
-  /** Opens the form; what has been filed before, for `filed` to count from. */
+  /** Opens the form, with what it needs on the backend. */
   open: (page: Page) => Promise<void>
   fill: (page: Page) => Promise<void>
   send: (page: Page) => Promise<void>
@@ -124,6 +126,7 @@ interface Form {
   typed: (page: Page) => Promise<string[]>
   /** What the driver sees once the backend has filed it. */
   filedShown: (page: Page) => Promise<void>
+  /** How many the backend holds of what the form files. */
   filed: () => Promise<number>
 }
 
@@ -198,27 +201,28 @@ const FORMS: Form[] = [
 ]
 
 describe('a form sent on a flaky network', () => {
-  it.each(
-    FORMS.flatMap((form) => (['before', 'after'] as Cut[]).map((cut) => ({ ...form, cut }))),
-  )('$form cut $cut the backend keeps what was typed, and a second send files it once', async (form) => {
-    const { page } = await signedIn('phone')
-    await form.open(page)
-    await form.fill(page)
-    const typed = await form.typed(page)
-    const keys = keysSent(page, form.path)
-    await cutNext(page, form.path, form.cut)
-    await form.send(page)
-    await warning(page, '网络连接失败').waitFor()
-    expect(await form.typed(page)).toEqual(typed)
-    expect(await form.filed()).toBe(form.cut === 'after' ? 1 : 0)
+  it.each(FORMS.flatMap((form) => (['before', 'after'] as Cut[]).map((cut) => ({ ...form, cut }))))(
+    '$form whose send is cut $cut reaching the backend keeps what was typed, and the next send files it once',
+    async (form) => {
+      const { page } = await signedIn('phone')
+      await form.open(page)
+      await form.fill(page)
+      const typed = await form.typed(page)
+      const keys = keysSent(page, form.path)
+      await cutNext(page, form.path, form.cut)
+      await form.send(page)
+      await warning(page, NO_CONNECTION).waitFor()
+      expect(await form.typed(page)).toEqual(typed)
+      expect(await form.filed()).toBe(form.cut === 'after' ? 1 : 0)
 
-    await form.send(page)
-    await form.filedShown(page)
-    expect(await form.filed()).toBe(1)
-    expect(keys).toHaveLength(2)
-    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
-    expect(keys[1]).toBe(keys[0])
-  })
+      await form.send(page)
+      await form.filedShown(page)
+      expect(await form.filed()).toBe(1)
+      expect(keys).toHaveLength(2)
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+      expect(keys[1]).toBe(keys[0])
+    },
+  )
 
   it('a complaint the backend refuses is emptied, as before', async () => {
     const { page } = await signedIn('web')
@@ -253,7 +257,7 @@ describe('a withdrawal whose answer is lost after the backend filed it', () => {
       if (round === 'lost') {
         await cutNext(page, P.CASH_ADD, 'after')
         await page.getByRole('button', { name: '确认' }).click()
-        await warning(page, '网络连接失败').waitFor()
+        await warning(page, NO_CONNECTION).waitFor()
         expect(await page.getByPlaceholder('请输入').inputValue()).toBe('12.5')
         expect(await applications()).toHaveLength(1)
       }
@@ -300,7 +304,7 @@ describe('a fare whose answer is lost after the backend set it', () => {
     await dialog.getByPlaceholder('请输入订单金额').fill('38.5')
     await cutNext(page, P.ORDER_MONEY, 'after')
     await dialog.getByRole('button', { name: '确认' }).click()
-    await warning(page, '网络连接失败').waitFor()
+    await warning(page, NO_CONNECTION).waitFor()
     await dialog.waitFor({ state: 'hidden' })
     // the fare reached the backend, and the passenger pays it
     await backend.order({ driverNo, step: 'pay' }).catch(() => {})
@@ -317,10 +321,26 @@ describe('a fare whose answer is lost after the backend set it', () => {
   })
 })
 
+/**
+ * The simulated phone's push channel, which passes the backend's pushes on until `cut` says the
+ * phone is out of reach: a push service drops what it cannot deliver.
+ */
+async function pushChannel(phone: Phone): Promise<{ cut: boolean }> {
+  const channel = { cut: false }
+  await phone.context.routeWebSocket(/\/sim\/push/, (ws) => {
+    const server = ws.connectToServer()
+    server.onMessage((frame) => {
+      if (!channel.cut) ws.send(frame)
+    })
+  })
+  return channel
+}
+
 describe('the intake list after an outage on duty', () => {
   it.each<Build>(['phone', 'web'])('in the %s build is read again when the connection returns', async (build) => {
     await backend.driver({ account: 'taxi01', workStatus: '1' })
-    const { page, context } = await signedIn(build)
+    let channel = { cut: false }
+    const { page, context } = await signedIn(build, async (phone) => void (channel = await pushChannel(phone)))
     await page.getByText('暂无订单').waitFor()
     await page.getByText('听单中').waitFor()
     const reportLost =
@@ -328,8 +348,10 @@ describe('the intake list after an outage on duty', () => {
         ? page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === P.GPS_UP)
         : Promise.resolve()
     await context.setOffline(true)
+    channel.cut = true
     await reportLost
-    // an order made while the phone is cut off: whatever was pushed for it never got its list
+    // an order made while the phone is out of reach: its push never arrives (nor any later one, for
+    // the push of this order may still be on its way when the connection returns)
     const order = await dispatchOne()
     await context.setOffline(false)
     await cards(page).filter({ hasText: order.startAddr! }).waitFor(SLOW)
