@@ -53,7 +53,7 @@ function withKey(address: string, init: RequestInit, submission: Submission | un
   return { ...init, headers: { ...(init.headers as Record<string, string>), [SUBMISSION_KEY_HEADER]: key } }
 }
 
-async function send<T>(address: string, init: RequestInit, submission?: Submission): Promise<Envelope<T>> {
+async function send(address: string, init: RequestInit, submission?: Submission): Promise<Envelope> {
   const missing = missingEndpointFailure(address)
   if (missing) throw missing
   const abort = new AbortController()
@@ -79,7 +79,7 @@ async function send<T>(address: string, init: RequestInit, submission?: Submissi
   // the backend's own answer, whatever it says: a send after it is a new submission
   submission?.answered()
   const result = checkResponse(parseBody(raw))
-  if (result.outcome === 'ok') return result.body as Envelope<T>
+  if (result.outcome === 'ok') return result.body
   if (result.outcome === 'expired') {
     console.log('会话已过期，请重新登陆！')
     onSessionExpired()
@@ -89,14 +89,15 @@ async function send<T>(address: string, init: RequestInit, submission?: Submissi
 }
 
 /**
- * The backend client. Each call resolves with the whole checked envelope or rejects with an
+ * The backend client. Each call resolves with the whole checked envelope, its `data` not trusted
+ * yet (each resource module reads it into its type), or rejects with an
  * `ApiFailure` whose message the driver may be shown. Nothing is retried; a form that sends again
  * after an answer was lost repeats its submission's key.
  */
 export const client = {
   /** POST with the fields as a JSON body; a form's submission carries its key (`options.submission`). */
-  post<T = unknown>(path: string, fields: Fields = {}, options: RequestOptions = {}): Promise<Envelope<T>> {
-    return send<T>(
+  post(path: string, fields: Fields = {}, options: RequestOptions = {}): Promise<Envelope> {
+    return send(
       path,
       {
         method: 'POST',
@@ -107,14 +108,14 @@ export const client = {
     )
   },
   /** GET with the fields as query parameters. */
-  get<T = unknown>(path: string, query: Fields = {}): Promise<Envelope<T>> {
-    return send<T>(withQuery(path, query), { method: 'GET' })
+  get(path: string, query: Fields = {}): Promise<Envelope> {
+    return send(withQuery(path, query), { method: 'GET' })
   },
   /** POST with the fields as a web form. */
-  postForm<T = unknown>(address: string, fields: Fields = {}): Promise<Envelope<T>> {
+  postForm(address: string, fields: Fields = {}): Promise<Envelope> {
     const form = new URLSearchParams()
     for (const [name, value] of Object.entries(fields)) form.append(name, String(value ?? ''))
-    return send<T>(address, {
+    return send(address, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
       body: form.toString(),

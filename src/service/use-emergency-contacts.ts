@@ -3,7 +3,7 @@ import { readEmergencyContacts, saveEmergencyContact, type EmergencyContact } fr
 import { Submission, unanswered } from '@/backend/submission'
 import { toast, warnToast } from '@/common/dialogs'
 import { useNavParams } from '@/common/nav-params'
-import { isChinaMobile } from '@/common/phone-number'
+import { isChinaMobile } from '@wire/phone-number'
 import { WRONG_PHONE_TEXT } from './emergency-rules'
 
 /** The contact list with its in-place add form, and the way into the editor. */
