@@ -549,6 +549,63 @@ describe('the live map at night', () => {
   })
 })
 
+describe('the night map switch', () => {
+  it('keeps the map inside its frame and the legend usable, however often it is turned', async () => {
+    const page = await operatorConsole()
+    await page.getByText('实时连接').waitFor()
+    const map = page.locator('[data-test=live-map]')
+    const darkSwitch = page.locator('[data-test=dark-map]')
+    const legend = page.locator('.live-legend')
+    /** What the operator would see go wrong: the map out of its frame, or covering the legend. */
+    const layout = () =>
+      page.evaluate(() => {
+        const element = document.querySelector('[data-test=live-map]')!
+        const frame = document.querySelector('.el-main')!.getBoundingClientRect()
+        const box = element.getBoundingClientRect()
+        const legend = document.querySelector('.live-legend')!
+        const legendBox = legend.getBoundingClientRect()
+        // whatever is drawn at the legend's middle and at the page's corners
+        const atLegend = document.elementFromPoint(legendBox.x + 4, legendBox.y + legendBox.height / 2)
+        const atCorners = [
+          document.elementFromPoint(1, 1),
+          document.elementFromPoint(innerWidth - 2, innerHeight - 2),
+        ]
+        return {
+          container: element.classList.contains('leaflet-container'),
+          inFrame:
+            box.left >= frame.left && box.right <= frame.right && box.top >= frame.top && box.bottom <= frame.bottom,
+          legendOnTop: atLegend !== null && legend.contains(atLegend),
+          cornersFree: atCorners.every((node) => node !== null && !element.contains(node)),
+        }
+      })
+    const intact = { container: true, inFrame: true, legendOnTop: true, cornersFree: true }
+    const style = () =>
+      map
+        .locator('img.leaflet-tile-loaded')
+        .evaluateAll((images) =>
+          [...new Set(images.map((i) => new URL((i as HTMLImageElement).src).pathname.startsWith('/tiles/dark/')))].join(),
+        )
+    await expect.poll(style, SLOW).toBe('false')
+    expect(await layout()).toEqual(intact)
+    for (const dark of [true, false, true, false, true]) {
+      await darkSwitch.click()
+      await expect.poll(style, SLOW).toBe(String(dark))
+      expect(await layout()).toEqual(intact)
+      await expect.poll(() => legend.isVisible()).toBe(true)
+    }
+    // the map still answers: its zoom control brings the tiles of the next level
+    const deepest = () =>
+      map
+        .locator('img.leaflet-tile-loaded')
+        .evaluateAll((images) =>
+          Math.max(0, ...images.map((i) => Number(/(\d+)\/\d+\/\d+\.svg$/.exec((i as HTMLImageElement).src)?.[1] ?? 0))),
+        )
+    const before = await deepest()
+    await page.getByRole('button', { name: 'Zoom in' }).click()
+    await expect.poll(deepest, SLOW).toBe(before + 1)
+  })
+})
+
 describe("the console's content security policy", () => {
   it('holds in the meta tag and the header, and every view runs under it without a violation', async () => {
     await backend.driver({ account: 'taxi01', workStatus: '1', lng: 113.4, lat: 22.91 })
