@@ -4,6 +4,7 @@ import { productionPaths } from '../src/backend/endpoints'
 import type { WalletSummary } from '../wire/records'
 import { readFile } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
+import { serviceClock } from '../server/core/clock'
 import { CENTRE, offset } from '../server/map/geo'
 import { withCheckDigit } from '../server/testing/card-numbers'
 import { asDriver, backend, hook, login, origin, routePath, useTestPhones } from './harness'
@@ -549,6 +550,28 @@ describe('the live map at night', () => {
   })
 })
 
+describe("the service's time", () => {
+  it("shows when an order was made and when a driver last reported on the service's clock, not the browser's", async () => {
+    const before = Date.now()
+    const report = { orderno: '', lng: CENTRE.lng, lat: CENTRE.lat, address: '科韵路与中山大道交叉口', detail: '' }
+    expect((await asDriver('taxi01', P.GPS_UP, report)).code).toBe('0')
+    const page = await operatorConsole()
+    const { orderno } = await orderByHand(page, 'taxi01')
+    const after = Date.now()
+    // the minute of the service's clock when the test began or ended: the browser's zone is far away
+    const minutes = [before, after].map((at) => serviceClock.minuteText(at))
+    const row = page.locator('[data-test=order-board] tbody tr').filter({ hasText: orderno })
+    const made = (await row.textContent()) ?? ''
+    expect(minutes.map((m) => m.slice(5)).filter((m) => made.includes(m))).not.toEqual([])
+
+    await menu(page, '司机')
+    const driver = page.locator('tbody tr').filter({ hasText: 'taxi01' })
+    await driver.getByText(report.address).waitFor()
+    const reported = (await driver.textContent()) ?? ''
+    expect(minutes.map((m) => `${m.slice(11)}:`).filter((m) => reported.includes(m))).not.toEqual([])
+  })
+})
+
 describe('the night map switch', () => {
   it('keeps the map inside its frame and the legend usable, however often it is turned', async () => {
     const page = await operatorConsole()
@@ -566,10 +589,7 @@ describe('the night map switch', () => {
         const legendBox = legend.getBoundingClientRect()
         // whatever is drawn at the legend's middle and at the page's corners
         const atLegend = document.elementFromPoint(legendBox.x + 4, legendBox.y + legendBox.height / 2)
-        const atCorners = [
-          document.elementFromPoint(1, 1),
-          document.elementFromPoint(innerWidth - 2, innerHeight - 2),
-        ]
+        const atCorners = [document.elementFromPoint(1, 1), document.elementFromPoint(innerWidth - 2, innerHeight - 2)]
         return {
           container: element.classList.contains('leaflet-container'),
           inFrame:
@@ -583,7 +603,9 @@ describe('the night map switch', () => {
       map
         .locator('img.leaflet-tile-loaded')
         .evaluateAll((images) =>
-          [...new Set(images.map((i) => new URL((i as HTMLImageElement).src).pathname.startsWith('/tiles/dark/')))].join(),
+          [
+            ...new Set(images.map((i) => new URL((i as HTMLImageElement).src).pathname.startsWith('/tiles/dark/'))),
+          ].join(),
         )
     await expect.poll(style, SLOW).toBe('false')
     expect(await layout()).toEqual(intact)
@@ -598,7 +620,10 @@ describe('the night map switch', () => {
       map
         .locator('img.leaflet-tile-loaded')
         .evaluateAll((images) =>
-          Math.max(0, ...images.map((i) => Number(/(\d+)\/\d+\/\d+\.svg$/.exec((i as HTMLImageElement).src)?.[1] ?? 0))),
+          Math.max(
+            0,
+            ...images.map((i) => Number(/(\d+)\/\d+\/\d+\.svg$/.exec((i as HTMLImageElement).src)?.[1] ?? 0)),
+          ),
         )
     const before = await deepest()
     await page.getByRole('button', { name: 'Zoom in' }).click()
