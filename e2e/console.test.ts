@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
 import { serviceClock } from '../server/core/clock'
 import { CENTRE, offset } from '../server/map/geo'
+import { SEED_ACCOUNTS } from '../server/seed/accounts'
 import { withCheckDigit } from '../server/testing/card-numbers'
 import { asDriver, backend, hook, login, origin, routePath, useTestPhones } from './harness'
 
@@ -361,6 +362,65 @@ describe('the live view', () => {
     await expect.poll(() => page.locator('[data-test=order-board] tbody tr').count()).toBeGreaterThan(0)
     await menu(page, '实时地图')
     await expect.poll(() => page.locator('.leaflet-marker-icon').count(), SLOW).toBeGreaterThan(before)
+  })
+})
+
+describe('the drivers list', () => {
+  it("lists every account that can log in, the dispatcher's rivals marked", async () => {
+    // a rival logs in like any driver, and its phone reports its position
+    await loggedInPhone('taxi02')
+    await expect.poll(async () => (await backend.requests(P.GPS_UP)).length, SLOW).toBeGreaterThan(0)
+    const page = await operatorConsole()
+    await menu(page, '司机')
+    const rows = page.locator('tbody tr')
+    for (const { account } of SEED_ACCOUNTS) await rows.filter({ hasText: account }).first().waitFor()
+    for (const { account, rival } of SEED_ACCOUNTS)
+      expect(await rows.filter({ hasText: account }).getByText('模拟对手').count(), account).toBe(rival ? 1 : 0)
+    // its phone's reports reach the list
+    await rows
+      .filter({ hasText: 'taxi02' })
+      .getByText(/\d\d:\d\d:\d\d/)
+      .waitFor(SLOW)
+  })
+})
+
+describe('the live map at its opening', () => {
+  /** How many of the map's markers lie outside the map's box. */
+  const markersOutside = (page: Page) =>
+    page.evaluate(() => {
+      const box = document.querySelector('[data-test=live-map]')!.getBoundingClientRect()
+      return [...document.querySelectorAll('.leaflet-marker-icon')].filter((marker) => {
+        const at = marker.getBoundingClientRect()
+        const [x, y] = [at.x + at.width / 2, at.y + at.height / 2]
+        return x < box.left || x > box.right || y < box.top || y > box.bottom
+      }).length
+    })
+
+  it('shows every open order and driver, and "显示全部" brings them back after the operator moved the map', async () => {
+    // open orders 6 km from the centre in each direction, a driver on duty at the centre
+    await backend.driver({ account: 'taxi01', workStatus: '1', lng: CENTRE.lng, lat: CENTRE.lat })
+    for (const bearing of [0, 90, 180, 270]) {
+      const at = offset(CENTRE, 6000, bearing)
+      await backend.dispatch({ account: 'taxi01', startLng: at.lng, startLat: at.lat })
+    }
+    const page = await operatorConsole()
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count(), SLOW).toBe(5)
+    await expect.poll(() => markersOutside(page)).toBe(0)
+
+    // the operator drags the map far to the east: it stays put, with the orders out of view
+    const map = page.locator('[data-test=live-map]')
+    const box = (await map.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(() => markersOutside(page)).toBeGreaterThan(0)
+    // a new order drawn on the next snapshot: the map stays where the operator put it
+    await backend.dispatch({ account: 'taxi01', startLng: CENTRE.lng, startLat: CENTRE.lat })
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count(), SLOW).toBe(6)
+    expect(await markersOutside(page)).toBeGreaterThan(0)
+    await page.getByRole('button', { name: '显示全部' }).click()
+    await expect.poll(() => markersOutside(page)).toBe(0)
   })
 })
 
