@@ -632,6 +632,48 @@ describe("the service's time", () => {
   })
 })
 
+describe("the console's own look", () => {
+  /** The lightness (0 black to 1 white) of what the operator sees: the page, the menu, a table and the header's text. */
+  const looks = (page: Page) =>
+    page.evaluate(() => {
+      const lightness = (colour: string) => {
+        const [r = 0, g = 0, b = 0] = (colour.match(/[\d.]+/g) ?? []).map(Number)
+        return Math.round(((0.2126 * r + 0.7152 * g + 0.0722 * b) / 255) * 10) / 10
+      }
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector)!)
+      return {
+        page: lightness(style('body').backgroundColor),
+        menu: lightness(style('.el-menu').backgroundColor),
+        table: lightness(style('.el-table').backgroundColor),
+        header: lightness(style('.console-header').color),
+      }
+    })
+
+  it("follows the operator's dark setting, at once and back", async () => {
+    const page = await operatorConsole()
+    await menu(page, '司机')
+    await page.locator('tbody tr').filter({ hasText: 'taxi01' }).waitFor()
+    const day = await looks(page)
+    expect(Math.min(day.page, day.menu, day.table)).toBeGreaterThan(0.8)
+    expect(day.header).toBeLessThan(0.3)
+
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await expect
+      .poll(async () => {
+        const night = await looks(page)
+        return Math.max(night.page, night.menu, night.table) < 0.2 && night.header > 0.7
+      })
+      .toBe(true)
+    // the night map with it, on the live map
+    await menu(page, '实时地图')
+    await expect.poll(() => page.locator('[data-test=dark-map]').getAttribute('class')).toContain('is-checked')
+
+    await page.emulateMedia({ colorScheme: 'light' })
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(false)
+    await expect.poll(() => page.locator('[data-test=dark-map]').getAttribute('class')).not.toContain('is-checked')
+  })
+})
+
 describe('the night map switch', () => {
   it('keeps the map inside its frame and the legend usable, however often it is turned', async () => {
     const page = await operatorConsole()
