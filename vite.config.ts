@@ -9,7 +9,7 @@ import { hairlineSelectors } from './scripts/hairline-selectors.ts'
 import { selfHostedIconFont } from './scripts/icon-font.ts'
 import { precompress } from './scripts/precompress.ts'
 import { prerender } from './scripts/prerender.ts'
-import { isTimeZone } from './src/common/zoned-time.ts'
+import { isTimeZone } from './wire/zoned-time.ts'
 
 /**
  * The phone build served by the local backend carries the simulated device bridge, which must run
@@ -146,7 +146,11 @@ export default defineConfig(({ mode }) => {
         },
         {
           extends: true,
-          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'wire/**/*.test.ts'],
+          },
         },
         {
           extends: true,

@@ -1,4 +1,4 @@
-import { DEFAULT_TIME_ZONE, zonedClock } from '../../src/common/zoned-time'
+import { DEFAULT_TIME_ZONE, zonedClock } from '../../wire/zoned-time'
 
 /**
  * The service's time zone (the setting `SERVICE_TIME_ZONE`, an IANA name; China's by default):

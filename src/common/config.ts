@@ -5,7 +5,7 @@
  * the code of the branches it rules out (the other endpoint table, the other start mode's steps).
  */
 
-import { DEFAULT_TIME_ZONE } from './zoned-time'
+import { DEFAULT_TIME_ZONE } from '@wire/zoned-time'
 
 /** "app" on the phone with device services; any other value runs in a browser without them. */
 export const START_MODE: string = import.meta.env.VITE_START_MODE ?? 'app'

@@ -1,5 +1,5 @@
 import { settings } from './config'
-import { zonedClock, type ZonedClock } from './zoned-time'
+import { zonedClock, type ZonedClock } from '@wire/zoned-time'
 
 let clock: ZonedClock | undefined
 
