@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { ANSWER_CHECK_FAILED, answerCheckFailed, installAnswerCheck } from './core/answer-check'
 import type { Clock } from './core/clock'
 import { buildSerializer } from './core/serializers'
-import { createCtx, defaultUploadDir, type Ctx } from './core/context'
+import { createCtx, defaultUploadDir, type Ctx } from './context'
 import { corsOrigins, installCors } from './security/cors'
 import { openDb } from './stores/db'
 import { serveBuild } from './pages/builds'
@@ -104,12 +104,6 @@ export interface AppOptions {
    * otherwise drop or turn into another type unseen. For tests. @default false
    */
   checkAnswers?: boolean
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    ctx: Ctx
-  }
 }
 
 const ASSETS = fileURLToPath(new URL('./assets', import.meta.url))

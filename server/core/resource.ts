@@ -1,14 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
-import { tokenOf } from './context'
 import type { AnswerOf, BodyOf, Endpoint, QueryOf } from './schema'
-import type { DriverRow } from '../stores/driver-rows'
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The driver of the request's session; set on the endpoints requested with a token, before validation. */
-    driver: DriverRow
-  }
-}
 
 /**
  * One resource of the protocol: its endpoints (the schema table the tests walk) and the plugins
@@ -61,10 +52,18 @@ export function serve<E extends Endpoint>(app: FastifyInstance, endpoint: E, han
 export async function registerResources(app: FastifyInstance, resources: readonly Resource[]): Promise<void> {
   for (const resource of resources) if (resource.open) await app.register(resource.open)
   await app.register(async (scope) => {
-    scope.decorateRequest('driver', null as unknown as DriverRow)
+    scope.decorateRequest('driver', null as unknown as FastifyRequest['driver'])
     scope.addHook('preValidation', async (req) => {
       req.driver = scope.ctx.drivers.authenticate(tokenOf(req))
     })
     for (const resource of resources) if (resource.driver) await scope.register(resource.driver)
   })
+}
+
+/** The session token of a request: the query `token`, URL-decoded. */
+export function tokenOf(req: FastifyRequest): string | undefined {
+  const token = (req.query as Record<string, unknown> | undefined)?.token
+  if (typeof token === 'string') return token
+  if (Array.isArray(token) && typeof token[0] === 'string') return token[0]
+  return undefined
 }

@@ -4,7 +4,7 @@ import { ok } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
 import { Empty, Id, Text, type Endpoint } from '../core/schema'
 import { Cards } from '../stores/cards'
-import { removeCard } from '../money/wallet-actions'
+import { removeCard } from '../stores/wallet-actions'
 import { P } from './paths'
 
 /** The driver's bank cards. The banks themselves (CARD_TYPE) are a dictionary of the pickers. */

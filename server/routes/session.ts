@@ -4,7 +4,7 @@ import type { Resource } from '../core/resource'
 import { serve } from '../core/resource'
 import { DriverRecord, envelopeOf, UserRecord } from '../../wire/records'
 import { Empty, Fields, Id, Num, Text, idText, type Endpoint } from '../core/schema'
-import { tokenOf } from '../core/context'
+import { tokenOf } from '../core/resource'
 import { M, mock, P } from './paths'
 
 /** The session and the driver: login, logout, the Driver record, duty, range, position reports, push id. */

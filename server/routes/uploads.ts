@@ -2,8 +2,8 @@ import fastifyMultipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { UploadAnswer } from '../../wire/records'
-import { redrawn } from '../security/pictures'
-import { MAX_UPLOAD_BYTES, sniffPicture, UPLOAD_PREFIX } from '../stores/uploads'
+import { redrawn, sniffPicture } from '../security/pictures'
+import { MAX_UPLOAD_BYTES, UPLOAD_PREFIX } from '../stores/uploads'
 import { mock, P } from './paths'
 
 /** The upload's answer: `errcode` "0" and the stored path in `data`, or a refusal in `errmsg` (and `message`). */

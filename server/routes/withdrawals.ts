@@ -3,7 +3,7 @@ import { envelopeOf, WithdrawalRecord } from '../../wire/records'
 import { ok } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
 import { Fields, Id, Num, PageNumber, Text, type Endpoint } from '../core/schema'
-import { applyForWithdrawal } from '../money/wallet-actions'
+import { applyForWithdrawal } from '../stores/wallet-actions'
 import { P } from './paths'
 
 const DEFAULT_PAGE_SIZE = 10

@@ -1,36 +1,36 @@
-import type { FastifyRequest } from 'fastify'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Clock } from './clock'
-import { emptyDb, type Db } from '../stores/db'
-import type { Rng } from '../simulators/fakes'
-import { OrderFactory } from '../simulators/order-factory'
-import { Probe } from './probe'
-import { PushHub } from './push'
-import { seedStore } from '../seed/accounts'
-import { DEFAULT_TIMINGS, Simulator, type SimulatorTimings } from '../simulators/simulator'
-import { DEFAULT_REVIEW_PACE_MS, Review } from '../simulators/review'
-import { seedCertifications } from '../seed/certifications'
-import { Certifications } from '../stores/certification'
-import { ACCOUNT_RULE, ADDRESS_RULE, createThrottle, type Throttle } from '../security/throttle'
-import { Content } from '../stores/content'
-import { SmsGateway } from '../stores/sms'
-import { Uploads } from '../stores/uploads'
-import { createUploadQuota, UPLOAD_QUOTA, type UploadQuota } from '../security/upload-quota'
-import { Drivers } from '../stores/drivers'
-import { Messages } from '../stores/messages'
-import { OperatorViews } from '../stores/operator-views'
-import { Operators } from '../stores/operators'
-import { EmergencyContacts } from '../stores/emergency'
-import { Complaints } from '../stores/complaints'
-import { OperatorDesk } from '../simulators/operator-desk'
-import { Orders } from '../stores/orders'
-import { PayoutSimulator } from '../simulators/payouts'
-import type { Cards } from '../stores/cards'
-import type { Wallet } from '../stores/wallet'
-import type { Withdrawals } from '../stores/withdrawals'
-import { createWalletStores, creditPaidTrip } from '../money/wallet-actions'
+import type { Clock } from './core/clock'
+import type { DriverRow } from './stores/driver-rows'
+import { emptyDb, type Db } from './stores/db'
+import { evaluation, type Rng } from './simulators/fakes'
+import { OrderFactory } from './simulators/order-factory'
+import { Probe } from './core/probe'
+import { PushHub } from './stores/push'
+import { seedStore } from './seed/accounts'
+import { DEFAULT_TIMINGS, Simulator, type SimulatorTimings } from './simulators/simulator'
+import { DEFAULT_REVIEW_PACE_MS, Review } from './simulators/review'
+import { seedCertifications } from './seed/certifications'
+import { Certifications } from './stores/certification'
+import { ACCOUNT_RULE, ADDRESS_RULE, createThrottle, type Throttle } from './security/throttle'
+import { Content } from './stores/content'
+import { SmsGateway } from './stores/sms'
+import { Uploads } from './stores/uploads'
+import { createUploadQuota, UPLOAD_QUOTA, type UploadQuota } from './security/upload-quota'
+import { Drivers } from './stores/drivers'
+import { Messages } from './stores/messages'
+import { OperatorViews } from './stores/operator-views'
+import { Operators } from './stores/operators'
+import { EmergencyContacts } from './stores/emergency'
+import { Complaints } from './stores/complaints'
+import { OperatorDesk } from './simulators/operator-desk'
+import { Orders } from './stores/orders'
+import { PayoutSimulator } from './simulators/payouts'
+import type { Cards } from './stores/cards'
+import type { Wallet } from './stores/wallet'
+import type { Withdrawals } from './stores/withdrawals'
+import { createWalletStores, creditPaidTrip } from './stores/wallet-actions'
 
 /**
  * Everything the routes and the test hooks share: one store per resource, the order factory, the
@@ -75,6 +75,17 @@ export interface Ctx {
   reset(): void
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What every route is given, built once per app by `createCtx`. */
+    ctx: Ctx
+  }
+  interface FastifyRequest {
+    /** The driver of the request's session; set on the endpoints requested with a token, before validation. */
+    driver: DriverRow
+  }
+}
+
 /** What the context is built from: the store and the few settings its services take. */
 export interface CtxOptions {
   db: Db
@@ -100,7 +111,7 @@ export function createCtx(options: CtxOptions): Ctx {
     reviewPaceMs: options.reviewPaceMs ?? DEFAULT_REVIEW_PACE_MS,
   }
   const drivers = new Drivers(db, now)
-  const orders = new Orders(db, now, rng)
+  const orders = new Orders(db, now, () => evaluation(rng))
   const factory = new OrderFactory(orders, now, rng)
   const messages = new Messages(db, now)
   const content = new Content(db)
@@ -173,12 +184,4 @@ export function createCtx(options: CtxOptions): Ctx {
 /** A folder of its own for the uploads of a store kept in memory. */
 export function defaultUploadDir(): string {
   return mkdtempSync(join(tmpdir(), 'veltaro-uploads-'))
-}
-
-/** The session token of a request: the query `token`, URL-decoded. */
-export function tokenOf(req: FastifyRequest): string | undefined {
-  const token = (req.query as Record<string, unknown> | undefined)?.token
-  if (typeof token === 'string') return token
-  if (Array.isArray(token) && typeof token[0] === 'string') return token[0]
-  return undefined
 }
