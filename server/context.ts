@@ -34,8 +34,8 @@ import { createWalletStores, creditPaidTrip } from './stores/wallet-actions'
 
 /**
  * Everything the routes and the test hooks share: one store per resource, the order factory, the
- * push channel, the simulator and the request probe. A new store is built here beside the others;
- * the database itself stays out of reach of the routes.
+ * push channel, the simulators, the guards and the request probe. A new store is built in
+ * `createCtx` beside the others; the database itself stays out of reach of the routes.
  */
 export interface Ctx {
   now: Clock
@@ -103,41 +103,51 @@ export interface CtxOptions {
   reviewPaceMs?: number
 }
 
+/**
+ * The composition root: builds every store, simulator and guard of one app over its database,
+ * handing each what it declares, and seeds an empty store. Nothing below this file imports it.
+ */
 export function createCtx(options: CtxOptions): Ctx {
   const { db, now = Date.now, rng = Math.random, log = () => {} } = options
   const timings: SimulatorTimings = { ...DEFAULT_TIMINGS, ...options.timings }
-  const accounts = {
-    uploadDir: options.uploadDir ?? defaultUploadDir(),
-    reviewPaceMs: options.reviewPaceMs ?? DEFAULT_REVIEW_PACE_MS,
-  }
+  const uploadDir = options.uploadDir ?? defaultUploadDir()
+
+  // the stores: each takes the database and the clock, and what it asks of another part
   const drivers = new Drivers(db, now)
+  // a paid trip's evaluations are the simulated passengers' to write
   const orders = new Orders(db, now, () => evaluation(rng))
-  const factory = new OrderFactory(orders, now, rng)
   const messages = new Messages(db, now)
   const content = new Content(db)
   const operators = new Operators(db, now)
   const operatorViews = new OperatorViews(db, now)
   const emergency = new EmergencyContacts(db, now)
   const complaints = new Complaints(db, now)
-  const desk = new OperatorDesk(complaints, now, rng, log)
   const push = new PushHub(db, drivers, now)
   const { wallet, cards, withdrawals } = createWalletStores(db, now)
   // every paid trip credits its driver, in the payment's own transaction
   orders.onPaid((paid) => creditPaidTrip(wallet, paid))
-  const payouts = new PayoutSimulator({ wallet, cards, withdrawals, push, now, log })
-  const sim = new Simulator({ drivers, orders, factory, messages, push, now, rng, log }, timings)
-  const probe = new Probe()
   const sms = new SmsGateway(db, now, (line) => log(line))
   const certifications = new Certifications(db, now)
-  const uploads = new Uploads(db, now, accounts.uploadDir)
+  const uploads = new Uploads(db, now, uploadDir)
+
+  // the simulators: the operator's and the passengers' side, over the stores
+  const factory = new OrderFactory(orders, now, rng)
+  const sim = new Simulator({ drivers, orders, factory, messages, push, now, rng, log }, timings)
+  const desk = new OperatorDesk(complaints, now, rng, log)
+  const payouts = new PayoutSimulator({ wallet, cards, withdrawals, push, now, log })
+  const reviewPaceMs = options.reviewPaceMs ?? DEFAULT_REVIEW_PACE_MS
+  const review = new Review(drivers, certifications, reviewPaceMs, (line) => log(line))
+
+  // the guards and the tests' probe, kept in memory
+  const probe = new Probe()
   const uploadQuota = createUploadQuota(UPLOAD_QUOTA, now)
-  const review = new Review(drivers, certifications, accounts.reviewPaceMs, (line) => log(line))
+  const loginThrottle = createThrottle({ rules: { account: ACCOUNT_RULE, address: ADDRESS_RULE }, now })
+  const operatorThrottle = createThrottle({ rules: { address: ACCOUNT_RULE }, now })
+
   const seed = () => {
     seedStore(db, now())
     seedCertifications({ drivers, certifications, uploads })
   }
-  const loginThrottle = createThrottle({ rules: { account: ACCOUNT_RULE, address: ADDRESS_RULE }, now })
-  const operatorThrottle = createThrottle({ rules: { address: ACCOUNT_RULE }, now })
   const ctx: Ctx = {
     now,
     drivers,
