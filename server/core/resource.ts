@@ -47,14 +47,19 @@ export function serve<E extends Endpoint>(app: FastifyInstance, endpoint: E, han
 /**
  * Registers the resources: their open endpoints at the top, their driver endpoints in one
  * encapsulated scope whose hook resolves the driver from the token before anything else reads the
- * request. A missing, unknown, expired or revoked token gets the session-expiry envelope there.
+ * request: `authenticate` answers the session's driver, or throws the session's expiry for a
+ * missing, unknown, expired or revoked token, which gets the session-expiry envelope there.
  */
-export async function registerResources(app: FastifyInstance, resources: readonly Resource[]): Promise<void> {
+export async function registerResources(
+  app: FastifyInstance,
+  resources: readonly Resource[],
+  authenticate: (token: string | undefined) => FastifyRequest['driver'],
+): Promise<void> {
   for (const resource of resources) if (resource.open) await app.register(resource.open)
   await app.register(async (scope) => {
     scope.decorateRequest('driver', null as unknown as FastifyRequest['driver'])
     scope.addHook('preValidation', async (req) => {
-      req.driver = scope.ctx.drivers.authenticate(tokenOf(req))
+      req.driver = authenticate(tokenOf(req))
     })
     for (const resource of resources) if (resource.driver) await scope.register(resource.driver)
   })
