@@ -24,6 +24,7 @@ import { OperatorViews } from './stores/operator-views'
 import { Operators } from './stores/operators'
 import { EmergencyContacts } from './stores/emergency'
 import { Complaints } from './stores/complaints'
+import { Submissions } from './stores/submissions'
 import { OperatorDesk } from './simulators/operator-desk'
 import { Orders } from './stores/orders'
 import { PayoutSimulator } from './simulators/payouts'
@@ -67,6 +68,8 @@ export interface Ctx {
   push: PushHub
   sim: Simulator
   probe: Probe
+  /** The answers to submissions the app marked with a key, for its retries. */
+  submissions: Submissions
   /** Wrong passwords per account and per client address. */
   loginThrottle: Throttle<'account' | 'address'>
   /** Wrong operator passwords per client address: the console has one operator, whom a lock must not shut out. */
@@ -140,6 +143,7 @@ export function createCtx(options: CtxOptions): Ctx {
 
   // the guards and the tests' probe, kept in memory
   const probe = new Probe()
+  const submissions = new Submissions(db, now)
   const uploadQuota = createUploadQuota(UPLOAD_QUOTA, now)
   const loginThrottle = createThrottle({ rules: { account: ACCOUNT_RULE, address: ADDRESS_RULE }, now })
   const operatorThrottle = createThrottle({ rules: { address: ACCOUNT_RULE }, now })
@@ -172,6 +176,7 @@ export function createCtx(options: CtxOptions): Ctx {
     push,
     sim,
     probe,
+    submissions,
     loginThrottle,
     operatorThrottle,
     reset() {

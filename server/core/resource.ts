@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import { installOncePerKey } from './once-per-key'
 import type { AnswerOf, BodyOf, Endpoint, QueryOf } from './schema'
 
 /**
@@ -47,7 +48,8 @@ export function serve<E extends Endpoint>(app: FastifyInstance, endpoint: E, han
  * Registers the resources: their open endpoints at the top, their driver endpoints in one
  * encapsulated scope whose hook resolves the driver from the token before anything else reads the
  * request: `authenticate` answers the session's driver, or throws the session's expiry for a
- * missing, unknown, expired or revoked token, which gets the session-expiry envelope there.
+ * missing, unknown, expired or revoked token, which gets the session-expiry envelope there. A
+ * submission the app marks with a key is carried out once per key (`once-per-key.ts`).
  */
 export async function registerResources(
   app: FastifyInstance,
@@ -60,6 +62,7 @@ export async function registerResources(
     scope.addHook('preValidation', async (req) => {
       req.driver = authenticate(tokenOf(req))
     })
+    installOncePerKey(scope)
     for (const resource of resources) if (resource.driver) await scope.register(resource.driver)
   })
 }
