@@ -181,7 +181,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send(await readFile(APP_ICON)),
   )
 
-  await registerResources(app, RESOURCES, (token) => ctx.drivers.authenticate(token))
+  await registerResources(app, RESOURCES, {
+    authenticate: (token) => ctx.drivers.authenticate(token),
+    submissions: ctx.submissions,
+  })
   await app.register(osrmRoutes)
   await app.register(tileRoutes)
   await app.register(consoleApiRoutes, { operatorPassword: options.operatorPassword, announce: options.announce })

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
-import { installOncePerKey } from './once-per-key'
+import { installOncePerKey, type KeptAnswers } from './once-per-key'
 import type { AnswerOf, BodyOf, Endpoint, QueryOf } from './schema'
 
 /**
@@ -49,20 +49,24 @@ export function serve<E extends Endpoint>(app: FastifyInstance, endpoint: E, han
  * encapsulated scope whose hook resolves the driver from the token before anything else reads the
  * request: `authenticate` answers the session's driver, or throws the session's expiry for a
  * missing, unknown, expired or revoked token, which gets the session-expiry envelope there. A
- * submission the app marks with a key is carried out once per key (`once-per-key.ts`).
+ * submission the app marks with a key is carried out once per key (`once-per-key.ts`), its answer
+ * kept in `submissions`.
  */
 export async function registerResources(
   app: FastifyInstance,
   resources: readonly Resource[],
-  authenticate: (token: string | undefined) => FastifyRequest['driver'],
+  driverScope: {
+    authenticate: (token: string | undefined) => FastifyRequest['driver']
+    submissions: KeptAnswers
+  },
 ): Promise<void> {
   for (const resource of resources) if (resource.open) await app.register(resource.open)
   await app.register(async (scope) => {
     scope.decorateRequest('driver', null as unknown as FastifyRequest['driver'])
     scope.addHook('preValidation', async (req) => {
-      req.driver = authenticate(tokenOf(req))
+      req.driver = driverScope.authenticate(tokenOf(req))
     })
-    installOncePerKey(scope)
+    installOncePerKey(scope, driverScope.submissions)
     for (const resource of resources) if (resource.driver) await scope.register(resource.driver)
   })
 }
