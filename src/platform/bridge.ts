@@ -123,7 +123,11 @@ export interface DownloadProgress {
 
 /** The over-the-air content update service. */
 export interface ContentUpdateService {
-  sync(status: (status: SyncStatus) => void, options: SyncOptions, progress: (report?: DownloadProgress) => void): void
+  sync(
+    status: (status: SyncStatus) => void,
+    options: SyncOptions,
+    progress: (report?: DownloadProgress) => void,
+  ): void
 }
 
 /** A position as the device position service delivers it. */
