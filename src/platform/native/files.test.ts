@@ -2,7 +2,16 @@ import type { ProgressStatus } from '@capacitor/file-transfer'
 import { describe, expect, it, vi } from 'vitest'
 import { CONNECTION_ERR, FILE_NOT_FOUND_ERR, INVALID_URL_ERR, type UploadOptions, type UploadProgress } from '../bridge'
 import { CAMERA_CONSTANTS } from '../camera-constants'
-import { createCamera, createFiles, filePath, NO_IMAGE_SELECTED, photoOptions, uploadError, withFields } from './files'
+import {
+  createCamera,
+  createFiles,
+  filePath,
+  type FilesDeps,
+  NO_IMAGE_SELECTED,
+  photoOptions,
+  uploadError,
+  withFields,
+} from './files'
 
 const { CAMERA, PHOTOLIBRARY } = CAMERA_CONSTANTS.PictureSourceType
 
@@ -132,6 +141,8 @@ const OPTIONS: UploadOptions = {
 }
 
 function fakeTransfer(result: () => Promise<unknown>) {
+  // typed as the plugin: what the plugin answers is the case's own
+  type Transfer = FilesDeps['transfer']
   let progress: ((p: ProgressStatus) => void) | undefined
   const remove = vi.fn(async () => undefined)
   const transfer = {
@@ -158,7 +169,7 @@ function fakeTransfer(result: () => Promise<unknown>) {
       return result()
     }),
   }
-  return { transfer, remove }
+  return { transfer: transfer as typeof transfer & Transfer, remove }
 }
 
 function upload(files: ReturnType<typeof createFiles>, uri: string, address = 'https://b.test/upload') {
