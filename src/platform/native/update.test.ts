@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MANUAL_SYNC_OPTIONS, STARTUP_SYNC_OPTIONS } from '@/common/update-options'
+import { MANUAL_SYNC_OPTIONS, STARTUP_SYNC_OPTIONS } from '../update-options'
 import { SyncStatus, type DownloadProgress, type SyncOptions } from '../bridge'
 import { createContentUpdate, downloadProgress, runningRelease, type UpdateDeps } from './update'
 
