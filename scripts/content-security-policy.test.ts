@@ -77,8 +77,8 @@ describe('buildPolicy', () => {
       ["'self'", 'https://content.example.com'],
     ],
     // the shell's in-app browser is a native screen over the page, never a frame of it
-    ["the Android shell's build", { VITE_NATIVE_SHELL: '1' }, ['wss://api.example.com', 'blob:'], ["'none'"]],
-    ['any other build', { VITE_DEVICE_SIM: '0', VITE_NATIVE_SHELL: '0' }, [], ["'none'"]],
+    ["the Android shell's build", { VITE_DEVICE_NATIVE: '1' }, ['wss://api.example.com', 'blob:'], ["'none'"]],
+    ['any other build', { VITE_DEVICE_SIM: '0', VITE_DEVICE_NATIVE: '0' }, [], ["'none'"]],
   ])('%s: the push channel, the photo reads and the framed pages', (_build, build, extraConnect, frames) => {
     const policy = directives(buildPolicy({ ...remote, ...build }))
     const connect = policy.get('connect-src') ?? []
@@ -88,7 +88,7 @@ describe('buildPolicy', () => {
     expect(policy.get('frame-src')).toEqual(frames)
   })
 
-  it.each([{ VITE_DEVICE_SIM: '1' }, { VITE_NATIVE_SHELL: '1' }])(
+  it.each([{ VITE_DEVICE_SIM: '1' }, { VITE_DEVICE_NATIVE: '1' }])(
     'a plain-HTTP backend gets a plain WebSocket channel (%o)',
     (build) => {
       const policy = directives(buildPolicy({ VITE_BASE_URI: 'http://192.168.1.20:8600', ...build }))

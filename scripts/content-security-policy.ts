@@ -40,7 +40,7 @@ function sources(...values: string[]): string {
 export function buildPolicy(env: BuildSettings): string {
   const simulated = env.VITE_DEVICE_SIM === '1'
   // the Android shell's build: its page is the shell's own origin (https://localhost), the backend elsewhere
-  const native = env.VITE_NATIVE_SHELL === '1'
+  const native = env.VITE_DEVICE_NATIVE === '1'
   const device = simulated || native
   const backend = originOf(env.VITE_BASE_URI)
   const directives: [string, string][] = [
