@@ -22,6 +22,9 @@ const INERT = {
   'Content-Security-Policy': "default-src 'none'; sandbox",
 }
 
+/** The form's fields may also come in the query, where a transfer sends nothing but the file in its body. */
+type UploadRoute = { Reply: UploadAnswer; Querystring: { cartNo?: unknown } }
+
 /**
  * UPLOAD: one photo as multipart, field "image", at most 10 MB, only JPEG, PNG or WebP by its first
  * bytes and only when it decodes as that; what is stored is the picture drawn anew, so nothing the
@@ -44,7 +47,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   })
 
   for (const url of [P.UPLOAD, mock(P.UPLOAD)]) {
-    app.post<{ Reply: UploadAnswer }>(url, { schema: { response: { 200: UploadAnswer } } }, async (req, reply) => {
+    app.post<UploadRoute>(url, { schema: { response: { 200: UploadAnswer } } }, async (req, reply) => {
       reply.code(200)
       if (!req.isMultipart()) return refused('请以 multipart/form-data 上传图片')
       // counted before the body is read, for at most what the body can hold
@@ -56,7 +59,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       if (refusal !== null) return refused(refusal)
       let storedBytes = 0
       try {
-        let cartNo = ''
+        let cartNo = typeof req.query.cartNo === 'string' ? req.query.cartNo.slice(0, MAX_FIELD_CHARS) : ''
         let picture: Buffer | null = null
         try {
           for await (const part of req.parts()) {

@@ -18,9 +18,6 @@ const device = createShellDevice(shellPlugins, {
   routeServiceUri: env.VITE_ROUTE_SERVICE_URI ?? '',
   updateUri: env.VITE_UPDATE_URI ?? '',
   storage: localStorage,
-  exitUnavailable() {
-    document.documentElement.setAttribute('data-app-exited', '')
-  },
 })
 
 window.deviceBridge = device.bridge

@@ -4,11 +4,16 @@
  */
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
+import { Camera } from '@capacitor/camera'
+import { FileTransfer } from '@capacitor/file-transfer'
 import { Geolocation } from '@capacitor/geolocation'
+import { InAppBrowser } from '@capacitor/inappbrowser'
 import { Toast } from '@capacitor/toast'
 import { TextToSpeech } from '@capacitor-community/text-to-speech'
+import { SmsManager } from '@byteowls/capacitor-sms'
 import { BackgroundGeolocation } from '@capgo/background-geolocation'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
+import { NativeSettings } from 'capacitor-native-settings'
 import type { ShellPlugins } from './device'
 
 export const shellPlugins: ShellPlugins = {
@@ -19,4 +24,9 @@ export const shellPlugins: ShellPlugins = {
   geolocation: Geolocation,
   tts: TextToSpeech,
   launcher: AppLauncher,
+  camera: Camera,
+  transfer: FileTransfer,
+  settings: NativeSettings,
+  browser: InAppBrowser,
+  sms: SmsManager,
 }
