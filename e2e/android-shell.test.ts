@@ -17,8 +17,7 @@ const SECOND = { latitude: 22.9154, longitude: 113.3921 }
 /** A phone on the shell's build whose browser has a position to give, and lets the page have it. */
 async function shellPhone(): Promise<Phone> {
   const phone = await phones.newPhone({ build: 'android' })
-  // the push service answers the page's notification permission: granted, as a driver would
-  await phone.context.grantPermissions(['geolocation', 'notifications'], { origin: origin() })
+  await phone.context.grantPermissions(['geolocation'], { origin: origin() })
   await phone.context.setGeolocation({ ...FIRST, accuracy: 10 })
   return phone
 }
