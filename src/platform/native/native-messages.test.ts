@@ -15,7 +15,9 @@ import { CAMERA_CONSTANTS } from '../camera-constants'
 const SOURCES = import.meta.glob<string>(
   [
     '/node_modules/@capacitor/{app,toast,geolocation,camera}/android/src/main/**/*.{java,kt}',
+    '/node_modules/@capacitor/{app-launcher,file-transfer,inappbrowser}/android/src/main/**/*.{java,kt}',
     '/node_modules/@capgo/{background-geolocation,capacitor-updater}/android/src/main/**/*.{java,kt}',
+    '/node_modules/{@capacitor-community/text-to-speech,@byteowls/capacitor-sms,capacitor-native-settings}/android/src/main/**/*.{java,kt}',
   ],
   { query: '?raw', import: 'default', eager: true },
 )
@@ -68,6 +70,12 @@ const PACKAGES = [
   '@capgo/background-geolocation',
   '@capgo/capacitor-updater',
   '@capacitor/camera',
+  '@capacitor/app-launcher',
+  '@capacitor/file-transfer',
+  '@capacitor/inappbrowser',
+  '@capacitor-community/text-to-speech',
+  '@byteowls/capacitor-sms',
+  'capacitor-native-settings',
 ]
 
 const posted: NativeCall[] = []
@@ -133,6 +141,12 @@ describe('the calls the shell posts to Android', () => {
       'BackgroundGeolocation',
       'CapacitorUpdater',
       'Camera',
+      'AppLauncher',
+      'FileTransfer',
+      'InAppBrowser',
+      'TextToSpeech',
+      'SmsManager',
+      'NativeSettings',
     ])
   })
 
@@ -203,6 +217,93 @@ describe('the calls the shell posts to Android', () => {
     const file = 'file:///data/user/0/com.veltaro.driver/cache/JPEG_1.jpg'
     answer(call, { path: file, webPath: 'https://localhost/_capacitor_file_/x.jpg', format: 'jpeg', saved: true })
     await expect(picture).resolves.toBe(file)
+  })
+
+  it.each([
+    {
+      service: 'speech',
+      act: (b: DeviceBridge) => b.getService('GD_LOC')!.speak('5a1b2c3d', '您有新的订单'),
+      call: ['TextToSpeech', 'speak', { text: '您有新的订单', lang: 'zh-CN', queueStrategy: 1 }],
+    },
+    {
+      service: 'the dialler',
+      act: (b: DeviceBridge) =>
+        b.getService('CALLER')!.callNumber(
+          '110',
+          () => undefined,
+          () => undefined,
+        ),
+      call: ['AppLauncher', 'openUrl', { url: 'tel:110' }],
+    },
+    {
+      service: 'the in-app browser',
+      act: (b: DeviceBridge) =>
+        b.openInAppBrowser('https://op.test/p/7', '_blank', 'location=no,closebuttoncaption=关闭'),
+      call: [
+        'InAppBrowser',
+        'openInWebView',
+        { url: 'https://op.test/p/7', options: { showURL: false, closeButtonText: '关闭' } },
+      ],
+    },
+    {
+      service: 'SMS',
+      act: (b: DeviceBridge) =>
+        b.getService('SMS')!.send(
+          ['13800000001'],
+          '求助',
+          () => undefined,
+          () => undefined,
+        ),
+      call: ['SmsManager', 'send', { numbers: ['13800000001'], text: '求助' }],
+    },
+    {
+      service: 'a settings page',
+      act: (b: DeviceBridge) =>
+        b.getService('Settings')!.open(
+          'notification_id',
+          () => undefined,
+          () => undefined,
+        ),
+      call: ['NativeSettings', 'openAndroid', { option: 'app_notification' }],
+    },
+    {
+      service: 'the GPS check',
+      act: (b: DeviceBridge) =>
+        b.getService('DiagnosticLocation')!.isGpsLocationAvailable(
+          () => undefined,
+          () => undefined,
+        ),
+      call: ['Geolocation', 'checkPermissions', {}],
+    },
+    {
+      service: 'the upload',
+      act: (b: DeviceBridge) =>
+        b
+          .getService('FILE')!
+          .createTransfer()
+          .upload(
+            'file:///data/c/1.jpg',
+            'https://backend.test/upload',
+            () => undefined,
+            () => undefined,
+            {
+              fileKey: 'image',
+              fileName: '1.jpg',
+              mimeType: 'image/jpeg',
+              params: { cartNo: '4401' },
+            },
+          ),
+      call: [
+        'FileTransfer',
+        'uploadFile',
+        { url: 'https://backend.test/upload?cartNo=4401', path: '/data/c/1.jpg', fileKey: 'image', progress: true },
+      ],
+    },
+  ] as const)('posts $service to its plugin', async ({ act, call: [plugin, method, options] }) => {
+    const before = calls(plugin, method).length
+    act(bridge)
+    await vi.waitFor(() => expect(calls(plugin, method)).toHaveLength(before + 1))
+    expect(calls(plugin, method)[before]!.options).toMatchObject(options)
   })
 
   it('calls only methods the plugins have', () => {
