@@ -30,11 +30,12 @@ const config: CapacitorConfig = {
       updateUrl: '',
       statsUrl: '',
       channelUrl: '',
-      // the start-up reports success once the app is up: a content release that never gets so far
-      // is rolled back at the next start
-      appReadyTimeout: 15000,
+      // the start-up reports success once the app is up: a content release that does not get so
+      // far within 10 s is rolled back at the next start
+      appReadyTimeout: 10000,
       autoDeleteFailed: true,
       autoDeletePrevious: true,
+      // a new APK starts from its own content
       resetWhenUpdate: true,
     },
   },
