@@ -24,13 +24,20 @@ function forbidFolders(folders, message) {
   }
 }
 
-const groundRule = {
-  files: ['src/{backend,common,platform,session}/**/*.{ts,vue}'],
+/**
+ * The ground floor is itself in floors, lowest first: common/ (plain helpers and shared pieces),
+ * platform/ (the device bridge and the map), backend/ (the client and the resource modules),
+ * session/ (the signed-in driver). Each imports only the folders below it, none of the shell or the
+ * subsystems.
+ */
+const GROUND = ['common', 'platform', 'backend', 'session']
+const groundRules = GROUND.map((folder, level) => ({
+  files: [`src/${folder}/**/*.{ts,vue}`],
   rules: forbidFolders(
-    ['shell', ...SUBSYSTEMS],
-    'The ground floor serves the subsystems and the shell; it imports neither.',
+    ['shell', ...SUBSYSTEMS, ...GROUND.slice(level + 1)],
+    `${folder}/ imports only ${GROUND.slice(0, level).join(', ') || 'its own modules'} of the ground floor, nothing of the subsystems or the shell.`,
   ),
-}
+}))
 const subsystemRules = SUBSYSTEMS.map((folder) => ({
   files: [`src/${folder}/**/*.{ts,vue}`],
   rules: forbidFolders(
@@ -114,7 +121,7 @@ export default tseslint.config(
     files: ['**/*.test.ts', 'src/test-kit/*.ts', 'src/**/*-fixtures.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
-  groundRule,
+  ...groundRules,
   ...subsystemRules,
   serverRule,
   wireRule,

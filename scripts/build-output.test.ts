@@ -23,12 +23,14 @@ const CONFIGURED = [
 
 /**
  * Absolute addresses that stand in the built code without ever being fetched: XML namespace names
- * (the DOM needs them to make SVG), a documentation link in the framework's console messages and
- * the map library's attribution link (its attribution control is off).
+ * (the DOM needs them to make SVG), documentation links in the console messages of the framework
+ * and of the camera plugin's web side, and the map library's attribution link (its attribution
+ * control is off).
  */
 const NEVER_FETCHED = [
   /^http:\/\/www\.w3\.org\/(1998\/Math\/MathML|1999\/xlink|1999\/xhtml|2000\/svg|2000\/xmlns\/|XML\/1998\/namespace)$/,
   /^https:\/\/vuejs\.org\/error-reference\//,
+  /^https:\/\/capacitorjs\.com\/docs\/web\/pwa-elements\.$/,
   /^https:\/\/leafletjs\.com$/,
 ]
 
@@ -163,4 +165,16 @@ it("leaves the compressed copies out of the Android shell's build, which the pho
   const copies = async (build: string) => (await filesOf(join(dir, build))).filter((file) => /\.(br|gz)$/.test(file))
   expect(await copies('android')).toEqual([])
   expect(await copies('phone')).not.toEqual([])
+})
+
+it("keeps the shell's plugins in the Android shell's build alone", async () => {
+  /** Whether a build's scripts carry the plugins' runtime, by its `registerPlugin`. */
+  const carriesPlugins = async (build: string) => {
+    for (const file of (await filesOf(join(dir, build))).filter((f) => f.endsWith('.js')))
+      if ((await readFile(file, 'utf8')).includes('registerPlugin')) return true
+    return false
+  }
+  expect(await carriesPlugins('android')).toBe(true)
+  expect(await carriesPlugins('phone')).toBe(false)
+  expect(await carriesPlugins('web')).toBe(false)
 })

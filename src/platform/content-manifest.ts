@@ -1,6 +1,6 @@
 /** The backend's content manifest and the update dialog's question, read alike by both phones. */
 import type { SyncOptions } from './bridge'
-import type { ContentManifest } from '@/backend/records'
+import type { ContentManifest } from '@wire/records'
 import type { UpdateQuestion } from './drawn/update-dialog'
 
 /** The content release the app ships with, before any update. */

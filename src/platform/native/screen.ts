@@ -26,7 +26,7 @@ export function mount(el: HTMLElement): HTMLElement {
 /**
  * What the shell draws in the page: the progress dialog (the `Progress` service) and the content
  * update's dialog, both the ones the simulated phone draws, and the cover of an app that has ended
- * where the shell cannot end it.
+ * where the shell cannot end it (the page's root then carries `data-app-exited`).
  */
 export function createShellScreen() {
   const progress = createProgressView(mount, PREFIX)
@@ -41,6 +41,9 @@ export function createShellScreen() {
     askUpdate: update.ask,
     /** A back press meets the dialogs first: an open one keeps it (a cancellable progress dialog closes). */
     takeBack: (): boolean => progress.takeBack() || update.isOpen(),
-    exitCover: () => void mount(h('div', { class: 'shell-exited', role: 'dialog' }, '应用已退出')),
+    exitCover: () => {
+      document.documentElement.setAttribute('data-app-exited', '')
+      mount(h('div', { class: 'shell-exited', role: 'dialog' }, '应用已退出'))
+    },
   }
 }
