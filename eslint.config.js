@@ -56,8 +56,8 @@ const serverRule = {
           { regex: '(^|/)src/shell(/|$)|^@/shell(/|$)', message: 'The local backend imports nothing of the shell.' },
           { regex: '^(\\.\\./)+console(/|$)', message: 'The local backend imports nothing of the console.' },
           {
-            regex: '^(\\.\\./)+src/(?!common/|backend/endpoints$)',
-            message: 'The local backend takes its records from wire/; of src/ only the shared rules and the path tables.',
+            regex: '^(\\.\\./)+src(/|$)|^@/',
+            message: 'The local backend imports nothing of the app: what both use lives in wire/.',
           },
         ],
       },
@@ -68,10 +68,23 @@ const serverRule = {
 /** The records of wire/ belong to none of the trees that share them: they import nothing of theirs. */
 const wireRule = {
   files: ['wire/**/*.ts'],
+  ignores: ['wire/**/*.test.ts'],
   rules: {
     'no-restricted-imports': [
       'error',
       { patterns: [{ regex: '^(?!\\./|typebox$)', message: 'wire/ imports only its own modules and typebox.' }] },
+    ],
+  },
+}
+/** The tests of wire/ take their runner besides. */
+const wireTestRule = {
+  files: ['wire/**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [{ regex: '^(?!\\./|typebox$|vitest$)', message: 'wire/ imports only its own modules and typebox.' }],
+      },
     ],
   },
 }
@@ -88,7 +101,7 @@ const wireTypesRule = {
       {
         patterns: [
           {
-            regex: '(^@wire|/wire)/(records|console)$',
+            regex: '(^@wire|/wire)/(records|console|endpoints|request-fields)$',
             allowTypeImports: true,
             message: 'Import the wire schemas as types (import type); values come from their own wire modules.',
           },
@@ -125,6 +138,7 @@ export default tseslint.config(
   ...subsystemRules,
   serverRule,
   wireRule,
+  wireTestRule,
   wireTypesRule,
   prettier,
 )
