@@ -71,6 +71,21 @@ describe('CORS', () => {
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
   })
 
+  it.each([
+    { asked: 'content-type', origin: 'https://localhost' },
+    { asked: 'content-type,idempotency-key', origin: 'app://localhost' },
+  ])("lets the phone's web view send $asked", async ({ asked, origin }) => {
+    const app = await appAllowing(undefined)
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/customTrip/interdriver/login',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': asked },
+    })
+    expect(preflight.statusCode).toBe(204)
+    const allowed = String(preflight.headers['access-control-allow-headers']).toLowerCase().split(/\s*,\s*/)
+    expect(allowed).toEqual(expect.arrayContaining(asked.split(',')))
+  })
+
   it('answers a request without an origin as before', async () => {
     const app = await appAllowing(undefined)
     const res = await app.inject({ method: 'POST', url: '/customTrip/interdriver/login', payload: {} })

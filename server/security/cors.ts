@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { SUBMISSION_KEY_HEADER } from '../core/once-per-key'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,6 +19,9 @@ export const WEB_VIEW_ORIGINS: readonly string[] = [
   'http://localhost',
   'app://localhost',
 ]
+
+/** The request headers the app's own requests send besides the plain ones: a JSON body, a submission's key. */
+export const ALLOWED_REQUEST_HEADERS = `Content-Type, ${SUBMISSION_KEY_HEADER}`
 
 /**
  * The allowed origins from the `CORS_ORIGINS` setting: origins separated by commas or spaces; unset
@@ -96,7 +100,7 @@ export function installCors(app: FastifyInstance, allowed: readonly string[]): v
     reply.header('Access-Control-Allow-Credentials', 'true')
     if (preflight) {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
-      reply.header('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? 'Content-Type')
+      reply.header('Access-Control-Allow-Headers', ALLOWED_REQUEST_HEADERS)
       reply.header('Access-Control-Max-Age', '600')
       return reply.code(204).send()
     }
