@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { ANSWER_CHECK_FAILED, answerCheckFailed, installAnswerCheck } from './core/answer-check'
 import type { Clock } from './core/clock'
 import { buildSerializer } from './core/serializers'
-import { createCtx, defaultUploadDir, type Ctx } from './core/context'
+import { createCtx, defaultUploadDir, type Ctx } from './context'
 import { corsOrigins, installCors } from './security/cors'
 import { openDb } from './stores/db'
 import { serveBuild } from './pages/builds'
@@ -64,6 +64,8 @@ export interface AppOptions {
   webDir?: string
   /** The phone build (with the simulated device bridge), served at /phone/. */
   phoneDir?: string
+  /** The Android shell's build (the adapter over the shell's plugins), served at /android/. */
+  androidDir?: string
   /** The operator console's build, served at /console/. */
   consoleDir?: string
   /** Enables the /__test/ hooks. */
@@ -104,12 +106,6 @@ export interface AppOptions {
    * otherwise drop or turn into another type unseen. For tests. @default false
    */
   checkAnswers?: boolean
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    ctx: Ctx
-  }
 }
 
 const ASSETS = fileURLToPath(new URL('./assets', import.meta.url))
@@ -172,6 +168,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const builds: [string | undefined, string][] = [
     [options.webDir, '/web/'],
     [options.phoneDir, '/phone/'],
+    [options.androidDir, '/android/'],
     [options.consoleDir, '/console/'],
   ]
   for (const [root, prefix] of builds) if (root) await serveBuild(app, root, prefix)
@@ -187,7 +184,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send(await readFile(APP_ICON)),
   )
 
-  await registerResources(app, RESOURCES)
+  await registerResources(app, RESOURCES, {
+    authenticate: (token) => ctx.drivers.authenticate(token),
+    submissions: ctx.submissions,
+  })
   await app.register(osrmRoutes)
   await app.register(tileRoutes)
   await app.register(consoleApiRoutes, { operatorPassword: options.operatorPassword, announce: options.announce })
