@@ -9,6 +9,7 @@ import { hairlineSelectors } from './scripts/hairline-selectors.ts'
 import { selfHostedIconFont } from './scripts/icon-font.ts'
 import { precompress } from './scripts/precompress.ts'
 import { prerender } from './scripts/prerender.ts'
+import { isTimeZone } from './wire/zoned-time.ts'
 
 /** What puts the device bridge in place before the app, by build. */
 const BRIDGE_ENTRIES = {
@@ -84,6 +85,9 @@ const ALIASES = {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  // a zone the browsers do not know would stop every screen that shows a date: refuse it here
+  const zone = process.env.VITE_SERVICE_TIME_ZONE ?? env.VITE_SERVICE_TIME_ZONE
+  if (zone && !isTimeZone(zone)) throw new Error(`VITE_SERVICE_TIME_ZONE: unknown time zone "${zone}"`)
   const simulate = (process.env.VITE_DEVICE_SIM ?? env.VITE_DEVICE_SIM) === '1'
   const native = (process.env.VITE_DEVICE_NATIVE ?? env.VITE_DEVICE_NATIVE) === '1'
   if (simulate && native)
