@@ -5,7 +5,7 @@ import { Refusal } from '../core/envelope'
 import { distanceM, type LngLat } from '../map/geo'
 import { nextCounter, ownTables, type Db } from './db'
 import type { DriverRow } from './driver-rows'
-import { ORDER_TABLES, STATUE_CODES, toRecord, type NewPassenger, type OrderRow, type Trip } from './order-rows'
+import { CANCELLED_STATUE_SQL, ORDER_TABLES, STATUE_CODES, toRecord, type NewPassenger, type OrderRow, type Trip } from './order-rows'
 
 /**
  * The order book: passenger orders, line trips and driver orders as they are stored, created and
@@ -17,6 +17,8 @@ export class OrderBook {
     protected readonly now: Clock,
   ) {
     ownTables(db, ['driver_orders', 'orders', 'passengers', 'evaluations'], ORDER_TABLES)
+    // a store file from before kept the trip state of an order cancelled under way
+    db.prepare(`UPDATE orders SET statue = ${CANCELLED_STATUE_SQL} WHERE order_status = '已取消' AND statue = '行程中'`).run()
   }
 
   get(orderno: string): OrderRow | undefined {
