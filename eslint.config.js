@@ -24,13 +24,20 @@ function forbidFolders(folders, message) {
   }
 }
 
-const groundRule = {
-  files: ['src/{backend,common,platform,session}/**/*.{ts,vue}'],
+/**
+ * The ground floor is itself in floors, lowest first: common/ (plain helpers and shared pieces),
+ * platform/ (the device bridge and the map), backend/ (the client and the resource modules),
+ * session/ (the signed-in driver). Each imports only the folders below it, none of the shell or the
+ * subsystems.
+ */
+const GROUND = ['common', 'platform', 'backend', 'session']
+const groundRules = GROUND.map((folder, level) => ({
+  files: [`src/${folder}/**/*.{ts,vue}`],
   rules: forbidFolders(
-    ['shell', ...SUBSYSTEMS],
-    'The ground floor serves the subsystems and the shell; it imports neither.',
+    ['shell', ...SUBSYSTEMS, ...GROUND.slice(level + 1)],
+    `${folder}/ imports only ${GROUND.slice(0, level).join(', ') || 'its own modules'} of the ground floor, nothing of the subsystems or the shell.`,
   ),
-}
+}))
 const subsystemRules = SUBSYSTEMS.map((folder) => ({
   files: [`src/${folder}/**/*.{ts,vue}`],
   rules: forbidFolders(
@@ -49,8 +56,8 @@ const serverRule = {
           { regex: '(^|/)src/shell(/|$)|^@/shell(/|$)', message: 'The local backend imports nothing of the shell.' },
           { regex: '^(\\.\\./)+console(/|$)', message: 'The local backend imports nothing of the console.' },
           {
-            regex: '^(\\.\\./)+src/(?!common/|backend/endpoints$)',
-            message: 'The local backend takes its records from wire/; of src/ only the shared rules and the path tables.',
+            regex: '^(\\.\\./)+src(/|$)|^@/',
+            message: 'The local backend imports nothing of the app: what both use lives in wire/.',
           },
         ],
       },
@@ -61,10 +68,23 @@ const serverRule = {
 /** The records of wire/ belong to none of the trees that share them: they import nothing of theirs. */
 const wireRule = {
   files: ['wire/**/*.ts'],
+  ignores: ['wire/**/*.test.ts'],
   rules: {
     'no-restricted-imports': [
       'error',
       { patterns: [{ regex: '^(?!\\./|typebox$)', message: 'wire/ imports only its own modules and typebox.' }] },
+    ],
+  },
+}
+/** The tests of wire/ take their runner besides. */
+const wireTestRule = {
+  files: ['wire/**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [{ regex: '^(?!\\./|typebox$|vitest$)', message: 'wire/ imports only its own modules and typebox.' }],
+      },
     ],
   },
 }
@@ -81,7 +101,7 @@ const wireTypesRule = {
       {
         patterns: [
           {
-            regex: '(^@wire|/wire)/(records|console)$',
+            regex: '(^@wire|/wire)/(records|console|endpoints|request-fields)$',
             allowTypeImports: true,
             message: 'Import the wire schemas as types (import type); values come from their own wire modules.',
           },
@@ -113,10 +133,11 @@ export default tseslint.config(
     files: ['**/*.test.ts', 'src/test-kit/*.ts', 'src/**/*-fixtures.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
-  groundRule,
+  ...groundRules,
   ...subsystemRules,
   serverRule,
   wireRule,
+  wireTestRule,
   wireTypesRule,
   prettier,
 )

@@ -1,4 +1,4 @@
-import { yuanAmountProblem } from '@/common/yuan-amount'
+import { yuanAmountProblem } from '@wire/yuan-amount'
 import { CONSOLE_LIMITS } from '@wire/console-values'
 import { isLineType, type OrderType } from '@wire/order-types'
 import type { OrderOverview, OrderStep } from '@wire/console'

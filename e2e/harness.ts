@@ -273,6 +273,16 @@ export function expectLogWithout(phone: Phone, secrets: Record<string, Iterable<
   expect(found).toEqual([])
 }
 
+/** Navigates inside the app, as its own links do. */
+export function navigate(page: Page, path: string): Promise<void> {
+  return page.evaluate(async (to) => {
+    const root = document.querySelector('#app-box') as {
+      __vue_app__?: { config: { globalProperties: { $router?: { push(to: string): Promise<unknown> } } } }
+    } | null
+    await root?.__vue_app__?.config.globalProperties.$router?.push(to)
+  }, path)
+}
+
 /** The route path the app shows (hash routing). */
 export function routePath(page: Page): string {
   return new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''

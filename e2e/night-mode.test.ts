@@ -7,6 +7,7 @@ import {
   backend,
   hasTakenOver,
   holdAppScripts,
+  navigate,
   origin,
   routePath,
   useTestPhones,
@@ -75,16 +76,6 @@ async function chooseNightMode(page: Page, choice: '跟随系统' | '开启' | '
   await sheet.getByRole('button', { name: choice }).click()
   await sheet.waitFor({ state: 'hidden' })
   await page.locator('[data-test=night-mode] .van-cell__value').getByText(choice, { exact: true }).waitFor()
-}
-
-/** Navigates inside the app, as its own links do. */
-function navigate(page: Page, path: string): Promise<void> {
-  return page.evaluate(async (to) => {
-    const root = document.querySelector('#app-box') as {
-      __vue_app__?: { config: { globalProperties: { $router?: { push(to: string): Promise<unknown> } } } }
-    } | null
-    await root?.__vue_app__?.config.globalProperties.$router?.push(to)
-  }, path)
 }
 
 async function skipAds(page: Page): Promise<void> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { EvaluationRecord, OrderRecord } from '../wire/records'
-import { asDriver, backend, login, positionKnown, routePath, sessionState, type Build, type Phone, useTestPhones } from './harness'
+import { asDriver, backend, login, navigate, positionKnown, routePath, sessionState, type Build, type Phone, useTestPhones } from './harness'
 
 const P = productionPaths
 const SLOW = { timeout: 10000 }
@@ -82,16 +82,6 @@ async function answer(page: Page, text: string, button = '确认'): Promise<void
 
 async function tapAction(page: Page, name: '开始行程' | '结束行程' | '输入金额'): Promise<void> {
   await actionBar(page).getByRole('button', { name }).click()
-}
-
-/** Navigates inside the app, as its own links do. */
-function navigate(page: Page, path: string): Promise<void> {
-  return page.evaluate(async (to) => {
-    const root = document.querySelector('#app-box') as {
-      __vue_app__?: { config: { globalProperties: { $router?: { push(to: string): Promise<unknown> } } } }
-    } | null
-    await root?.__vue_app__?.config.globalProperties.$router?.push(to)
-  }, path)
 }
 
 /** Waits for a position report that the backend received after `after` (ms since the epoch, as its clock). */

@@ -2,8 +2,8 @@
  * The records that travel between the app and the backend, each declared once as a JSON schema:
  * the type is the schema's, and the local backend answers through the same schema. Every field the
  * backend may leave out is optional: screens show fallbacks. Screens take them from the resource
- * modules (`driver.ts`, `orders.ts`, `content.ts`), which also hold each endpoint's request and
- * answer types. The app takes this module as types alone.
+ * modules (`driver.ts`, `orders.ts`, `content.ts`, ...); the endpoint table (`endpoints.ts`) names the
+ * records each endpoint answers. The app takes this module as types alone.
  */
 import { Type, type Static, type TProperties, type TSchema } from 'typebox'
 
@@ -54,7 +54,9 @@ export const UserRecord = OpenFields({
   name: Opt(Text),
   phone: Opt(Text),
 })
-export type UserRecord = Static<typeof UserRecord> & { [field: string]: unknown }
+/** The User record's named fields alone. */
+export type UserFields = Static<typeof UserRecord>
+export type UserRecord = UserFields & { [field: string]: unknown }
 
 /** The `data` of USER_INFO: the driver as the backend holds them. */
 export const DriverRecord = Fields({
@@ -62,8 +64,8 @@ export const DriverRecord = Fields({
   name: Opt(Text),
   /** "1" when the driver takes orders. */
   workStatus: Opt(Text),
-  /** Order range in kilometres. */
-  mileScope: Opt(Num),
+  /** Order range in kilometres (a number here, a text from some backends). */
+  mileScope: Opt(TextOrNumber),
   /** The driver's identity card number. */
   carNumber: Opt(Text),
   phone: Opt(Text),

@@ -11,12 +11,11 @@ declare module 'fastify' {
 }
 
 /**
- * One resource of the protocol: its endpoints (the schema table the tests walk) and the plugins
- * that serve them, those without a session token and those of a logged-in driver.
+ * One resource of the protocol: the plugins that serve its endpoints of the table in `wire/`, those
+ * without a session token and those of a logged-in driver.
  */
 export interface Resource {
   name: string
-  endpoints: readonly Endpoint[]
   /** Endpoints requested without a token. */
   open?: FastifyPluginAsync
   /** Endpoints requested with the token: `req.driver` is the session's driver. */

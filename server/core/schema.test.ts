@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { TObject, TSchema } from 'typebox'
 import { describe, expect, it } from 'vitest'
-import { RESOURCES } from '../app'
+import { ENDPOINTS } from '../../wire/endpoints'
 import { testHookEndpoints } from '../routes/test-hooks'
 import { walletHookEndpoints } from '../routes/wallet-hooks'
 import type { Endpoint } from './schema'
 import { call, login, P, testApp } from '../testing/helper'
 
-/** Every endpoint that declares what it accepts: the resources' tables and the test hooks. */
-const ENDPOINTS: readonly Endpoint[] = [
-  ...RESOURCES.flatMap((r) => r.endpoints),
+/** Every endpoint that declares what it accepts: the endpoint table and the test hooks. */
+const CHECKED: readonly Endpoint[] = [
+  ...Object.values(ENDPOINTS),
   ...Object.values(testHookEndpoints),
   ...Object.values(walletHookEndpoints),
 ].filter((e: Endpoint) => e.body || e.querystring)
@@ -124,7 +124,7 @@ async function send(app: FastifyInstance, endpoint: Endpoint, path: string, toke
 }
 
 describe('request schemas', () => {
-  it.each(ENDPOINTS.flatMap((e) => e.paths.map((path) => ({ key: e.key, path, endpoint: e }))))(
+  it.each(CHECKED.flatMap((e) => e.paths.map((path) => ({ key: e.key, path, endpoint: e }))))(
     '$key at $path refuses a body of the wrong shape, naming the field',
     async ({ endpoint, path }) => {
       const app = await testApp()
@@ -138,7 +138,7 @@ describe('request schemas', () => {
   )
 
   it.each(
-    ENDPOINTS.filter((e) => e.body && !(e.body.required as string[] | undefined)?.length).map((e) => ({
+    CHECKED.filter((e) => e.body && !(e.body.required as string[] | undefined)?.length).map((e) => ({
       key: e.key,
       endpoint: e,
     })),
@@ -217,5 +217,16 @@ describe('request bodies', () => {
     const app = await testApp()
     const token = await login(app, 'taxi01')
     expect(await call(app, path, body, token)).toMatchObject({ code: '1', msg: expect.stringMatching(/\S/) })
+  })
+})
+
+describe('the endpoint table', () => {
+  // an entry without its handler would leave the app's request unanswered
+  it('is served at every path of every entry, by the method it names', async () => {
+    const app = await testApp()
+    const missing = Object.values(ENDPOINTS).flatMap((e) =>
+      e.paths.filter((url) => !app.hasRoute({ method: e.method, url })).map((url) => `${e.method} ${url}`),
+    )
+    expect(missing).toEqual([])
   })
 })

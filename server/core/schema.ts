@@ -1,55 +1,19 @@
 import type { FastifySchemaValidationError } from 'fastify'
-import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
 
 /**
  * Request and answer schemas. Fastify checks every body (and query) against its endpoint's schema
  * before the handler runs; a request that does not fit is refused with a message that names the
  * field. Nothing is coerced or stripped: a handler sees the fields as the app sent them. The answer
- * is typed by its schema and serialised by it (the records' schemas are in `wire/`).
+ * is typed by its schema and serialised by it. The endpoints, their field types and the records
+ * are declared in `wire/`.
  */
-
-/** A text field of at most `max` characters. */
-export const Text = (max: number) => Type.String({ maxLength: max })
-/** An order or driver-order number: the app holds them as texts, some answers give them as numbers. */
-export const Id = Type.Union([Type.String({ maxLength: 64 }), Type.Number()])
-export const Num = Type.Number()
-/** A page number or page size of a paged list, counting from 1. */
-export const PageNumber = Type.Integer({ minimum: 1 })
-/** A body without fields: the app sends `{}`. */
-export const Empty = Type.Object({})
-
-/** An answer's record of exactly these fields: a field it does not name is not sent. */
-export const Fields = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false })
+export { Empty, Fields, Id, Num, PageNumber, PageSize, Text } from '../../wire/request-fields'
+export type { AnswerOf, BodyOf, Endpoint, QueryOf } from '../../wire/endpoints'
 
 /** The text of an id field, whichever way it came. */
 export function idText(value: string | number | undefined): string {
   return value === undefined ? '' : String(value)
 }
-
-/** How one endpoint is requested: its paths, whether it needs a session, what it accepts. */
-export interface Endpoint {
-  /** The endpoint table's key, for messages and tests. */
-  key: string
-  method: 'GET' | 'POST'
-  paths: readonly string[]
-  /** Requested with the session token: the driver is resolved before the handler runs. */
-  session: boolean
-  body?: TObject
-  querystring?: TObject
-  /**
-   * The answer's schema (HTTP 200): the envelope around its `data` (`envelopeOf`), another JSON
-   * answer, or null for bytes no schema describes (a page, a file).
-   */
-  response: TSchema | null
-}
-
-/** The fields of a request as its schema declares them. */
-export type BodyOf<E extends Endpoint> = E['body'] extends TSchema ? Static<E['body']> : Record<string, never>
-export type QueryOf<E extends Endpoint> = E['querystring'] extends TSchema
-  ? Static<E['querystring']>
-  : Record<string, unknown>
-/** The answer a handler gives, as its schema declares it. */
-export type AnswerOf<E extends Endpoint> = E['response'] extends TSchema ? Static<E['response']> : never
 
 export const BAD_BODY_MSG = '请求数据格式错误'
 

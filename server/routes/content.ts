@@ -1,10 +1,8 @@
 import { Readable } from 'node:stream'
-import { Type } from 'typebox'
-import { AdItem, ContentManifest, envelopeOf, MessageRecord } from '../../wire/records'
+import type { AdItem, MessageRecord } from '../../wire/records'
+import { ENDPOINTS } from '../../wire/endpoints'
 import { ok, refuse } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
-import { Empty, Text, type Endpoint } from '../core/schema'
-import { M, mock, P } from './paths'
 
 export const ADS: AdItem[] = [
   { img: '/ads/ad1.svg', title: '安全驾驶，平安回家' },
@@ -17,44 +15,6 @@ const CHUNK = 16384
 const CHUNK_PAUSE_MS = 15
 const DEFAULT_PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 100
-/** The message list sends its paging as query texts. */
-const QueryNumber = Type.String({ pattern: '^[1-9][0-9]{0,5}$' })
-
-/** Content and messages: the ads, the message centre, the content update manifest and its package. */
-const endpoints = {
-  ADS: {
-    key: 'ADS',
-    method: 'POST',
-    paths: [P.ADS, mock(M.ADS)],
-    session: true,
-    body: Empty,
-    response: envelopeOf(Type.Array(AdItem)),
-  },
-  MESSAGE: {
-    key: 'MESSAGE',
-    method: 'GET',
-    // the message server takes no token
-    paths: [mock(M.MESSAGE), M.MESSAGE],
-    session: false,
-    querystring: Type.Object({ num: Type.Optional(QueryNumber), size: Type.Optional(QueryNumber) }),
-    response: envelopeOf(Type.Array(MessageRecord)),
-  },
-  UPDATE_URL: {
-    key: 'UPDATE_URL',
-    method: 'GET',
-    paths: ['/app_driver_update/chcp.json'],
-    session: false,
-    response: ContentManifest,
-  },
-  UPDATE_PACKAGE: {
-    key: 'UPDATE_PACKAGE',
-    method: 'GET',
-    paths: ['/app_driver_update/package'],
-    session: false,
-    querystring: Type.Object({ release: Type.Optional(Text(64)) }),
-    response: null,
-  },
-} as const satisfies Record<string, Endpoint>
 
 async function* packageBytes(release: string, size: number): AsyncGenerator<Buffer> {
   const pattern = Buffer.from(`content package ${release}\n`)
@@ -69,22 +29,21 @@ async function* packageBytes(release: string, size: number): AsyncGenerator<Buff
 
 export const contentResource: Resource = {
   name: 'content',
-  endpoints: Object.values(endpoints),
 
   async open(app) {
     const { messages, content } = app.ctx
-    serve(app, endpoints.MESSAGE, (req) => {
+    serve(app, ENDPOINTS.MESSAGE, (req) => {
       const page = Number(req.query.num ?? 1)
       const size = Number(req.query.size ?? DEFAULT_PAGE_SIZE)
       if (size > MAX_PAGE_SIZE) return refuse(`参数错误：size 不能大于 ${MAX_PAGE_SIZE}`)
       return ok<MessageRecord[]>(messages.page(page, size))
     })
 
-    serve(app, endpoints.UPDATE_URL, (_req, reply) => {
+    serve(app, ENDPOINTS.UPDATE_URL, (_req, reply) => {
       reply.header('Cache-Control', 'no-store')
       return content.read()
     })
-    serve(app, endpoints.UPDATE_PACKAGE, (req, reply) => {
+    serve(app, ENDPOINTS.UPDATE_PACKAGE, (req, reply) => {
       const manifest = content.read()
       if (req.query.release !== manifest.release)
         return reply.code(404).send(refuse(`资源包 ${req.query.release ?? ''} 不存在`))
@@ -96,6 +55,6 @@ export const contentResource: Resource = {
   },
 
   async driver(app) {
-    serve(app, endpoints.ADS, () => ok(ADS))
+    serve(app, ENDPOINTS.ADS, () => ok(ADS))
   },
 }

@@ -1,8 +1,6 @@
-import { mockPaths, productionPaths } from '../../src/backend/endpoints'
+import { MOCK_PATHS, MOCK_PREFIX, PRODUCTION_PATHS } from '../../wire/endpoint-paths'
 
-export const P = productionPaths
-export const M = mockPaths
-/** The mock table's paths live below this prefix of the local backend. */
-export const MOCK_PREFIX = '/driver'
+export const P = PRODUCTION_PATHS
+export const M = MOCK_PATHS
 
 export const mock = (path: string) => `${MOCK_PREFIX}${path}`

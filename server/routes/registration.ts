@@ -1,99 +1,13 @@
-import { Type } from 'typebox'
-import { isChinaMobile } from '../../src/common/phone-number'
+import { isChinaMobile } from '../../wire/phone-number'
 import { TAXI_COMPANIES } from '../stores/dictionaries'
 import { ok, Refusal } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
-import { Empty, Fields, Id, Text, idText, type Endpoint } from '../core/schema'
-import { envelopeOf, PHOTO_CODES, RegistrationRecord, type PhotoCode, type SmsPurpose } from '../../wire/records'
+import { ENDPOINTS } from '../../wire/endpoints'
+import { idText } from '../core/schema'
+import type { PhotoCode, SmsPurpose } from '../../wire/records'
 import { passwordRefusal } from '../security/password-rule'
 import { NEEDED_PHOTOS, ONLINE_CODE, TAXI_CODE } from '../stores/certification'
 import type { DriverRow } from '../stores/driver-rows'
-import { mock, P } from './paths'
-
-const Password = Text(128)
-const Mobile = Text(32)
-const Code = Text(16)
-/** A text, or null where the app sends null for an empty field. */
-const Nullable = (max: number) => Type.Union([Text(max), Type.Null()])
-
-const both = (path: string) => [path, mock(path)]
-/** An answer whose message the app shows from `errmsg` (`said`). */
-const Said = envelopeOf(Type.Null())
-
-const endpoints = {
-  SEND_MSG: {
-    key: 'SEND_MSG',
-    method: 'POST',
-    paths: both(P.SEND_MSG),
-    session: false,
-    body: Type.Object({ type: Text(2), mobile: Mobile }),
-    response: Said,
-  },
-  REG_: {
-    key: 'REG_',
-    method: 'POST',
-    paths: both(P.REG_),
-    session: false,
-    body: Type.Object({ authcode: Code, password: Password, mobile: Mobile }),
-    response: Said,
-  },
-  FORGOT_PWD: {
-    key: 'FORGOT_PWD',
-    method: 'POST',
-    paths: both(P.FORGOT_PWD),
-    session: false,
-    body: Type.Object({ authcode: Code, password: Password, mobile: Mobile }),
-    response: Said,
-  },
-  RESET_PWD: {
-    key: 'RESET_PWD',
-    method: 'POST',
-    paths: both(P.RESET_PWD),
-    session: true,
-    body: Type.Object({ oldpassword: Password, password: Password }),
-    response: Said,
-  },
-  REG_FIRST: {
-    key: 'REG_FIRST',
-    method: 'POST',
-    paths: both(P.REG_FIRST),
-    session: false,
-    body: Type.Object({
-      driverid: Type.Optional(Id),
-      orderCode: Text(32),
-      name: Text(32),
-      cartNo: Text(32),
-      companyCode: Type.Optional(Nullable(32)),
-      province: Type.Optional(Text(32)),
-      city: Type.Optional(Text(32)),
-      area: Type.Optional(Text(32)),
-      psgNumber: Type.Optional(Type.Union([Text(8), Type.Number(), Type.Null()])),
-      carFactory: Text(64),
-      carNumber: Text(16),
-      carModel: Text(64),
-    }),
-    response: envelopeOf(Fields({ driverid: Type.String() })),
-  },
-  REG_SECOND: {
-    key: 'REG_SECOND',
-    method: 'POST',
-    paths: both(P.REG_SECOND),
-    session: false,
-    body: Type.Object({
-      driverid: Type.Optional(Id),
-      data: Type.Object(Object.fromEntries(PHOTO_CODES.map((code) => [code, Type.Optional(Nullable(128))]))),
-    }),
-    response: envelopeOf(Type.String()),
-  },
-  GET_REG_INFO: {
-    key: 'GET_REG_INFO',
-    method: 'POST',
-    paths: both(P.GET_REG_INFO),
-    session: true,
-    body: Empty,
-    response: envelopeOf(RegistrationRecord),
-  },
-} as const satisfies Record<string, Endpoint>
 
 /** Answers whose message the app shows from `errmsg`. */
 const said = (message: string) => ({ code: '0', msg: message, errmsg: message, data: null })
@@ -116,7 +30,6 @@ function weakPassword(password: string) {
 /** Registration by SMS code, the password, the certification wizard's requests and its dictionaries. */
 export const registrationResource: Resource = {
   name: 'registration',
-  endpoints: Object.values(endpoints),
 
   async open(app) {
     const { drivers, sms, certifications, uploads, review, loginThrottle } = app.ctx
@@ -133,7 +46,7 @@ export const registrationResource: Resource = {
       attempt.succeed()
     }
 
-    serve(app, endpoints.SEND_MSG, (req) => {
+    serve(app, ENDPOINTS.SEND_MSG, (req) => {
       const { type, mobile } = req.body
       if (type !== '0' && type !== '1') throw new Refusal('验证码类型不正确')
       checkedMobile(mobile)
@@ -144,7 +57,7 @@ export const registrationResource: Resource = {
       return said('验证码已发送，5分钟内有效')
     })
 
-    serve(app, endpoints.REG_, async (req) => {
+    serve(app, ENDPOINTS.REG_, async (req) => {
       const { authcode, password, mobile } = req.body
       checkedMobile(mobile)
       const weak = weakPassword(password)
@@ -155,7 +68,7 @@ export const registrationResource: Resource = {
       return said('注册成功，请登录')
     })
 
-    serve(app, endpoints.FORGOT_PWD, async (req) => {
+    serve(app, ENDPOINTS.FORGOT_PWD, async (req) => {
       const { authcode, password, mobile } = req.body
       checkedMobile(mobile)
       const weak = weakPassword(password)
@@ -178,7 +91,7 @@ export const registrationResource: Resource = {
       return driver
     }
 
-    serve(app, endpoints.REG_FIRST, (req) => {
+    serve(app, ENDPOINTS.REG_FIRST, (req) => {
       const body = req.body
       const driver = certifiable(body.driverid)
       if (body.orderCode !== TAXI_CODE && body.orderCode !== ONLINE_CODE) throw new Refusal('注册类型不正确')
@@ -209,7 +122,7 @@ export const registrationResource: Resource = {
       return ok({ driverid: driver.uid }, '保存成功')
     })
 
-    serve(app, endpoints.REG_SECOND, (req) => {
+    serve(app, ENDPOINTS.REG_SECOND, (req) => {
       const driver = certifiable(req.body.driverid)
       const data = certifications.data(driver.id)
       if (!data) throw new Refusal('请先填写用户信息和车辆信息')
@@ -230,7 +143,7 @@ export const registrationResource: Resource = {
   async driver(app) {
     const { drivers, certifications, loginThrottle } = app.ctx
 
-    serve(app, endpoints.RESET_PWD, async (req) => {
+    serve(app, ENDPOINTS.RESET_PWD, async (req) => {
       const { oldpassword, password } = req.body
       // the old password is a password guess like a login's
       const keys = { account: req.driver.account, address: req.ip }
@@ -246,6 +159,6 @@ export const registrationResource: Resource = {
       return said('密码修改成功，请重新登录')
     })
 
-    serve(app, endpoints.GET_REG_INFO, (req) => ok(certifications.record(req.driver.id) ?? {}))
+    serve(app, ENDPOINTS.GET_REG_INFO, (req) => ok(certifications.record(req.driver.id) ?? {}))
   },
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { DriverRecord, OrderRecord, UserRecord } from '../../wire/records'
-import { RESOURCES } from '../app'
+import { ENDPOINTS } from '../../wire/endpoints'
 import { SEED_ACCOUNTS } from '../seed/accounts'
 import { call, hook, login, P, testApp } from '../testing/helper'
 
@@ -72,7 +72,7 @@ describe('logout', () => {
     const token = await login(app, 'taxi01')
     const other = await login(app, 'taxi01')
     expect(await call(app, P.LOGOUT, {}, token)).toMatchObject({ code: '0', msg: '退出成功' })
-    const tokenEndpoints = RESOURCES.flatMap((r) => r.endpoints).filter((e) => e.session)
+    const tokenEndpoints = Object.values(ENDPOINTS).filter((e) => e.session)
     expect(tokenEndpoints.length).toBeGreaterThan(20)
     for (const endpoint of tokenEndpoints) {
       for (const path of endpoint.paths) {

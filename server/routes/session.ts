@@ -1,107 +1,15 @@
-import { Type } from 'typebox'
 import { ok, Refusal } from '../core/envelope'
 import type { Resource } from '../core/resource'
 import { serve } from '../core/resource'
-import { DriverRecord, envelopeOf, UserRecord } from '../../wire/records'
-import { Empty, Fields, Id, Num, Text, idText, type Endpoint } from '../core/schema'
+import { ENDPOINTS } from '../../wire/endpoints'
+import { idText } from '../core/schema'
 import { tokenOf } from '../core/context'
-import { M, mock, P } from './paths'
-
-/** The session and the driver: login, logout, the Driver record, duty, range, position reports, push id. */
-const endpoints = {
-  LOGIN: {
-    key: 'LOGIN',
-    method: 'POST',
-    paths: [P.LOGIN, mock(M.LOGIN)],
-    session: false,
-    body: Type.Object({ account: Text(64), password: Text(128) }),
-    response: envelopeOf(Type.Union([UserRecord, Type.Null()])),
-  },
-  LOCATION: {
-    key: 'LOCATION',
-    method: 'POST',
-    paths: [P.LOCATION, mock(M.LOCATION)],
-    session: false,
-    body: Empty,
-    response: envelopeOf(Type.Null()),
-  },
-  LOCATION_GET: {
-    key: 'LOCATION',
-    method: 'GET',
-    paths: [P.LOCATION, mock(M.LOCATION)],
-    session: false,
-    response: envelopeOf(Type.Null()),
-  },
-  LOGOUT: {
-    key: 'LOGOUT',
-    method: 'POST',
-    paths: [P.LOGOUT, mock(M.LOGOUT)],
-    session: true,
-    body: Empty,
-    response: envelopeOf(Type.String()),
-  },
-  USER_STATUS: {
-    key: 'USER_STATUS',
-    method: 'POST',
-    paths: [mock(M.USER_STATUS)],
-    session: true,
-    body: Empty,
-    response: envelopeOf(Fields({ checkStatus: Type.Union([Type.String(), Type.Null()]) })),
-  },
-  USER_INFO: {
-    key: 'USER_INFO',
-    method: 'POST',
-    paths: [P.USER_INFO, mock(M.USER_INFO)],
-    session: true,
-    body: Empty,
-    response: envelopeOf(DriverRecord),
-  },
-  TOGGLE_WORK: {
-    key: 'TOGGLE_WORK',
-    method: 'POST',
-    paths: [P.TOGGLE_WORK, mock(M.TOGGLE_WORK)],
-    session: true,
-    body: Type.Object({ status: Num }),
-    response: envelopeOf(Fields({ status: Num })),
-  },
-  SET_ORDER_RANGE: {
-    key: 'SET_ORDER_RANGE',
-    method: 'POST',
-    paths: [P.SET_ORDER_RANGE],
-    session: true,
-    body: Type.Object({ mileScope: Num }),
-    response: envelopeOf(Fields({ mileScope: Num })),
-  },
-  GPS_UP: {
-    key: 'GPS_UP',
-    method: 'POST',
-    paths: [P.GPS_UP],
-    session: true,
-    body: Type.Object({
-      orderno: Type.Optional(Id),
-      lng: Num,
-      lat: Num,
-      address: Type.Optional(Text(200)),
-      detail: Type.Optional(Text(200)),
-    }),
-    response: envelopeOf(Type.Null()),
-  },
-  JPUSH_REGISTER_APP_ID: {
-    key: 'JPUSH_REGISTER_APP_ID',
-    method: 'POST',
-    paths: [P.JPUSH_REGISTER_APP_ID],
-    session: true,
-    body: Type.Object({ registration_id: Text(128), appKey: Type.Optional(Text(128)) }),
-    response: envelopeOf(Type.String()),
-  },
-} as const satisfies Record<string, Endpoint>
 
 export const sessionResource: Resource = {
   name: 'session',
-  endpoints: Object.values(endpoints),
 
   async open(app) {
-    serve(app, endpoints.LOGIN, async (req) => {
+    serve(app, ENDPOINTS.LOGIN, async (req) => {
       const { account, password } = req.body
       const { drivers, loginThrottle } = app.ctx
       // the login answers in its own shape: a refusal is a success envelope with `success` false
@@ -124,21 +32,21 @@ export const sessionResource: Resource = {
         data: drivers.userRecord(session.driver, session.token),
       }
     })
-    serve(app, endpoints.LOCATION, () => ok(null, 'ok'))
-    serve(app, endpoints.LOCATION_GET, () => ok(null, 'ok'))
+    serve(app, ENDPOINTS.LOCATION, () => ok(null, 'ok'))
+    serve(app, ENDPOINTS.LOCATION_GET, () => ok(null, 'ok'))
   },
 
   async driver(app) {
     const { drivers, orders, sim, push } = app.ctx
-    serve(app, endpoints.LOGOUT, (req) => {
+    serve(app, ENDPOINTS.LOGOUT, (req) => {
       // the phones of this session hear nothing more for the driver
       push.disconnect(drivers.logout(tokenOf(req) ?? ''))
       return ok('退出成功', '退出成功')
     })
-    serve(app, endpoints.USER_STATUS, (req) => ok({ checkStatus: req.driver.check_status }))
-    serve(app, endpoints.USER_INFO, (req) => ok(drivers.driverRecord(req.driver)))
+    serve(app, ENDPOINTS.USER_STATUS, (req) => ok({ checkStatus: req.driver.check_status }))
+    serve(app, ENDPOINTS.USER_INFO, (req) => ok(drivers.driverRecord(req.driver)))
 
-    serve(app, endpoints.TOGGLE_WORK, (req, reply) => {
+    serve(app, ENDPOINTS.TOGGLE_WORK, (req, reply) => {
       const { driver } = req
       const { status } = req.body
       if (status !== 0 && status !== 1) throw new Refusal('听单状态只能是 1（听单）或 0（休息）')
@@ -158,13 +66,13 @@ export const sessionResource: Resource = {
       return ok({ status }, status === 1 ? '开始听单' : '休息中')
     })
 
-    serve(app, endpoints.SET_ORDER_RANGE, (req) => {
+    serve(app, ENDPOINTS.SET_ORDER_RANGE, (req) => {
       const { mileScope } = req.body
       drivers.setRange(req.driver.id, mileScope)
       return ok({ mileScope }, '设置成功')
     })
 
-    serve(app, endpoints.GPS_UP, (req) => {
+    serve(app, ENDPOINTS.GPS_UP, (req) => {
       const { lng, lat } = req.body
       if (Math.abs(lng) > 180 || Math.abs(lat) > 90) throw new Refusal('定位坐标无效')
       // the position is the driver's in any case; the trip's number only when it is the driver's own trip
@@ -180,7 +88,7 @@ export const sessionResource: Resource = {
       return ok(null, '上传成功')
     })
 
-    serve(app, endpoints.JPUSH_REGISTER_APP_ID, (req) => {
+    serve(app, ENDPOINTS.JPUSH_REGISTER_APP_ID, (req) => {
       const registrationId = req.body.registration_id
       if (!registrationId.trim()) throw new Refusal('推送注册ID不能为空')
       drivers.bindRegistration(req.driver.id, registrationId, req.body.appKey ?? '', tokenOf(req) ?? '')

@@ -1,10 +1,10 @@
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
 import { readFile } from 'node:fs/promises'
-import { UploadAnswer } from '../../wire/records'
+import { ENDPOINTS } from '../../wire/endpoints'
+import { serve } from '../core/resource'
 import { redrawn } from '../security/pictures'
 import { MAX_UPLOAD_BYTES, sniffPicture, UPLOAD_PREFIX } from '../stores/uploads'
-import { mock, P } from './paths'
 
 /** The upload's answer: `errcode` "0" and the stored path in `data`, or a refusal in `errmsg` (and `message`). */
 const stored = (path: string) => ({ errcode: '0', errmsg: '上传成功', message: '上传成功', data: path })
@@ -43,52 +43,50 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     return reply.headers(INERT).type(photo.mime).send(bytes)
   })
 
-  for (const url of [P.UPLOAD, mock(P.UPLOAD)]) {
-    app.post<{ Reply: UploadAnswer }>(url, { schema: { response: { 200: UploadAnswer } } }, async (req, reply) => {
-      reply.code(200)
-      if (!req.isMultipart()) return refused('请以 multipart/form-data 上传图片')
-      // counted before the body is read, for at most what the body can hold
-      const declared = Number(req.headers['content-length'])
-      const { refusal, use } = uploadQuota.reserve(
-        req.ip,
-        Number.isFinite(declared) && declared > 0 ? Math.min(declared, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES,
-      )
-      if (refusal !== null) return refused(refusal)
-      let storedBytes = 0
+  serve(app, ENDPOINTS.UPLOAD, async (req, reply) => {
+    reply.code(200)
+    if (!req.isMultipart()) return refused('请以 multipart/form-data 上传图片')
+    // counted before the body is read, for at most what the body can hold
+    const declared = Number(req.headers['content-length'])
+    const { refusal, use } = uploadQuota.reserve(
+      req.ip,
+      Number.isFinite(declared) && declared > 0 ? Math.min(declared, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES,
+    )
+    if (refusal !== null) return refused(refusal)
+    let storedBytes = 0
+    try {
+      let cartNo = ''
+      let picture: Buffer | null = null
       try {
-        let cartNo = ''
-        let picture: Buffer | null = null
-        try {
-          for await (const part of req.parts()) {
-            if (part.type === 'field') {
-              if (part.fieldname === 'cartNo' && typeof part.value === 'string')
-                cartNo = part.value.slice(0, MAX_FIELD_CHARS)
-              continue
-            }
-            if (part.fieldname !== 'image' || picture) {
-              await part.toBuffer().catch(() => undefined)
-              continue
-            }
-            picture = await part.toBuffer()
-            if (part.file.truncated) return refused('图片不能超过10MB')
+        for await (const part of req.parts()) {
+          if (part.type === 'field') {
+            if (part.fieldname === 'cartNo' && typeof part.value === 'string')
+              cartNo = part.value.slice(0, MAX_FIELD_CHARS)
+            continue
           }
-        } catch (error) {
-          const code = (error as { code?: string }).code
-          if (code === 'FST_REQ_FILE_TOO_LARGE') return refused('图片不能超过10MB')
-          req.log.info({ err: error }, 'upload refused')
-          return refused('上传数据格式错误')
+          if (part.fieldname !== 'image' || picture) {
+            await part.toBuffer().catch(() => undefined)
+            continue
+          }
+          picture = await part.toBuffer()
+          if (part.file.truncated) return refused('图片不能超过10MB')
         }
-        if (!picture) return refused('请选择要上传的图片（字段 image）')
-        if (!picture.length) return refused('图片内容为空')
-        const kind = sniffPicture(picture)
-        if (!kind) return refused('只能上传 JPEG、PNG 或 WebP 图片')
-        const clean = await redrawn(picture, kind)
-        if (!clean) return refused('图片已损坏或格式不符，请重新拍摄或选择')
-        storedBytes = clean.length
-        return stored(uploads.store(clean, kind, cartNo))
-      } finally {
-        use.settle(storedBytes)
+      } catch (error) {
+        const code = (error as { code?: string }).code
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return refused('图片不能超过10MB')
+        req.log.info({ err: error }, 'upload refused')
+        return refused('上传数据格式错误')
       }
-    })
-  }
+      if (!picture) return refused('请选择要上传的图片（字段 image）')
+      if (!picture.length) return refused('图片内容为空')
+      const kind = sniffPicture(picture)
+      if (!kind) return refused('只能上传 JPEG、PNG 或 WebP 图片')
+      const clean = await redrawn(picture, kind)
+      if (!clean) return refused('图片已损坏或格式不符，请重新拍摄或选择')
+      storedBytes = clean.length
+      return stored(uploads.store(clean, kind, cartNo))
+    } finally {
+      use.settle(storedBytes)
+    }
+  })
 }

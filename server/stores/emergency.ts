@@ -1,4 +1,4 @@
-import { isChinaMobile } from '../../src/common/phone-number'
+import { isChinaMobile } from '../../wire/phone-number'
 import type { Clock } from '../core/clock'
 import { ownTables, type Db } from './db'
 import { Refusal } from '../core/envelope'

@@ -1,4 +1,4 @@
-import { yuanAmountProblem } from '../../src/common/yuan-amount'
+import { yuanAmountProblem } from '../../wire/yuan-amount'
 import { C_TEXI } from '../../wire/order-types'
 import type { OrderRecord } from '../../wire/records'
 import { Refusal } from '../core/envelope'

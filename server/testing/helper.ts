@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
-import { productionPaths } from '../../src/backend/endpoints'
+import { PRODUCTION_PATHS } from '../../wire/endpoint-paths'
 import type { Envelope } from '../../wire/records'
 import { buildApp, type AppOptions } from '../app'
 import { seededRng } from '../simulators/fakes'
 
-export const P = productionPaths
+export const P = PRODUCTION_PATHS
 /** The operator console's password in tests. */
 export const OPERATOR_TEST_PASSWORD = 'console-test-password'
 

@@ -1,6 +1,13 @@
 import { inject, onActivated, provide, reactive, ref, type InjectionKey } from 'vue'
 import { useRouter } from 'vue-router'
-import { carTypes, companies, registerFirst, registerSecond, type DictEntry } from '@/backend/account-api'
+import {
+  carTypes,
+  companies,
+  registerFirst,
+  registerSecond,
+  type DictEntry,
+  type RegFirstAnswer,
+} from '@/backend/account-api'
 import type { UserRecord } from '@/backend/records'
 import { confirm, toast, warnToast } from '@/common/dialogs'
 import { useNavParams } from '@/common/nav-params'
@@ -80,7 +87,7 @@ export function useCertWizard(wizard: WizardForm, hooks: WizardHooks) {
   const form = reactive(emptyForm())
   const stepValue = ref(0)
   const paramData = ref<UserRecord | undefined>()
-  const userData = ref<unknown>()
+  const userData = ref<RegFirstAnswer>()
   const carBrandTexiOptions = ref<DictEntry[]>([])
   const companyOptions = ref<DictEntry[]>([])
   const isBusy = ref(false)

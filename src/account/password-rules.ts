@@ -1,4 +1,4 @@
-import { isChinaMobile } from '@/common/phone-number'
+import { isChinaMobile } from '@wire/phone-number'
 
 /** The phone input holds at most this many characters. */
 export const PHONE_MAX_LENGTH = 13

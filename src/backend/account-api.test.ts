@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { type Answer, ok, stubBackend } from '@/test-kit/backend'
-import { asDictEntries, carTypes, registrationInfo, sendSms } from './account-api'
+import { asDictEntries, carTypes, registerFirst, registrationInfo, sendSms, type RegFirstRequest } from './account-api'
 import { ApiFailure } from './failure'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -41,5 +41,25 @@ describe('the account answers', () => {
   ])('fails the registration record for %s', async (_, answer) => {
     stubBackend({ '/customTrip/interdriver/getRegister': [answer] })
     await expect(registrationInfo()).rejects.toMatchObject({ message: '系统繁忙' })
+  })
+
+  // the step succeeds by the envelope: the id is kept when it comes, an odd `data` keeps none
+  it.each<[Answer, object]>([
+    [ok({ driverid: 'a1b2', other: 1 }), { driverid: 'a1b2' }],
+    [ok({ driverid: 42 }), { driverid: '42' }],
+    [ok('保存成功'), {}],
+    [ok(), {}],
+  ])('keeps the certification id of %j as %j', async (answer, kept) => {
+    stubBackend({ '/customTrip/interdriver/register': [answer] })
+    const request: RegFirstRequest = {
+      orderCode: 'orderTypeTaxiCar',
+      name: '张三',
+      cartNo: '110101199001011234',
+      psgNumber: null,
+      carFactory: '大众',
+      carNumber: '粤A12345',
+      carModel: '大众',
+    }
+    await expect(registerFirst(request)).resolves.toStrictEqual(kept)
   })
 })

@@ -1,5 +1,6 @@
 /** Complaints and suggestions: ADVICE, ADVICE_LIST, ADVICE_DETAIL (all POST with the token). */
 import { textOrNumber } from '@/common/text'
+import type { RequestOf } from '@wire/endpoints'
 import { recordList } from './answers'
 import { apiObj } from './api'
 import { client } from './client'
@@ -24,10 +25,7 @@ export type ChatMessage = Omit<ConversationLine, 'id' | 'type'> & { id: string |
 const idOf = (value: unknown): string | number => (typeof value === 'number' ? value : textOrNumber(value))
 
 /** Request of ADVICE for a new complaint. */
-export interface ComplaintRequest {
-  title: string
-  desc: string
-}
+export type ComplaintRequest = Required<Pick<RequestOf<'ADVICE'>, 'title' | 'desc'>>
 
 /** ADVICE, a new complaint; answers the backend's `data` text. */
 export async function fileComplaint(request: ComplaintRequest): Promise<string> {
@@ -36,10 +34,7 @@ export async function fileComplaint(request: ComplaintRequest): Promise<string> 
 }
 
 /** Request of ADVICE for a reply: the reply as typed. */
-export interface ReplyRequest {
-  adviceId: string | number
-  advice: string
-}
+export type ReplyRequest = Required<Pick<RequestOf<'ADVICE'>, 'adviceId' | 'advice'>>
 
 /** ADVICE, the driver's reply in a complaint's conversation; answers the backend's `data` text. */
 export async function replyToComplaint(request: ReplyRequest): Promise<string> {
@@ -48,10 +43,7 @@ export async function replyToComplaint(request: ReplyRequest): Promise<string> {
 }
 
 /** Request of ADVICE_LIST: the page counting from 1 and the page size. */
-export interface ComplaintsRequest {
-  page: number
-  number: number
-}
+export type ComplaintsRequest = RequestOf<'ADVICE_LIST'>
 
 /** ADVICE_LIST: one page of the driver's complaints; a `data` that is not a list is refused. */
 export async function readComplaints(request: ComplaintsRequest): Promise<Complaint[]> {
@@ -65,11 +57,7 @@ export async function readComplaints(request: ComplaintsRequest): Promise<Compla
 }
 
 /** Request of ADVICE_DETAIL: a page of one complaint's conversation. */
-export interface ConversationRequest {
-  page: number
-  number: number
-  adviceId: string
-}
+export type ConversationRequest = RequestOf<'ADVICE_DETAIL'> & { adviceId: string }
 
 /** ADVICE_DETAIL: one page of a complaint's conversation; a `data` that is not a list is refused. */
 export async function readConversation(request: ConversationRequest): Promise<ChatMessage[]> {

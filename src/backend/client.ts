@@ -38,7 +38,7 @@ function withQuery(address: string, query: Fields): string {
   return `${address}${address.includes('?') ? '&' : '?'}${search}`
 }
 
-async function send<T>(address: string, init: RequestInit): Promise<Envelope<T>> {
+async function send(address: string, init: RequestInit): Promise<Envelope> {
   const missing = missingEndpointFailure(address)
   if (missing) throw missing
   const abort = new AbortController()
@@ -59,7 +59,7 @@ async function send<T>(address: string, init: RequestInit): Promise<Envelope<T>>
     clearTimeout(timer)
   }
   const result = checkResponse(parseBody(raw))
-  if (result.outcome === 'ok') return result.body as Envelope<T>
+  if (result.outcome === 'ok') return result.body
   if (result.outcome === 'expired') {
     console.log('会话已过期，请重新登陆！')
     onSessionExpired()
@@ -69,27 +69,28 @@ async function send<T>(address: string, init: RequestInit): Promise<Envelope<T>>
 }
 
 /**
- * The backend client. Each call resolves with the whole checked envelope or rejects with an
+ * The backend client. Each call resolves with the whole checked envelope, its `data` not trusted
+ * yet (each resource module reads it into its type), or rejects with an
  * `ApiFailure` whose message the driver may be shown. Nothing is retried.
  */
 export const client = {
   /** POST with the fields as a JSON body. */
-  post<T = unknown>(path: string, fields: Fields = {}): Promise<Envelope<T>> {
-    return send<T>(path, {
+  post(path: string, fields: Fields = {}): Promise<Envelope> {
+    return send(path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(fields),
     })
   },
   /** GET with the fields as query parameters. */
-  get<T = unknown>(path: string, query: Fields = {}): Promise<Envelope<T>> {
-    return send<T>(withQuery(path, query), { method: 'GET' })
+  get(path: string, query: Fields = {}): Promise<Envelope> {
+    return send(withQuery(path, query), { method: 'GET' })
   },
   /** POST with the fields as a web form. */
-  postForm<T = unknown>(address: string, fields: Fields = {}): Promise<Envelope<T>> {
+  postForm(address: string, fields: Fields = {}): Promise<Envelope> {
     const form = new URLSearchParams()
     for (const [name, value] of Object.entries(fields)) form.append(name, String(value ?? ''))
-    return send<T>(address, {
+    return send(address, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
       body: form.toString(),

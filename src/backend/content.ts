@@ -1,5 +1,6 @@
 /** Content endpoints: the ads shown over the home frame, and the message centre. */
 import { textOrNumber } from '@/common/text'
+import type { QueryFieldsOf } from '@wire/endpoints'
 import { recordList, recordsOrNone } from './answers'
 import { apiObj } from './api'
 import { client } from './client'
@@ -29,11 +30,8 @@ export interface MessageItem {
   content: string
 }
 
-/** Request of MESSAGE: the page counting from 1 and the page size. */
-export interface MessageRequest {
-  num: number
-  size: number
-}
+/** Request of MESSAGE: the page counting from 1 (`num`) and the page size, written into the query. */
+export type MessageRequest = { [F in keyof Required<QueryFieldsOf<'MESSAGE'>>]: number }
 
 /**
  * MESSAGE: one page of messages, a GET to the message server's own whole address without the

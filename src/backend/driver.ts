@@ -3,27 +3,65 @@
  * the push registration id and the driver's unfinished order.
  */
 import { textOnly, textOrNumber } from '@/common/text'
-import { isRecord, recordOf } from './answers'
+import type { RequestOf } from '@wire/endpoints'
+import {
+  asText,
+  asTextOrNull,
+  asTextOrNumber,
+  asWrittenText,
+  isRecord,
+  readFields,
+  recordOf,
+  type LooseRecord,
+  type Readers,
+} from './answers'
 import { apiObj } from './api'
 import { client } from './client'
 import { ApiFailure } from './failure'
-import type { DriverRecord, UserRecord } from './records'
+import type { DriverRecord, UserFields, UserRecord } from './records'
 
 export type { DriverRecord }
 
 /** Request of LOGIN: sent exactly as typed, since spaces are part of an account or password. */
-export interface LoginRequest {
-  account: string
-  password: string
-}
+export type LoginRequest = RequestOf<'LOGIN'>
 
 /** What a login answered with a usable flag but no User record fails with. */
 export const INCOMPLETE_LOGIN = '登录信息不完整，请稍后重试'
 
-/** A `data` that can be a User record: an object (not a list). */
+/** The named fields of the User record; `access_token` is read apart, since it is never missing. */
+const USER_FIELDS: Readers<Omit<UserFields, 'access_token'>> = {
+  id: asTextOrNumber,
+  account: asWrittenText,
+  // the state is compared as its exact text: anything else is no state
+  checkStatus: asTextOrNull,
+  checkDesc: asWrittenText,
+  name: asWrittenText,
+  phone: asWrittenText,
+}
+
+/**
+ * A `data` that can be a User record: an object (not a list). It is kept whole as the session, its
+ * further fields as they came; the named ones are read for their types, the token as a text.
+ */
 export function asUserRecord(data: unknown): UserRecord | null {
   if (!isRecord(data)) return null
-  return { ...data, access_token: typeof data.access_token === 'string' ? data.access_token : '' } as UserRecord
+  const further: LooseRecord = { ...data }
+  for (const name of [...Object.keys(USER_FIELDS), 'access_token']) delete further[name]
+  return { ...further, ...readFields(data, USER_FIELDS), access_token: asText(data.access_token) ?? '' }
+}
+
+const DRIVER_FIELDS: Readers<DriverRecord> = {
+  headImage: asWrittenText,
+  name: asWrittenText,
+  // the duty state is a text: the number 1 does not put the driver on duty
+  workStatus: asText,
+  mileScope: asTextOrNumber,
+  carNumber: asWrittenText,
+  phone: asWrittenText,
+  company: asWrittenText,
+  fleet: asWrittenText,
+  orderType: asWrittenText,
+  checkStatus: asTextOrNull,
 }
 
 /**
@@ -42,13 +80,11 @@ export async function login(request: LoginRequest): Promise<UserRecord> {
 /** USER_INFO: the Driver record; a `data` that is not a record (a list is none either) is refused. */
 export async function readDriver(): Promise<DriverRecord> {
   const body = await client.post(apiObj.GET('USER_INFO'), {})
-  return recordOf(body.data) as DriverRecord
+  return readFields(recordOf(body.data), DRIVER_FIELDS)
 }
 
 /** Request of TOGGLE_WORK: 1 goes on duty, 0 rests. */
-export interface DutyRequest {
-  status: 0 | 1
-}
+export type DutyRequest = RequestOf<'TOGGLE_WORK'> & { status: 0 | 1 }
 
 /** TOGGLE_WORK: the duty state the backend now holds, as it sent it. */
 export async function toggleWork(request: DutyRequest): Promise<{ status: unknown }> {
@@ -57,25 +93,18 @@ export async function toggleWork(request: DutyRequest): Promise<{ status: unknow
 }
 
 /** Request of SET_ORDER_RANGE, in kilometres. */
-export interface RangeRequest {
-  mileScope: number
-}
+export type RangeRequest = RequestOf<'SET_ORDER_RANGE'>
 
 /** SET_ORDER_RANGE: the range within which open orders reach the driver. */
 export async function setOrderRange(request: RangeRequest): Promise<void> {
   await client.post(apiObj.GET('SET_ORDER_RANGE'), request)
 }
 
-/** Request of GPS_UP: one position of the car, with the driver order of the running trip. */
-export interface PositionReport {
-  /** The driver-order number of the running trip; empty between trips. */
-  orderno: string
-  lng: number
-  lat: number
-  address: string
-  /** The address once more, as the backend expects it. */
-  detail: string
-}
+/**
+ * Request of GPS_UP: one position of the car, with the driver-order number of the running trip
+ * (empty between trips) and the address, twice (`detail`), as the backend expects it.
+ */
+export type PositionReport = Required<RequestOf<'GPS_UP'>> & { orderno: string }
 
 /** GPS_UP: reports one position. */
 export async function reportPosition(report: PositionReport): Promise<void> {
@@ -91,10 +120,7 @@ export async function askLocation(): Promise<void> {
 }
 
 /** Request of JPUSH_REGISTER_APP_ID. */
-export interface PushIdRequest {
-  registration_id: string
-  appKey: string
-}
+export type PushIdRequest = Required<RequestOf<'JPUSH_REGISTER_APP_ID'>>
 
 /** JPUSH_REGISTER_APP_ID: reports the push registration id; answers the backend's `data`, for the log. */
 export async function registerPushId(request: PushIdRequest): Promise<unknown> {

@@ -1,5 +1,6 @@
 /** Emergency contacts: EMERGENCY_LIST, EMERGENCY_SAVE, EMERGENCY_DEL (all POST with the token). */
 import { textOrNumber } from '@/common/text'
+import type { RequestOf } from '@wire/endpoints'
 import { recordList } from './answers'
 import { apiObj } from './api'
 import { client } from './client'
@@ -27,13 +28,8 @@ export async function readEmergencyContacts(): Promise<EmergencyContact[]> {
   }))
 }
 
-export interface EmergencySaveRequest {
-  /** Absent or empty adds a contact; a contact's id changes that contact. */
-  id?: string | number
-  name: string
-  phone: string
-  [field: string]: unknown
-}
+/** Request of EMERGENCY_SAVE: without an id (or with an empty one) a new contact; further fields go back as they came. */
+export type EmergencySaveRequest = RequestOf<'EMERGENCY_SAVE'> & { name: string; [field: string]: unknown }
 
 /** EMERGENCY_SAVE: adds or changes a contact; answers the backend's `errmsg` text (empty when it sends none). */
 export async function saveEmergencyContact(request: EmergencySaveRequest): Promise<string> {
@@ -42,9 +38,7 @@ export async function saveEmergencyContact(request: EmergencySaveRequest): Promi
 }
 
 /** Request of EMERGENCY_DEL. */
-export interface EmergencyDeleteRequest {
-  id: string | number
-}
+export type EmergencyDeleteRequest = RequestOf<'EMERGENCY_DEL'>
 
 /** EMERGENCY_DEL: deletes one of the driver's contacts. */
 export async function deleteEmergencyContact(request: EmergencyDeleteRequest): Promise<void> {

@@ -19,10 +19,3 @@ export const BUSY_MESSAGE = '系统繁忙'
 export function malformedAnswer(): ApiFailure {
   return new ApiFailure(BUSY_MESSAGE, 'refused')
 }
-
-/** The text a warning toast shows for any thrown value. */
-export function failureMessage(failure: unknown): string {
-  if (failure instanceof ApiFailure) return failure.message
-  if (failure instanceof Error) return failure.message
-  return typeof failure === 'string' ? failure : ''
-}

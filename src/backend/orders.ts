@@ -3,7 +3,18 @@
  * passengers, the trip's start, end and fare, and the passengers' evaluations.
  */
 import { missingAsEmpty } from '@/common/text'
-import { recordList, recordsOrNone } from './answers'
+import type { RequestOf } from '@wire/endpoints'
+import {
+  asAnything,
+  asFigure,
+  asListOf,
+  asTextOrNumber,
+  asWrittenText,
+  readFields,
+  recordList,
+  recordsOrNone,
+  type Readers,
+} from './answers'
 import { apiObj } from './api'
 import { client } from './client'
 import type { EvaluationRecord, OrderRecord, PassengerRecord } from './records'
@@ -11,17 +22,54 @@ import type { EvaluationRecord, OrderRecord, PassengerRecord } from './records'
 export type { EvaluationRecord, PassengerRecord }
 
 /*
- * The records of an order list are kept whole as they came: every field of an Order record is
- * optional, and the cards read each one for what it is.
+ * Every field of an Order record is optional, and the cards read each one for what it is: a text
+ * field may come as a number from other backends and is shown written out.
  */
-const orderList = (data: unknown): OrderRecord[] => recordList(data) as OrderRecord[]
-
-/** Request of ORDER_GRAB: one page of the open orders near the driver. */
-export interface GrabListRequest {
-  page: number
-  /** Orders per page. */
-  number: number
+const ORDER_FIELDS: Readers<OrderRecord> = {
+  orderno: asWrittenText,
+  driverNo: asWrittenText,
+  driverOrderNo: asWrittenText,
+  orderType: asWrittenText,
+  statue: asWrittenText,
+  carstatu: asWrittenText,
+  carstatu_code: asWrittenText,
+  ticketStatu: asWrittenText,
+  order_status: asWrittenText,
+  payStatus: asWrittenText,
+  isEvaluation: asWrittenText,
+  status: asWrittenText,
+  startTime: asWrittenText,
+  useCarTime: asWrittenText,
+  lineName: asWrittenText,
+  name: asWrittenText,
+  phone: asWrittenText,
+  yuguMile: asTextOrNumber,
+  orderMoney: asFigure,
+  thankMoney: asTextOrNumber,
+  note: asWrittenText,
+  psgNumber: asTextOrNumber,
+  startStationName: asWrittenText,
+  endStationName: asWrittenText,
+  startAddr: asWrittenText,
+  endAddr: asWrittenText,
+  startLng: asFigure,
+  startLat: asFigure,
+  endLng: asFigure,
+  endLat: asFigure,
 }
+const PASSENGER_FIELDS: Readers<PassengerRecord> = { name: asWrittenText, cartNo: asWrittenText, phone: asWrittenText }
+type EvaluationItem = NonNullable<EvaluationRecord['data']>[number]
+const EVALUATION_FIELDS: Readers<EvaluationRecord> = {
+  nickname: asWrittenText,
+  data: asListOf<EvaluationItem>({ evaluationItemName: asWrittenText, value: asAnything }),
+  desc: asWrittenText,
+}
+
+/** The records of an order list; a `data` that is not a list is refused. */
+const orderList = (data: unknown): OrderRecord[] => recordList(data).map((r) => readFields(r, ORDER_FIELDS))
+
+/** Request of ORDER_GRAB: one page of the open orders near the driver (`number` orders per page). */
+export type GrabListRequest = Required<RequestOf<'ORDER_GRAB'>>
 
 /** ORDER_GRAB: one page of open orders; a `data` that is not a list is refused. */
 export async function readGrabList(request: GrabListRequest): Promise<OrderRecord[]> {
@@ -29,15 +77,11 @@ export async function readGrabList(request: GrabListRequest): Promise<OrderRecor
   return orderList(body.data)
 }
 
-/** Request of ORDER_DISPATCH: one page of the driver's own orders under a trip-state filter. */
-export interface OwnOrdersRequest {
-  /** "1": the driver's orders. */
-  type: '1'
-  /** The trip-state code; the empty code asks for all. */
-  statue_code: string
-  page: number
-  number: number
-}
+/**
+ * Request of ORDER_DISPATCH: one page of the driver's own orders under a trip-state filter: `type`
+ * "1" (the driver's orders) and `statue_code`, the trip-state code (the empty code asks for all).
+ */
+export type OwnOrdersRequest = Required<RequestOf<'ORDER_DISPATCH'>> & { type: '1' }
 
 /** ORDER_DISPATCH: one page of the driver's own orders; a `data` that is not a list is refused. */
 export async function readOwnOrders(request: OwnOrdersRequest): Promise<OrderRecord[]> {
@@ -45,10 +89,14 @@ export async function readOwnOrders(request: OwnOrdersRequest): Promise<OrderRec
   return orderList(body.data)
 }
 
+/**
+ * An order-addressed request as the screens make it: the number as the order record holds it,
+ * possibly missing (the backend then names the missing field).
+ */
+type ByRecordNumber<R, F extends keyof R & ('orderno' | 'driverNo')> = Omit<R, F> & { [K in F]: OrderRecord[K] }
+
 /** Request of TEXT_ORDER_GRAB_TO_GET. */
-export interface GrabRequest {
-  orderno: OrderRecord['orderno']
-}
+export type GrabRequest = ByRecordNumber<RequestOf<'TEXT_ORDER_GRAB_TO_GET'>, 'orderno'>
 
 /** TEXT_ORDER_GRAB_TO_GET: takes an open order; answers the new driver-order number as text. */
 export async function grabOrder(request: GrabRequest): Promise<string> {
@@ -56,10 +104,8 @@ export async function grabOrder(request: GrabRequest): Promise<string> {
   return missingAsEmpty(body.data)
 }
 
-/** A request addressed by the driver-order number. */
-export interface DriverOrderRequest {
-  driverNo: OrderRecord['driverNo']
-}
+/** A request addressed by the driver-order number (ORDER_CHILDREN, GET_EVALUATION). */
+export type DriverOrderRequest = ByRecordNumber<RequestOf<'ORDER_CHILDREN'>, 'driverNo'>
 
 /**
  * ORDER_CHILDREN: the records of a driver order (the child orders of a line, the one order of a
@@ -71,23 +117,16 @@ export async function readOrderChildren(request: DriverOrderRequest): Promise<Or
 }
 
 /** Request of ORDER_CHILDREN_PASSGERS. */
-export interface PassengersRequest {
-  orderno: OrderRecord['orderno']
-}
+export type PassengersRequest = ByRecordNumber<RequestOf<'ORDER_CHILDREN_PASSGERS'>, 'orderno'>
 
 /** ORDER_CHILDREN_PASSGERS: the passengers of a child order; a `data` that is not a list gives none. */
 export async function readPassengers(request: PassengersRequest): Promise<PassengerRecord[]> {
   const body = await client.post(apiObj.GET('ORDER_CHILDREN_PASSGERS'), request)
-  return recordsOrNone(body.data) as PassengerRecord[]
+  return recordsOrNone(body.data).map((r) => readFields(r, PASSENGER_FIELDS))
 }
 
 /** Request of START_ORDER_: the driver order and the phone's position, unknown parts empty. */
-export interface StartTripRequest {
-  driverNo: string
-  address: string
-  lat: number | null
-  lng: number | null
-}
+export type StartTripRequest = Required<RequestOf<'START_ORDER_'>> & { driverNo: string }
 
 /** START_ORDER_: starts a taxi or ride-hailing trip; answers the text to show. */
 export async function startTrip(request: StartTripRequest): Promise<string> {
@@ -96,9 +135,7 @@ export async function startTrip(request: StartTripRequest): Promise<string> {
 }
 
 /** Request of END_ORDER. */
-export interface EndTripRequest {
-  driverNo: string
-}
+export type EndTripRequest = RequestOf<'END_ORDER'> & { driverNo: string }
 
 /** END_ORDER: the passenger has arrived; answers the text to show. */
 export async function endTrip(request: EndTripRequest): Promise<string> {
@@ -106,12 +143,11 @@ export async function endTrip(request: EndTripRequest): Promise<string> {
   return missingAsEmpty(body.data)
 }
 
-/** Request of ORDER_MONEY. */
-export interface FareRequest {
-  orderno: string
-  /** The typed amount with surrounding blanks removed; its format is the backend's to judge. */
-  orderMoney: string
-}
+/**
+ * Request of ORDER_MONEY: `orderMoney` is the typed amount with surrounding blanks removed; its
+ * format is the backend's to judge.
+ */
+export type FareRequest = RequestOf<'ORDER_MONEY'> & { orderno: string }
 
 /** ORDER_MONEY: the fare of a taxi trip. */
 export async function submitFare(request: FareRequest): Promise<void> {
@@ -121,5 +157,5 @@ export async function submitFare(request: FareRequest): Promise<void> {
 /** GET_EVALUATION: the passengers' evaluations of a trip; a `data` that is not a list gives none. */
 export async function readEvaluations(request: DriverOrderRequest): Promise<EvaluationRecord[]> {
   const body = await client.post(apiObj.GET('GET_EVALUATION'), request)
-  return recordsOrNone(body.data) as EvaluationRecord[]
+  return recordsOrNone(body.data).map((r) => readFields(r, EVALUATION_FIELDS))
 }

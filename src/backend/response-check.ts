@@ -4,9 +4,7 @@ import { BUSY_MESSAGE } from './failure'
 import type { Envelope } from './records'
 
 export type CheckResult =
-  | { outcome: 'ok'; body: Envelope }
-  | { outcome: 'expired' }
-  | { outcome: 'refused'; message: string }
+  { outcome: 'ok'; body: Envelope } | { outcome: 'expired' } | { outcome: 'refused'; message: string }
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false

@@ -1,5 +1,6 @@
 import { textOrNumber } from '@/common/text'
-import { recordList, recordOf } from './answers'
+import type { RequestOf } from '@wire/endpoints'
+import { asText, recordList, recordOf } from './answers'
 import { apiObj, barePath } from './api'
 import { client } from './client'
 import { malformedAnswer } from './failure'
@@ -14,38 +15,20 @@ export type { BankCard, BillRow, CashStatusFilter, DictionaryEntry, WalletSummar
  * yuan as the backend computes them: nothing here does arithmetic on money.
  */
 
-/** The request of WALLET_BILL: one page of the payments credited in one month. */
-export interface BillQuery {
-  page: number
-  /** The page size. */
-  number: number
-  /** The month's first day, YYYY-MM-DD. */
-  startTime: string
-  /** The month's last day, YYYY-MM-DD. */
-  endTime: string
-}
+/**
+ * The request of WALLET_BILL: one page (`number` rows) of the payments credited in one month, from
+ * its first day to its last (`startTime`, `endTime`, YYYY-MM-DD).
+ */
+export type BillQuery = Required<RequestOf<'WALLET_BILL'>>
 
 /** The request of CARD_EDIT: `id` only when an existing card is changed. */
-export interface CardFields {
-  name: string
-  code: string
-  bankCardNo: string
-  id?: number | string
-}
+export type CardFields = RequestOf<'CARD_EDIT'>
 
-/** The request of CASH_ADD. */
-export interface CashApplication {
-  backcardId: number | string
-  /** The amount as typed, in yuan. */
-  money: string
-}
+/** The request of CASH_ADD: the amount as typed, in yuan. */
+export type CashApplication = RequestOf<'CASH_ADD'> & { money: string }
 
 /** The request of CASH_LIST. */
-export interface CashQuery {
-  statu: CashStatusFilter
-  page: number
-  number: number
-}
+export type CashQuery = Required<RequestOf<'CASH_LIST'>> & { statu: CashStatusFilter }
 
 /** An amount that the backend may leave empty: null or missing is null, a number is itself. */
 function optionalAmount(value: unknown): number | null {
@@ -98,9 +81,11 @@ export async function getCardList(): Promise<BankCard[]> {
 /** CARD_TYPE: the banks a card may belong to. */
 export async function getCardTypes(): Promise<DictionaryEntry[]> {
   const body = await client.post(barePath('CARD_TYPE'), {})
-  return recordList(body.data)
-    .filter((entry) => typeof entry.value === 'string' && typeof entry.label === 'string')
-    .map((entry) => ({ value: entry.value as string, label: entry.label as string }))
+  return recordList(body.data).flatMap((entry) => {
+    const value = asText(entry.value)
+    const label = asText(entry.label)
+    return value === undefined || label === undefined ? [] : [{ value, label }]
+  })
 }
 
 /** CARD_DEL: removes a card; resolves with the backend's text for the driver (may be empty). */

@@ -1,4 +1,4 @@
-import { failureMessage } from '@/backend/failure'
+import { failureMessage } from './text'
 
 // Toasts and dialogs come in their own chunks, fetched once the first screen is up (`preloadToasts` at the
 // driver's first input, `preloadDialogs` with the screens past the login) so that the login screen does

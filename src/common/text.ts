@@ -22,3 +22,9 @@ export function textOrNumber(value: unknown): string {
 export function missingAsEmpty(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
+
+/** The text a warning shows for any thrown value: a failure's (or any error's) message, or the text itself. */
+export function failureMessage(failure: unknown): string {
+  if (failure instanceof Error) return failure.message
+  return typeof failure === 'string' ? failure : ''
+}

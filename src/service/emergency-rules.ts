@@ -1,7 +1,7 @@
 import { isRecord } from '@/backend/answers'
 import { textOrNumber } from '@/common/text'
 import type { EmergencyContact } from '@/backend/emergency'
-import { isChinaMobile } from '@/common/phone-number'
+import { isChinaMobile } from '@wire/phone-number'
 
 export const WRONG_PHONE_TEXT = '手机号码格式错误'
 /** The mobile number field takes at most this many characters. */

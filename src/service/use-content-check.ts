@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { apiObj } from '@/backend/api'
 import { loading } from '@/common/dialogs'
-import { MANUAL_STATUS_TEXTS, onUpdateStatus, reportDownload } from '@/common/update-status'
-import { MANUAL_SYNC_OPTIONS } from '@/common/update-options'
+import { MANUAL_STATUS_TEXTS, onUpdateStatus, reportDownload } from '@/platform/update-status'
+import { MANUAL_SYNC_OPTIONS } from '@/platform/update-options'
 import type { DownloadProgress, SyncStatus } from '@/platform/bridge'
 import { nativeToast } from '@/platform/native-toast'
 

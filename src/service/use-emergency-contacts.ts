@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { readEmergencyContacts, saveEmergencyContact, type EmergencyContact } from '@/backend/emergency'
 import { toast, warnToast } from '@/common/dialogs'
 import { useNavParams } from '@/common/nav-params'
-import { isChinaMobile } from '@/common/phone-number'
+import { isChinaMobile } from '@wire/phone-number'
 import { WRONG_PHONE_TEXT } from './emergency-rules'
 
 /** The contact list with its in-place add form, and the way into the editor. */

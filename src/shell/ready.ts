@@ -1,8 +1,8 @@
 import { apiObj } from '@/backend/api'
 import { type DeviceBridge, type ServiceKey } from '@/platform/bridge'
 import { installBackButton, type BackButtonDeps } from './back-button'
-import { STARTUP_SYNC_OPTIONS } from '@/common/update-options'
-import { onUpdateStatus, reportDownload, STARTUP_STATUS_TEXTS } from '@/common/update-status'
+import { STARTUP_SYNC_OPTIONS } from '@/platform/update-options'
+import { onUpdateStatus, reportDownload, STARTUP_STATUS_TEXTS } from '@/platform/update-status'
 import { installWebOpener } from '@/platform/opener'
 import { installNativeToast } from '@/platform/native-toast'
 

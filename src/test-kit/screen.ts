@@ -4,7 +4,7 @@ import { closeToast } from 'vant/es/toast'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h, KeepAlive, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
-import PContainer from '@/shell/PContainer.vue'
+import PContainer from '@/common/PContainer.vue'
 import { createNavParams, installNavParams, useNavParams } from '@/common/nav-params'
 
 /*

@@ -1,4 +1,4 @@
-import type { LngLat, SentSms as GatewaySms } from '@/backend/records'
+import type { LngLat, SentSms as GatewaySms } from '@wire/records'
 import type { PermissionName, RoutePoint, ServiceKey, SyncStatus } from '../bridge'
 
 export type { LngLat }

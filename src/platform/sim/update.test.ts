@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SyncStatus, type DownloadProgress, type SyncOptions } from '../bridge'
-import { STARTUP_SYNC_OPTIONS } from '@/common/update-options'
+import { STARTUP_SYNC_OPTIONS } from '@/platform/update-options'
 import { createContentUpdate, RELEASE_KEY } from './update'
 import type { UpdateQuestion } from './types'
 

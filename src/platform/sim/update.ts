@@ -1,5 +1,5 @@
 import { InstallMode, SyncStatus, type ContentUpdateService, type DownloadProgress, type SyncOptions } from '../bridge'
-import type { ContentManifest } from '@/backend/records'
+import type { ContentManifest } from '@wire/records'
 import type { PhoneConfig, UpdateQuestion } from './types'
 
 export const RELEASE_KEY = 'sim.contentRelease'

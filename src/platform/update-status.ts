@@ -1,5 +1,5 @@
-import { SyncStatus, type DownloadProgress, type ProgressDialog } from '@/platform/bridge'
-import { formatPercent } from './percent'
+import { SyncStatus, type DownloadProgress, type ProgressDialog } from './bridge'
+import { formatPercent } from '@/common/percent'
 import { DOWNLOAD_PROGRESS, INSTALL_PROGRESS } from './update-options'
 
 /** What the driver reads on the native bottom toast at the statuses of one kind of content check. */

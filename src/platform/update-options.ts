@@ -1,4 +1,4 @@
-import { InstallMode, type ProgressOptions, type SyncOptions } from '@/platform/bridge'
+import { InstallMode, type ProgressOptions, type SyncOptions } from './bridge'
 
 /** Options of the content update check made at start-up. */
 export const STARTUP_SYNC_OPTIONS: SyncOptions = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SyncStatus, type ProgressDialog } from '@/platform/bridge'
+import { SyncStatus, type ProgressDialog } from './bridge'
 import { MANUAL_STATUS_TEXTS, onUpdateStatus, reportDownload, STARTUP_STATUS_TEXTS } from './update-status'
 
 function recorder() {
