@@ -24,6 +24,7 @@ import { OperatorViews } from '../stores/operator-views'
 import { Operators } from '../stores/operators'
 import { EmergencyContacts } from '../stores/emergency'
 import { Complaints } from '../stores/complaints'
+import { Submissions } from '../stores/submissions'
 import { OperatorDesk } from '../simulators/operator-desk'
 import { Orders } from '../stores/orders'
 import { PayoutSimulator } from '../simulators/payouts'
@@ -67,6 +68,8 @@ export interface Ctx {
   push: PushHub
   sim: Simulator
   probe: Probe
+  /** The answers to submissions the app marked with a key, for its retries. */
+  submissions: Submissions
   /** Wrong passwords per account and per client address. */
   loginThrottle: Throttle<'account' | 'address'>
   /** Wrong operator passwords per client address: the console has one operator, whom a lock must not shut out. */
@@ -116,6 +119,7 @@ export function createCtx(options: CtxOptions): Ctx {
   const payouts = new PayoutSimulator({ wallet, cards, withdrawals, push, now, log })
   const sim = new Simulator({ drivers, orders, factory, messages, push, now, rng, log }, timings)
   const probe = new Probe()
+  const submissions = new Submissions(db, now)
   const sms = new SmsGateway(db, now, (line) => log(line))
   const certifications = new Certifications(db, now)
   const uploads = new Uploads(db, now, accounts.uploadDir)
@@ -151,6 +155,7 @@ export function createCtx(options: CtxOptions): Ctx {
     push,
     sim,
     probe,
+    submissions,
     loginThrottle,
     operatorThrottle,
     reset() {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { tokenOf } from './context'
+import { installOncePerKey } from './once-per-key'
 import type { AnswerOf, BodyOf, Endpoint, QueryOf } from './schema'
 import type { DriverRow } from '../stores/driver-rows'
 
@@ -56,6 +57,7 @@ export function serve<E extends Endpoint>(app: FastifyInstance, endpoint: E, han
  * Registers the resources: their open endpoints at the top, their driver endpoints in one
  * encapsulated scope whose hook resolves the driver from the token before anything else reads the
  * request. A missing, unknown, expired or revoked token gets the session-expiry envelope there.
+ * A submission the app marks with a key is carried out once per key (`once-per-key.ts`).
  */
 export async function registerResources(app: FastifyInstance, resources: readonly Resource[]): Promise<void> {
   for (const resource of resources) if (resource.open) await app.register(resource.open)
@@ -64,6 +66,7 @@ export async function registerResources(app: FastifyInstance, resources: readonl
     scope.addHook('preValidation', async (req) => {
       req.driver = scope.ctx.drivers.authenticate(tokenOf(req))
     })
+    installOncePerKey(scope)
     for (const resource of resources) if (resource.driver) await scope.register(resource.driver)
   })
 }

@@ -27,6 +27,8 @@ describe('CORS', () => {
     { origin: 'http://127.0.0.1:8600', allowed: true, why: "the backend's own pages" },
     { origin: 'https://localhost', allowed: true, why: "the phone's web view" },
     { origin: 'app://localhost', allowed: true, why: "the phone's web view" },
+    { origin: 'capacitor://localhost', allowed: true, why: "the shell's web view on iOS" },
+    { origin: 'capacitor://localhost.evil.example', allowed: false, why: "a host that only begins like the shell's" },
     { origin: 'http://evil.example', allowed: false, why: 'a foreign page' },
     { origin: 'null', allowed: false, why: 'a sandboxed frame or a local file of anybody' },
     { origin: 'http://127.0.0.1:8601', allowed: false, why: 'another port of the same host' },
@@ -67,6 +69,21 @@ describe('CORS', () => {
       payload: {},
     })
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
+  })
+
+  it.each([
+    { asked: 'content-type', origin: 'https://localhost' },
+    { asked: 'content-type,idempotency-key', origin: 'app://localhost' },
+  ])("lets the phone's web view send $asked", async ({ asked, origin }) => {
+    const app = await appAllowing(undefined)
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/customTrip/interdriver/login',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': asked },
+    })
+    expect(preflight.statusCode).toBe(204)
+    const allowed = String(preflight.headers['access-control-allow-headers']).toLowerCase().split(/\s*,\s*/)
+    expect(allowed).toEqual(expect.arrayContaining(asked.split(',')))
   })
 
   it('answers a request without an origin as before', async () => {

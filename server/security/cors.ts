@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { SUBMISSION_KEY_HEADER } from '../core/once-per-key'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,9 +10,18 @@ declare module 'fastify' {
 
 /**
  * The origins of the phone's web view: the shells that load the app from the phone's own files
- * serve it from one of these, and the app's requests carry cookies.
+ * serve it from one of these (the Android shell from https://localhost, its iOS side from
+ * capacitor://localhost), and the app's requests carry cookies.
  */
-export const WEB_VIEW_ORIGINS: readonly string[] = ['https://localhost', 'http://localhost', 'app://localhost']
+export const WEB_VIEW_ORIGINS: readonly string[] = [
+  'https://localhost',
+  'capacitor://localhost',
+  'http://localhost',
+  'app://localhost',
+]
+
+/** The request headers the app's own requests send besides the plain ones: a JSON body, a submission's key. */
+export const ALLOWED_REQUEST_HEADERS = `Content-Type, ${SUBMISSION_KEY_HEADER}`
 
 /**
  * The allowed origins from the `CORS_ORIGINS` setting: origins separated by commas or spaces; unset
@@ -90,7 +100,7 @@ export function installCors(app: FastifyInstance, allowed: readonly string[]): v
     reply.header('Access-Control-Allow-Credentials', 'true')
     if (preflight) {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
-      reply.header('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? 'Content-Type')
+      reply.header('Access-Control-Allow-Headers', ALLOWED_REQUEST_HEADERS)
       reply.header('Access-Control-Max-Age', '600')
       return reply.code(204).send()
     }

@@ -4,6 +4,7 @@ import type { RequestOf } from '@wire/endpoints'
 import { recordList } from './answers'
 import { apiObj } from './api'
 import { client } from './client'
+import type { Submission } from './submission'
 import type { ComplaintRecord, ConversationLine } from './records'
 
 export type { ComplaintRecord, ConversationLine }
@@ -28,8 +29,8 @@ const idOf = (value: unknown): string | number => (typeof value === 'number' ? v
 export type ComplaintRequest = Required<Pick<RequestOf<'ADVICE'>, 'title' | 'desc'>>
 
 /** ADVICE, a new complaint; answers the backend's `data` text. */
-export async function fileComplaint(request: ComplaintRequest): Promise<string> {
-  const body = await client.post(apiObj.GET('ADVICE'), { title: request.title, desc: request.desc })
+export async function fileComplaint(request: ComplaintRequest, submission?: Submission): Promise<string> {
+  const body = await client.post(apiObj.GET('ADVICE'), { title: request.title, desc: request.desc }, { submission })
   return textOrNumber(body.data)
 }
 
@@ -37,8 +38,9 @@ export async function fileComplaint(request: ComplaintRequest): Promise<string> 
 export type ReplyRequest = Required<Pick<RequestOf<'ADVICE'>, 'adviceId' | 'advice'>>
 
 /** ADVICE, the driver's reply in a complaint's conversation; answers the backend's `data` text. */
-export async function replyToComplaint(request: ReplyRequest): Promise<string> {
-  const body = await client.post(apiObj.GET('ADVICE'), { adviceId: request.adviceId, advice: request.advice })
+export async function replyToComplaint(request: ReplyRequest, submission?: Submission): Promise<string> {
+  const fields = { adviceId: request.adviceId, advice: request.advice }
+  const body = await client.post(apiObj.GET('ADVICE'), fields, { submission })
   return textOrNumber(body.data)
 }
 

@@ -1,7 +1,9 @@
 import { activeTable, missingEndpointFailure } from './api'
+import { connectionAnswered, connectionLost } from './connection'
 import { ApiFailure } from './failure'
 import type { Envelope } from './records'
 import { checkResponse, parseBody } from './response-check'
+import { SUBMISSION_KEY_HEADER, type Submission } from './submission'
 
 /** Every request gives up after this many milliseconds. */
 export const REQUEST_TIMEOUT_MS = 30000
@@ -38,7 +40,20 @@ function withQuery(address: string, query: Fields): string {
   return `${address}${address.includes('?') ? '&' : '?'}${search}`
 }
 
-async function send(address: string, init: RequestInit): Promise<Envelope> {
+/** Options of a request. */
+export interface RequestOptions {
+  /** Marks the request as one submission of a form: its key goes along, and a retry repeats it. */
+  submission?: Submission
+}
+
+/** A submission's key: the same endpoint and body as the unanswered send before it, the same key. */
+function withKey(address: string, init: RequestInit, submission: Submission | undefined): RequestInit {
+  if (!submission) return init
+  const key = submission.keyFor(`${init.method} ${address.split('?')[0]} ${String(init.body ?? '')}`)
+  return { ...init, headers: { ...(init.headers as Record<string, string>), [SUBMISSION_KEY_HEADER]: key } }
+}
+
+async function send(address: string, init: RequestInit, submission?: Submission): Promise<Envelope> {
   const missing = missingEndpointFailure(address)
   if (missing) throw missing
   const abort = new AbortController()
@@ -46,18 +61,23 @@ async function send(address: string, init: RequestInit): Promise<Envelope> {
   let raw: string
   try {
     const response = await fetch(resolveAddress(address), {
-      ...init,
+      ...withKey(address, init, submission),
       credentials: 'include',
       signal: abort.signal,
     })
+    connectionAnswered()
+    // a gateway's error page says nothing of whether the backend carried the request out
     if (!response.ok) throw new ApiFailure(TRANSPORT_MESSAGES.status(response.status), 'transport')
     raw = await response.text()
   } catch (error) {
     if (error instanceof ApiFailure) throw error
+    connectionLost()
     throw new ApiFailure(abort.signal.aborted ? TRANSPORT_MESSAGES.timeout : TRANSPORT_MESSAGES.offline, 'transport')
   } finally {
     clearTimeout(timer)
   }
+  // the backend's own answer, whatever it says: a send after it is a new submission
+  submission?.answered()
   const result = checkResponse(parseBody(raw))
   if (result.outcome === 'ok') return result.body
   if (result.outcome === 'expired') {
@@ -71,16 +91,21 @@ async function send(address: string, init: RequestInit): Promise<Envelope> {
 /**
  * The backend client. Each call resolves with the whole checked envelope, its `data` not trusted
  * yet (each resource module reads it into its type), or rejects with an
- * `ApiFailure` whose message the driver may be shown. Nothing is retried.
+ * `ApiFailure` whose message the driver may be shown. Nothing is retried; a form that sends again
+ * after an answer was lost repeats its submission's key.
  */
 export const client = {
-  /** POST with the fields as a JSON body. */
-  post(path: string, fields: Fields = {}): Promise<Envelope> {
-    return send(path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(fields),
-    })
+  /** POST with the fields as a JSON body; a form's submission carries its key (`options.submission`). */
+  post(path: string, fields: Fields = {}, options: RequestOptions = {}): Promise<Envelope> {
+    return send(
+      path,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(fields),
+      },
+      options.submission,
+    )
   },
   /** GET with the fields as query parameters. */
   get(path: string, query: Fields = {}): Promise<Envelope> {

@@ -4,6 +4,7 @@ import type { RequestOf } from '@wire/endpoints'
 import { recordList } from './answers'
 import { apiObj } from './api'
 import { client } from './client'
+import type { Submission } from './submission'
 import type { EmergencyContactRecord } from './records'
 
 export type { EmergencyContactRecord }
@@ -32,8 +33,8 @@ export async function readEmergencyContacts(): Promise<EmergencyContact[]> {
 export type EmergencySaveRequest = RequestOf<'EMERGENCY_SAVE'> & { name: string; [field: string]: unknown }
 
 /** EMERGENCY_SAVE: adds or changes a contact; answers the backend's `errmsg` text (empty when it sends none). */
-export async function saveEmergencyContact(request: EmergencySaveRequest): Promise<string> {
-  const body = await client.post(apiObj.GET('EMERGENCY_SAVE'), { ...request })
+export async function saveEmergencyContact(request: EmergencySaveRequest, submission?: Submission): Promise<string> {
+  const body = await client.post(apiObj.GET('EMERGENCY_SAVE'), { ...request }, { submission })
   return textOrNumber(body.errmsg)
 }
 

@@ -17,6 +17,7 @@ import {
 } from './answers'
 import { apiObj } from './api'
 import { client } from './client'
+import type { Submission } from './submission'
 import type { EvaluationRecord, OrderRecord, PassengerRecord } from './records'
 
 export type { EvaluationRecord, PassengerRecord }
@@ -150,8 +151,8 @@ export async function endTrip(request: EndTripRequest): Promise<string> {
 export type FareRequest = RequestOf<'ORDER_MONEY'> & { orderno: string }
 
 /** ORDER_MONEY: the fare of a taxi trip. */
-export async function submitFare(request: FareRequest): Promise<void> {
-  await client.post(apiObj.GET('ORDER_MONEY'), request)
+export async function submitFare(request: FareRequest, submission?: Submission): Promise<void> {
+  await client.post(apiObj.GET('ORDER_MONEY'), request, { submission })
 }
 
 /** GET_EVALUATION: the passengers' evaluations of a trip; a `data` that is not a list gives none. */

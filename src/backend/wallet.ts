@@ -4,6 +4,7 @@ import { asText, recordList, recordOf } from './answers'
 import { apiObj, barePath } from './api'
 import { client } from './client'
 import { malformedAnswer } from './failure'
+import type { Submission } from './submission'
 import type { BankCard, BillRow, CashStatusFilter, DictionaryEntry, WalletSummary, WithdrawalRecord } from './records'
 
 export type { BankCard, BillRow, CashStatusFilter, DictionaryEntry, WalletSummary, WithdrawalRecord }
@@ -100,8 +101,8 @@ export async function editCard(card: CardFields): Promise<void> {
 }
 
 /** CASH_ADD: applies for a withdrawal to one of the driver's cards. */
-export async function addCash(application: CashApplication): Promise<void> {
-  await client.post(apiObj.GET('CASH_ADD'), { ...application })
+export async function addCash(application: CashApplication, submission?: Submission): Promise<void> {
+  await client.post(apiObj.GET('CASH_ADD'), { ...application }, { submission })
 }
 
 /** CASH_LIST: one page of the driver's applications under a status filter. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fail, later, ok, PATHS, stubBackend } from '@/test-kit/backend'
+import { type Answer, fail, later, ok, PATHS, stubBackend } from '@/test-kit/backend'
 import { type Mounted, shownToast } from '@/test-kit/screen'
 import { cardEvents, click, lineChildren, lineOrder, showCards, takeDownCards, taxiOrder } from './order-fixtures'
 import { withListFields, type ListOrder } from './order-rules'
@@ -42,6 +42,36 @@ describe('grab', () => {
     expect(button().attributes('disabled')).toBeUndefined()
     await click(button())
     expect(server.calls(PATHS.grab)).toHaveLength(2)
+  })
+
+  it.each([
+    { failure: 'no answer', grab: { offline: true } as Answer, unfinished: ok({ driverNo: 'D9' }), opens: 'D9' },
+    {
+      failure: 'the refusal for an unfinished order',
+      grab: fail('您还有未完成的订单，请先完成当前订单'),
+      unfinished: ok({ driverNo: 'D9' }),
+      opens: 'D9',
+    },
+    { failure: 'no answer', grab: { offline: true } as Answer, unfinished: ok({ driverNo: '' }), opens: null },
+    { failure: 'no answer', grab: { offline: true } as Answer, unfinished: { offline: true } as Answer, opens: null },
+  ])('after $failure, asks for the unfinished order and opens $opens', async ({ grab, unfinished, opens }) => {
+    const server = stubBackend({ [PATHS.grab]: [grab], [PATHS.ordering]: [unfinished] })
+    const { wrapper, router } = await showCards([taxiOrder(1)])
+    await click(wrapper.find('.p-order__grab button'))
+    await flushPromises()
+    expect(server.calls(PATHS.ordering)).toHaveLength(1)
+    expect({ route: router.currentRoute.value.name, query: router.currentRoute.value.query }).toEqual(
+      opens ? { route: 'OrderMap', query: { driverno: opens } } : { route: 'List', query: {} },
+    )
+    expect(cardEvents()).toEqual(opens ? ['start-order'] : [])
+  })
+
+  it('asks nothing more after a grab that met an expired session', async () => {
+    const server = stubBackend({ [PATHS.grab]: [{ body: { code: '-3' } }], [PATHS.ordering]: [ok({ driverNo: 'D9' })] })
+    const { wrapper } = await showCards([taxiOrder(1)])
+    await click(wrapper.find('.p-order__grab button'))
+    await flushPromises()
+    expect(server.calls(PATHS.ordering)).toHaveLength(0)
   })
 
   it('hides the button when the host asks so', async () => {

@@ -124,6 +124,32 @@ describe('Receipt', () => {
     expect(server.calls(PATHS.grabList)).toHaveLength(3)
   })
 
+  it('reads the list again when the connection is back: at the first answer after a loss, or when the browser says so', async () => {
+    const server = backend({
+      [PATHS.grabList]: [ok(orders(2)), { offline: true }, ok(orders(3)), ok(orders(1, 9))],
+      [PATHS.toggleWork]: [ok({ status: 0 })],
+    })
+    const { wrapper } = await open()
+    const session = useSessionStore()
+    session.pushDown = true
+    await flushPromises()
+    expect(cards()).toHaveLength(2)
+    // the next request that gets an answer, whichever it is, finds the connection back
+    await wrapper.find('[data-test="duty"]').trigger('click')
+    await flushPromises()
+    expect(server.calls(PATHS.grabList)).toHaveLength(3)
+    expect(cards()).toHaveLength(3)
+    window.dispatchEvent(new Event('offline'))
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(server.calls(PATHS.grabList)).toHaveLength(4)
+    expect(wrapper.text()).toContain('乘客9')
+    // back once is read once: a further answer reads nothing
+    await wrapper.find('[data-test="duty"]').trigger('click')
+    await flushPromises()
+    expect(server.calls(PATHS.grabList)).toHaveLength(4)
+  })
+
   it('keeps the cards when a refresh fails and warns with the message', async () => {
     backend({ [PATHS.grabList]: [ok(orders(2)), fail('订单服务维护中')] })
     await open()

@@ -1,4 +1,5 @@
 import * as orders from '@/backend/orders'
+import { Submission } from '@/backend/submission'
 import { confirm, toast, warnToast } from '@/common/dialogs'
 import { useSessionStore } from '@/session/store'
 import { LINE_START_HINT, NO_AMOUNT_TEXT, sendsStartRequest } from './order-rules'
@@ -13,6 +14,8 @@ export type FareOutcome = 'blank' | 'submitted' | 'refused'
  */
 export function useTripActions() {
   const session = useSessionStore()
+  /** The fare sent again after a lost answer is the same submission: the backend sets it once. */
+  const fare = new Submission()
 
   /**
    * Starts the trip of driver order `driverNo`; resolves true once the backend has started it.
@@ -58,7 +61,7 @@ export function useTripActions() {
       return 'blank'
     }
     try {
-      await orders.submitFare({ orderno, orderMoney })
+      await orders.submitFare({ orderno, orderMoney }, fare)
       toast('提交成功')
       return 'submitted'
     } catch (failure) {

@@ -100,6 +100,25 @@ describe('Emergency contact list', () => {
     expect((find('name').find('input').element as HTMLInputElement).value).toBe('')
   })
 
+  it('keeps the fields after a send that got no answer, and adds the same contact under the same key', async () => {
+    const { find, type, backend } = await open({
+      [PATHS.emergencyList]: [ok([])],
+      [PATHS.emergencySave]: [{ offline: true }, ok(undefined, { errmsg: '添加成功' })],
+    })
+    const value = (test: string) => (find(test).find('input').element as HTMLInputElement).value
+    await type('phone', '13800000001')
+    await type('name', '妈妈')
+    await find('confirm').trigger('click')
+    await flushPromises()
+    expect(shownToast()).toEqual({ kind: 'warning', text: '网络连接失败，请检查网络后重试' })
+    expect([value('phone'), value('name')]).toEqual(['13800000001', '妈妈'])
+    await find('confirm').trigger('click')
+    await flushPromises()
+    expect([value('phone'), value('name')]).toEqual(['', ''])
+    const [first, retry] = backend.calls(PATHS.emergencySave).map((c) => c.key)
+    expect(retry).toBe(first)
+  })
+
   it.each([
     ['a refusal', fail('查询失败'), '查询失败'],
     ['data that is not a list', ok({ id: 1 }), '系统繁忙'],

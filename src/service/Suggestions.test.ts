@@ -71,6 +71,26 @@ describe('Suggestions', () => {
     expect([value('title'), value('desc')]).toEqual(['', ''])
   })
 
+  it('keeps a complaint whose send got no answer, and sends it again under the same key', async () => {
+    const { area, commit, backend, value } = await open({
+      [PATHS.advice]: [{ offline: true }, ok('提交成功'), ok('提交成功')],
+    })
+    await area('title').setValue('计价器')
+    await area('desc').setValue('时好时坏')
+    await commit()
+    expect(shownToast()).toEqual({ kind: 'warning', text: '网络连接失败，请检查网络后重试' })
+    expect([value('title'), value('desc')]).toEqual(['计价器', '时好时坏'])
+    await commit()
+    expect([value('title'), value('desc')]).toEqual(['', ''])
+    // the same text once more, after the success, is a new complaint
+    await area('title').setValue('计价器')
+    await area('desc').setValue('时好时坏')
+    await commit()
+    const [first, retry, next] = backend.calls(PATHS.advice).map((c) => c.key)
+    expect(retry).toBe(first)
+    expect(next).not.toBe(first)
+  })
+
   it('sends one complaint for two quick taps', async () => {
     let settle!: (body: unknown) => void
     const pending = new Promise((resolve) => (settle = resolve))

@@ -95,6 +95,24 @@ describe('SuggestionsDetail', () => {
     expect(wrapper.findAll('[data-test="chat-message"]')).toHaveLength(2)
   })
 
+  it.each([
+    { after: 'no connection', answer: { offline: true } as Answer },
+    { after: "a gateway's error page", answer: { status: 502 } as Answer },
+  ])('keeps the reply after $after and sends it again under the same key', async ({ answer }) => {
+    const { reply, backend, wrapper } = await open({
+      [PATHS.adviceDetail]: [ok([line(1, { type: 1, advice: '问题' })])],
+      [PATHS.advice]: [answer, ok('回复成功')],
+    })
+    const field = () => (wrapper.find('[data-test="reply"] input').element as HTMLInputElement).value
+    await reply(' 补充 ')
+    expect(field()).toBe(' 补充 ')
+    await wrapper.find('[data-test="send"]').trigger('click')
+    await flushPromises()
+    expect(field()).toBe('')
+    const [first, retry] = backend.calls(PATHS.advice).map((c) => c.key)
+    expect(retry).toBe(first)
+  })
+
   it("replaces the first complaint's messages with the second's on the next entry", async () => {
     const { router, wrapper, backend } = await open({
       [PATHS.adviceDetail]: [

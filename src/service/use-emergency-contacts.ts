@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { readEmergencyContacts, saveEmergencyContact, type EmergencyContact } from '@/backend/emergency'
+import { Submission, unanswered } from '@/backend/submission'
 import { toast, warnToast } from '@/common/dialogs'
 import { useNavParams } from '@/common/nav-params'
 import { isChinaMobile } from '@wire/phone-number'
@@ -13,6 +14,8 @@ export function useEmergencyContacts() {
   const name = ref('')
   /** A save under way: a second tap on "确认添加" sends nothing. */
   const isSaving = ref(false)
+  /** The same contact sent again after a lost answer is added once. */
+  const adding = new Submission()
 
   /** Loads the list; on failure the list keeps what it showed. */
   async function loadData(): Promise<void> {
@@ -23,7 +26,10 @@ export function useEmergencyContacts() {
     }
   }
 
-  /** Saves the in-place form; the fields are emptied after any answer, never before one. */
+  /**
+   * Saves the in-place form; the fields are emptied after the backend's answer, never before one.
+   * A send that got no answer keeps them, for the driver to send the same again.
+   */
   async function toConfirm(): Promise<void> {
     if (isSaving.value) return
     if (!isChinaMobile(phoneNumber.value)) {
@@ -31,14 +37,18 @@ export function useEmergencyContacts() {
       return
     }
     isSaving.value = true
+    let answered = true
     try {
-      toast(await saveEmergencyContact({ name: name.value, phone: phoneNumber.value }))
+      toast(await saveEmergencyContact({ name: name.value, phone: phoneNumber.value }, adding))
       void loadData()
     } catch (failure) {
       warnToast(failure)
+      answered = !unanswered(failure)
     } finally {
-      phoneNumber.value = ''
-      name.value = ''
+      if (answered) {
+        phoneNumber.value = ''
+        name.value = ''
+      }
       isSaving.value = false
     }
   }

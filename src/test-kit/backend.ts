@@ -64,6 +64,8 @@ interface Call {
   path: string
   body: unknown
   url: string
+  /** The submission key the request carried, if any. */
+  key: string | null
 }
 
 /**
@@ -82,7 +84,7 @@ export function stubBackend(script: Record<string, Answer[]>) {
     } catch {
       body = init?.body
     }
-    calls.push({ path, body, url })
+    calls.push({ path, body, url, key: new Headers(init?.headers).get('Idempotency-Key') })
     const queue = queues.get(path)
     const answer = queue && (queue.length > 1 ? queue.shift() : queue[0])
     if (!answer) return new Response(JSON.stringify({ code: '1', msg: `no answer scripted for ${path}` }))
@@ -100,4 +102,3 @@ export function stubBackend(script: Record<string, Answer[]>) {
     },
   }
 }
-

@@ -177,6 +177,27 @@ describe('WalletCash', () => {
     expect(cardRow().find('.van-cell__value').text()).toBe('张三')
   })
 
+  it('sends an application whose answer was lost again under its key, a changed one under a new key', async () => {
+    const { amount, commit, choose, backend, router } = await open({
+      cards: [ok([bankCard(4)])],
+      wallet: [ok({ money: 100, ketixian: 100 })],
+      cashAdd: [{ offline: true }, { offline: true }, ok()],
+      cashList: [ok([])],
+    })
+    await choose(0)
+    await amount().setValue('20')
+    await commit()
+    expect(shownToast()).toMatchObject({ kind: 'warning', text: '网络连接失败，请检查网络后重试' })
+    expect((amount().element as HTMLInputElement).value).toBe('20')
+    await commit()
+    await amount().setValue('30')
+    await commit()
+    expect(router.currentRoute.value.path).toBe('/walletcashrecord')
+    const [first, retry, changed] = backend.calls(PATHS.cashAdd).map((c) => c.key)
+    expect(retry).toBe(first)
+    expect(changed).not.toBe(first)
+  })
+
   it('every entry starts with an empty form and loads cards and amount again', async () => {
     const { amount, choose, cardRow, router, bodies } = await open({
       cards: [ok([bankCard(5)])],

@@ -1,4 +1,5 @@
 import { ref, watch } from 'vue'
+import { Submission } from '@/backend/submission'
 import { addCash, getCardList as fetchCards, getWallet, type BankCard } from '@/backend/wallet'
 import { toast, warnToast } from '@/common/dialogs'
 import { useNavParams } from '@/common/nav-params'
@@ -16,6 +17,11 @@ export function useCashForm() {
   const bankOptions = ref<ChoosableCard[]>([])
   const selectVal = ref<Partial<ChoosableCard>>({})
   const show = ref(false)
+  /**
+   * An application sent again after its answer was lost is the same one: the backend files it once.
+   * It outlives the entries: the same card and amount after a lost answer are the same application.
+   */
+  const application = new Submission()
   /** Counts the entries: an answer to an earlier entry's request is dropped. */
   let visit = 0
 
@@ -69,7 +75,7 @@ export function useCashForm() {
       return
     }
     try {
-      await addCash({ backcardId: selectVal.value.id!, money: emoney.value })
+      await addCash({ backcardId: selectVal.value.id!, money: emoney.value }, application)
     } catch (failure) {
       warnToast(failure) // the form keeps the card and the amount
       return
