@@ -9,6 +9,7 @@ import { hairlineSelectors } from './scripts/hairline-selectors.ts'
 import { selfHostedIconFont } from './scripts/icon-font.ts'
 import { precompress } from './scripts/precompress.ts'
 import { prerender } from './scripts/prerender.ts'
+import { isTimeZone } from './wire/zoned-time.ts'
 
 /**
  * The phone build served by the local backend carries the simulated device bridge, which must run
@@ -76,6 +77,9 @@ const ALIASES = {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  // a zone the browsers do not know would stop every screen that shows a date: refuse it here
+  const zone = process.env.VITE_SERVICE_TIME_ZONE ?? env.VITE_SERVICE_TIME_ZONE
+  if (zone && !isTimeZone(zone)) throw new Error(`VITE_SERVICE_TIME_ZONE: unknown time zone "${zone}"`)
   const simulate = (process.env.VITE_DEVICE_SIM ?? env.VITE_DEVICE_SIM) === '1'
   // the operator console is its own page with its own chunks, built from console/ with the desktop kit
   if (process.env.VITE_CONSOLE === '1') {

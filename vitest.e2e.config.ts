@@ -23,5 +23,7 @@ export default defineConfig({
     maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
     // polls wait on the app's state; a loaded machine may take a few seconds to boot a page
     expect: { poll: { timeout: 10000 } },
+    // the backend of each file runs in its worker: on a machine far from the service's zone, as the browsers
+    env: { TZ: 'America/Los_Angeles' },
   },
 })

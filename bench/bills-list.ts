@@ -1,4 +1,5 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
+import { monthBefore } from '../server/core/clock'
 import { productionPaths } from '../src/backend/endpoints'
 import { login } from '../e2e/harness'
 import { phoneContext, throttleCpu } from '../e2e/phone-profile'
@@ -54,10 +55,9 @@ async function post(
   return (await response.json()) as { code?: string; msg?: string; data?: unknown }
 }
 
-/** The current month's first and last day, as the bills screen asks for them (the phone keeps China Standard Time). */
+/** The current month's first and last day, as the bills screen asks for them (the service's month). */
 function thisMonth(): { month: string; startTime: string; endTime: string } {
-  const cst = new Date(Date.now() + 8 * 3600000)
-  const [year, monthNumber] = [cst.getUTCFullYear(), cst.getUTCMonth() + 1]
+  const { year, month: monthNumber } = monthBefore(Date.now(), 0)
   const month = `${year}-${String(monthNumber).padStart(2, '0')}`
   const last = new Date(Date.UTC(year, monthNumber, 0)).getUTCDate()
   return { month, startTime: `${month}-01`, endTime: `${month}-${String(last).padStart(2, '0')}` }

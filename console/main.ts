@@ -1,6 +1,8 @@
 import { createApp } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import 'element-plus/es/components/message/style/css'
+// the kit's night colours, taken by the page's "dark" class (App.vue)
+import 'element-plus/theme-chalk/dark/css-vars.css'
 import App from './App.vue'
 
 const router = createRouter({

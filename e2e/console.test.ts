@@ -4,7 +4,9 @@ import { productionPaths } from '../src/backend/endpoints'
 import type { WalletSummary } from '../wire/records'
 import { readFile } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
+import { serviceClock } from '../server/core/clock'
 import { CENTRE, offset } from '../server/map/geo'
+import { SEED_ACCOUNTS } from '../server/seed/accounts'
 import { withCheckDigit } from '../server/testing/card-numbers'
 import { asDriver, backend, hook, login, origin, routePath, useTestPhones } from './harness'
 
@@ -363,6 +365,65 @@ describe('the live view', () => {
   })
 })
 
+describe('the drivers list', () => {
+  it("lists every account that can log in, the dispatcher's rivals marked", async () => {
+    // a rival logs in like any driver, and its phone reports its position
+    await loggedInPhone('taxi02')
+    await expect.poll(async () => (await backend.requests(P.GPS_UP)).length, SLOW).toBeGreaterThan(0)
+    const page = await operatorConsole()
+    await menu(page, '司机')
+    const rows = page.locator('tbody tr')
+    for (const { account } of SEED_ACCOUNTS) await rows.filter({ hasText: account }).first().waitFor()
+    for (const { account, rival } of SEED_ACCOUNTS)
+      expect(await rows.filter({ hasText: account }).getByText('模拟对手').count(), account).toBe(rival ? 1 : 0)
+    // its phone's reports reach the list
+    await rows
+      .filter({ hasText: 'taxi02' })
+      .getByText(/\d\d:\d\d:\d\d/)
+      .waitFor(SLOW)
+  })
+})
+
+describe('the live map at its opening', () => {
+  /** How many of the map's markers lie outside the map's box. */
+  const markersOutside = (page: Page) =>
+    page.evaluate(() => {
+      const box = document.querySelector('[data-test=live-map]')!.getBoundingClientRect()
+      return [...document.querySelectorAll('.leaflet-marker-icon')].filter((marker) => {
+        const at = marker.getBoundingClientRect()
+        const [x, y] = [at.x + at.width / 2, at.y + at.height / 2]
+        return x < box.left || x > box.right || y < box.top || y > box.bottom
+      }).length
+    })
+
+  it('shows every open order and driver, and "显示全部" brings them back after the operator moved the map', async () => {
+    // open orders 6 km from the centre in each direction, a driver on duty at the centre
+    await backend.driver({ account: 'taxi01', workStatus: '1', lng: CENTRE.lng, lat: CENTRE.lat })
+    for (const bearing of [0, 90, 180, 270]) {
+      const at = offset(CENTRE, 6000, bearing)
+      await backend.dispatch({ account: 'taxi01', startLng: at.lng, startLat: at.lat })
+    }
+    const page = await operatorConsole()
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count(), SLOW).toBe(5)
+    await expect.poll(() => markersOutside(page)).toBe(0)
+
+    // the operator drags the map far to the east: it stays put, with the orders out of view
+    const map = page.locator('[data-test=live-map]')
+    const box = (await map.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(() => markersOutside(page)).toBeGreaterThan(0)
+    // a new order drawn on the next snapshot: the map stays where the operator put it
+    await backend.dispatch({ account: 'taxi01', startLng: CENTRE.lng, startLat: CENTRE.lat })
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count(), SLOW).toBe(6)
+    expect(await markersOutside(page)).toBeGreaterThan(0)
+    await page.getByRole('button', { name: '显示全部' }).click()
+    await expect.poll(() => markersOutside(page)).toBe(0)
+  })
+})
+
 /** Sends a protocol request without a session; answers the envelope. */
 async function post(path: string, body: unknown): Promise<{ code: string; data?: unknown; msg?: string }> {
   const response = await fetch(`${origin()}${path}`, {
@@ -546,6 +607,129 @@ describe('the live map at night', () => {
     await expect.poll(style, SLOW).toBe('dark')
     await page.locator('[data-test=dark-map]').click()
     await expect.poll(style, SLOW).toBe('light')
+  })
+})
+
+describe("the service's time", () => {
+  it("shows when an order was made and when a driver last reported on the service's clock, not the browser's", async () => {
+    const before = Date.now()
+    const report = { orderno: '', lng: CENTRE.lng, lat: CENTRE.lat, address: '科韵路与中山大道交叉口', detail: '' }
+    expect((await asDriver('taxi01', P.GPS_UP, report)).code).toBe('0')
+    const page = await operatorConsole()
+    const { orderno } = await orderByHand(page, 'taxi01')
+    const after = Date.now()
+    // the minute of the service's clock when the test began or ended: the browser's zone is far away
+    const minutes = [before, after].map((at) => serviceClock.minuteText(at))
+    const row = page.locator('[data-test=order-board] tbody tr').filter({ hasText: orderno })
+    const made = (await row.textContent()) ?? ''
+    expect(minutes.map((m) => m.slice(5)).filter((m) => made.includes(m))).not.toEqual([])
+
+    await menu(page, '司机')
+    const driver = page.locator('tbody tr').filter({ hasText: 'taxi01' })
+    await driver.getByText(report.address).waitFor()
+    const reported = (await driver.textContent()) ?? ''
+    expect(minutes.map((m) => `${m.slice(11)}:`).filter((m) => reported.includes(m))).not.toEqual([])
+  })
+})
+
+describe("the console's own look", () => {
+  /** The lightness (0 black to 1 white) of what the operator sees: the page, the menu, a table and the header's text. */
+  const looks = (page: Page) =>
+    page.evaluate(() => {
+      const lightness = (colour: string) => {
+        const [r = 0, g = 0, b = 0] = (colour.match(/[\d.]+/g) ?? []).map(Number)
+        return Math.round(((0.2126 * r + 0.7152 * g + 0.0722 * b) / 255) * 10) / 10
+      }
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector)!)
+      return {
+        page: lightness(style('body').backgroundColor),
+        menu: lightness(style('.el-menu').backgroundColor),
+        table: lightness(style('.el-table').backgroundColor),
+        header: lightness(style('.console-header').color),
+      }
+    })
+
+  it("follows the operator's dark setting, at once and back", async () => {
+    const page = await operatorConsole()
+    await menu(page, '司机')
+    await page.locator('tbody tr').filter({ hasText: 'taxi01' }).waitFor()
+    const day = await looks(page)
+    expect(Math.min(day.page, day.menu, day.table)).toBeGreaterThan(0.8)
+    expect(day.header).toBeLessThan(0.3)
+
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await expect
+      .poll(async () => {
+        const night = await looks(page)
+        return Math.max(night.page, night.menu, night.table) < 0.2 && night.header > 0.7
+      })
+      .toBe(true)
+    // the night map with it, on the live map
+    await menu(page, '实时地图')
+    await expect.poll(() => page.locator('[data-test=dark-map]').getAttribute('class')).toContain('is-checked')
+
+    await page.emulateMedia({ colorScheme: 'light' })
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(false)
+    await expect.poll(() => page.locator('[data-test=dark-map]').getAttribute('class')).not.toContain('is-checked')
+  })
+})
+
+describe('the night map switch', () => {
+  it('keeps the map inside its frame and the legend usable, however often it is turned', async () => {
+    const page = await operatorConsole()
+    await page.getByText('实时连接').waitFor()
+    const map = page.locator('[data-test=live-map]')
+    const darkSwitch = page.locator('[data-test=dark-map]')
+    const legend = page.locator('.live-legend')
+    /** What the operator would see go wrong: the map out of its frame, or covering the legend. */
+    const layout = () =>
+      page.evaluate(() => {
+        const element = document.querySelector('[data-test=live-map]')!
+        const frame = document.querySelector('.el-main')!.getBoundingClientRect()
+        const box = element.getBoundingClientRect()
+        const legend = document.querySelector('.live-legend')!
+        const legendBox = legend.getBoundingClientRect()
+        // whatever is drawn at the legend's middle and at the page's corners
+        const atLegend = document.elementFromPoint(legendBox.x + 4, legendBox.y + legendBox.height / 2)
+        const atCorners = [document.elementFromPoint(1, 1), document.elementFromPoint(innerWidth - 2, innerHeight - 2)]
+        return {
+          container: element.classList.contains('leaflet-container'),
+          inFrame:
+            box.left >= frame.left && box.right <= frame.right && box.top >= frame.top && box.bottom <= frame.bottom,
+          legendOnTop: atLegend !== null && legend.contains(atLegend),
+          cornersFree: atCorners.every((node) => node !== null && !element.contains(node)),
+        }
+      })
+    const intact = { container: true, inFrame: true, legendOnTop: true, cornersFree: true }
+    const style = () =>
+      map
+        .locator('img.leaflet-tile-loaded')
+        .evaluateAll((images) =>
+          [
+            ...new Set(images.map((i) => new URL((i as HTMLImageElement).src).pathname.startsWith('/tiles/dark/'))),
+          ].join(),
+        )
+    await expect.poll(style, SLOW).toBe('false')
+    expect(await layout()).toEqual(intact)
+    for (const dark of [true, false, true, false, true]) {
+      await darkSwitch.click()
+      await expect.poll(style, SLOW).toBe(String(dark))
+      expect(await layout()).toEqual(intact)
+      await expect.poll(() => legend.isVisible()).toBe(true)
+    }
+    // the map still answers: its zoom control brings the tiles of the next level
+    const deepest = () =>
+      map
+        .locator('img.leaflet-tile-loaded')
+        .evaluateAll((images) =>
+          Math.max(
+            0,
+            ...images.map((i) => Number(/(\d+)\/\d+\/\d+\.svg$/.exec((i as HTMLImageElement).src)?.[1] ?? 0)),
+          ),
+        )
+    const before = await deepest()
+    await page.getByRole('button', { name: 'Zoom in' }).click()
+    await expect.poll(deepest, SLOW).toBe(before + 1)
   })
 })
 

@@ -35,6 +35,13 @@ export function launchBrowser(): Promise<Browser> {
 
 export type Build = 'phone' | 'web'
 
+/**
+ * The zone of every browser the tests open, far from the service's (China's): each time a test
+ * reads on a screen then proves that the app and the console show the service's time, not the
+ * browser's. The backend of the tests runs in this zone too (`vitest.e2e.config.ts`).
+ */
+export const BROWSER_TIME_ZONE = 'America/Los_Angeles'
+
 export interface PhoneOptions {
   build?: Build
   /** The simulated phone's set-up, read at boot (see src/platform/sim/README.md). */
@@ -68,7 +75,7 @@ export async function newPhone(
   prepare?: (context: BrowserContext, build: Build) => Promise<void>,
 ): Promise<Phone> {
   const build = options.build ?? 'phone'
-  const context = await browser.newContext(phoneContext)
+  const context = await browser.newContext({ ...phoneContext, timezoneId: BROWSER_TIME_ZONE })
   await prepare?.(context, build)
   const config = { readyDelayMs: 50, ...options.phoneConfig }
   await context.addInitScript(
@@ -327,7 +334,11 @@ export function useTestPhones() {
     /** A desktop browser tab at a desktop's size, e.g. for the operator console; closed after the test like the phones. */
     async newDesktop(): Promise<Phone> {
       if (!browser) throw new Error('the browser is not up yet')
-      const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' })
+      const context = await browser.newContext({
+        viewport: { width: 1440, height: 900 },
+        locale: 'zh-CN',
+        timezoneId: BROWSER_TIME_ZONE,
+      })
       const page = await context.newPage()
       const logs: string[] = []
       const errors: string[] = []

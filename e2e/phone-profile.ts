@@ -7,7 +7,7 @@ export const phoneContext: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
-  // the drivers' phones, like the operator, keep China Standard Time: a month or a day means the same to both
+  // a driver's phone in the service's country; the browser tests open theirs in another zone (harness.ts)
   timezoneId: 'Asia/Shanghai',
 }
 

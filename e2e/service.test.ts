@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { OrderRecord } from '../wire/records'
+import { serviceClock } from '../server/core/clock'
 import { asDriver, backend, hook, login, origin, routePath, type Build, useTestPhones } from './harness'
 
 const P = productionPaths
@@ -207,11 +208,16 @@ describe('emergency contacts on the phone build', () => {
     await orderBox.getByText(String(order!.startAddr)).waitFor()
     await orderBox.getByText(String(order!.endAddr)).waitFor()
 
+    const before = serviceClock.minuteText(Date.now())
     await panel.getByRole('button', { name: '通知紧急联系人' }).click()
     const sheet = page.locator('.sim-compose')
     await sheet.waitFor()
     expect(await sheet.locator('.sim-compose-number').allTextContents()).toEqual(['13800000001', '13900000002'])
     const text = await sheet.locator('.sim-compose-text').textContent()
+    // the service's time, though the phone keeps a zone many hours away
+    expect([before, serviceClock.minuteText(Date.now())]).toContain(
+      /时间：(\d{4}-\d\d-\d\d \d\d:\d\d)/.exec(text ?? '')?.[1],
+    )
     expect(text).toContain(`车牌${plate}`)
     expect(text).toContain(fix.address)
     await sheet.getByRole('button', { name: '发送' }).click()

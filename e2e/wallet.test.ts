@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { BillRow, OrderRecord, WalletSummary } from '../wire/records'
+import { monthBefore } from '../server/core/clock'
 import { withCheckDigit } from '../server/testing/card-numbers'
 import {
   asDriver,
@@ -206,10 +207,9 @@ describe('the wallet in the phone build', () => {
   it('switches months and comes back with "今月"', async () => {
     const page = await openWallet('taxi01')
     await header(page).getByRole('button', { name: '账单' }).click()
-    // the phone keeps China Standard Time (the shared phone profile), whatever this machine's zone
-    const cst = new Date(Date.now() + 8 * 3600000)
-    const now = { year: cst.getUTCFullYear(), month: cst.getUTCMonth() + 1 }
-    const previous = now.month === 1 ? { year: now.year - 1, month: 12 } : { year: now.year, month: now.month - 1 }
+    // the months of the service's clock, whatever the zone of the phone (the tests' phones keep another)
+    const now = monthBefore(Date.now(), 0)
+    const previous = monthBefore(Date.now(), 1)
     const month = (d: { year: number; month: number }) => `${d.year}-${String(d.month).padStart(2, '0')}`
     const lastDay = (d: { year: number; month: number }) => new Date(Date.UTC(d.year, d.month, 0)).getUTCDate()
     const chooser = page.locator('[data-test=month]')

@@ -23,14 +23,20 @@ async function buildOne(outDir: string, env: Record<string, string>): Promise<vo
   }
 }
 
+/** The builds keep the local backend's time zone (`SERVICE_TIME_ZONE`), unless a setting of theirs names one. */
+function zoneEnv(): Record<string, string> {
+  const zone = process.env.SERVICE_TIME_ZONE
+  return zone && !process.env.VITE_SERVICE_TIME_ZONE ? { VITE_SERVICE_TIME_ZONE: zone } : {}
+}
+
 /** Builds the browser build and the phone build (with the simulated device bridge). */
 export async function buildBoth(targets: BuildTargets): Promise<void> {
-  const env = { ...localBuildEnv(targets.origin), ...targets.extraEnv }
+  const env = { ...localBuildEnv(targets.origin), ...zoneEnv(), ...targets.extraEnv }
   await buildOne(targets.webDir, { ...env, VITE_START_MODE: 'browser', VITE_DEVICE_SIM: '0' })
   await buildOne(targets.phoneDir, { ...env, VITE_START_MODE: 'app', VITE_DEVICE_SIM: '1' })
 }
 
 /** Builds the operator console (its own page and chunks, nothing of the driver app's bundles). */
 export async function buildConsole(outDir: string): Promise<void> {
-  await buildOne(outDir, { VITE_CONSOLE: '1' })
+  await buildOne(outDir, { VITE_CONSOLE: '1', ...zoneEnv() })
 }

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_APP_KEY?: string
   readonly VITE_NAV_APP_ID?: string
   readonly VITE_AVATAR_URI?: string
+  readonly VITE_SERVICE_TIME_ZONE?: string
 }
 
 interface ImportMeta {

@@ -43,6 +43,8 @@ const DriverOverviewFields = {
   lat: orNull(Num),
   address: orNull(Text),
   positionAt: orNull(Num),
+  /** One of the other drivers the simulator lets take open orders ("其他司机抢单"). */
+  rival: Type.Boolean(),
 }
 export const DriverOverview = Fields(DriverOverviewFields)
 export type DriverOverview = Static<typeof DriverOverview>

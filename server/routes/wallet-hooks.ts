@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { Type } from 'typebox'
+import { monthStart, serviceClock } from '../core/clock'
 import { ok, Refusal } from '../core/envelope'
 import { serve } from '../core/resource'
 import { WithdrawalRecord } from '../../wire/records'
@@ -68,14 +69,13 @@ export const walletHookRoutes: FastifyPluginAsync = async (app) => {
     if (!(count >= 1 && count <= 10000)) throw new Refusal('count 应在 1 到 10000 之间')
     const fen = Math.floor(req.body.fen ?? 2500)
     if (!(fen >= 1 && fen <= 10000000)) throw new Refusal('fen 超出范围')
-    const now = new Date(ctx.now() + 8 * 3600000)
-    const month = req.body.month ?? `${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, '0')}`
+    const month = req.body.month ?? serviceClock.monthText(ctx.now())
     const match = MONTH.exec(month)
     if (!match) throw new Refusal('month 应为 YYYY-MM')
     const [y, m] = [Number(match[1]), Number(match[2])]
     if (m < 1 || m > 12) throw new Refusal('month 应为 YYYY-MM')
-    // spread over the month's first 28 days, a minute apart at most, in China Standard Time
-    const start = Date.UTC(y, m - 1, 1) - 8 * 3600000
+    // spread over the month's first 28 days, a minute apart at most, on the service's clock
+    const start = monthStart(y, m)
     const step = Math.max(1, Math.floor((28 * 86400000) / count))
     const stamp = ctx.now()
     const credits = Array.from({ length: count }, (_, k) => {

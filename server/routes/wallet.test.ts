@@ -8,6 +8,7 @@ import type {
   WithdrawalRecord,
 } from '../../wire/records'
 import { buildApp } from '../app'
+import { monthBefore } from '../core/clock'
 import { withCheckDigit } from '../testing/card-numbers'
 import { call, hook, login, P, testApp } from '../testing/helper'
 import type { FastifyInstance } from 'fastify'
@@ -39,9 +40,7 @@ async function paidTrip(app: FastifyInstance, token: string, fare: string): Prom
 }
 
 const thisMonth = () => {
-  const cst = new Date(Date.now() + 8 * 3600000)
-  const y = cst.getUTCFullYear()
-  const m = cst.getUTCMonth() + 1
+  const { year: y, month: m } = monthBefore(Date.now(), 0)
   const last = new Date(Date.UTC(y, m, 0)).getUTCDate()
   const mm = String(m).padStart(2, '0')
   return { startTime: `${y}-${mm}-01`, endTime: `${y}-${mm}-${String(last).padStart(2, '0')}` }

@@ -1,4 +1,4 @@
-import { dayCode, type Clock } from '../core/clock'
+import { dayCode, monthBefore, monthStart, type Clock } from '../core/clock'
 import { intBetween, seededRng } from '../simulators/fakes'
 import type { Credit, Wallet } from '../stores/wallet'
 import { C_CHARTER_BUS, C_ONLINE_CAR, C_SHARE_CAR, C_TEXI } from '../../wire/order-types'
@@ -24,10 +24,11 @@ export function pastPayments(driverId: number, orderType: string, now: number): 
   const [low, high] = FARES[orderType] ?? FARES[C_TEXI]!
   const rng = seededRng(9100 + driverId)
   const credits: Credit[] = []
-  const today = new Date(now)
   for (let back = 0; back < SEEDED_MONTHS; back++) {
-    const first = Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - back, 1)
-    const next = Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - back + 1, 1)
+    // the service's months, so that each month's bills hold what was paid in it
+    const { year, month } = monthBefore(now, back)
+    const first = monthStart(year, month)
+    const next = monthStart(year, month + 1)
     // the current month only up to yesterday, so the seeded rows sit below today's trips
     const end = Math.min(next, now - DAY_MS)
     if (end <= first) continue

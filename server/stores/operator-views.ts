@@ -25,15 +25,16 @@ export class OperatorViews {
     private readonly now: Clock,
   ) {}
 
+  /** Every account, the simulator's rivals too: they log in and drive like any other. */
   drivers(): DriverOverview[] {
     const rows = this.db
       .prepare(
         `SELECT id, account, name, order_type AS orderType, check_status AS checkStatus,
-                work_status AS workStatus, lng, lat, address, position_at AS positionAt
-         FROM drivers WHERE is_rival = 0 ORDER BY account`,
+                work_status AS workStatus, lng, lat, address, position_at AS positionAt, is_rival AS isRival
+         FROM drivers ORDER BY account`,
       )
-      .all() as (Omit<DriverOverview, 'onDuty'> & { workStatus: string })[]
-    return rows.map(({ workStatus, ...row }) => ({ ...row, onDuty: workStatus === '1' }))
+      .all() as (Omit<DriverOverview, 'onDuty' | 'rival'> & { workStatus: string; isRival: number })[]
+    return rows.map(({ workStatus, isRival, ...row }) => ({ ...row, onDuty: workStatus === '1', rival: isRival === 1 }))
   }
 
   /** The order board: open orders, trips under way, and finished ones (paid or called off). */

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Clock } from '../core/clock'
+import { serviceClock, type Clock } from '../core/clock'
 import { ownTables, type Db } from './db'
 
 const TABLES = `
@@ -56,7 +56,7 @@ export class Uploads {
 
   /** Stores a checked picture; its path relative to the base address. */
   store(bytes: Uint8Array, kind: PictureKind, cartNo: string): string {
-    const year = String(new Date(this.now()).getFullYear())
+    const year = String(serviceClock.wallTime(this.now()).year)
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     mkdirSync(join(this.root, year), { recursive: true })
     writeFileSync(join(this.root, year, name), bytes, { flag: 'wx' })

@@ -1,4 +1,4 @@
-import { cstDayStart, secondsText, type Clock } from '../core/clock'
+import { dayBounds, secondsText, type Clock } from '../core/clock'
 import { ownTables, type Db } from './db'
 import { Refusal } from '../core/envelope'
 import type { BillRow, WalletSummary } from '../../wire/records'
@@ -15,8 +15,6 @@ CREATE TABLE IF NOT EXISTS wallet_credits (
 );
 CREATE INDEX IF NOT EXISTS wallet_credits_driver ON wallet_credits (driver_id, paid_at);
 `
-
-const DAY_MS = 24 * 3600 * 1000
 
 /** A payment credited to a driver: one per paid trip. */
 export interface Credit {
@@ -78,8 +76,8 @@ export class Wallet {
 
   /** One page of the credits paid from one day to another (both included), the latest first. */
   bills(driverId: number, query: { page: number; number: number; startTime: string; endTime: string }): BillRow[] {
-    const from = cstDayStart(query.startTime)
-    const to = cstDayStart(query.endTime)
+    const from = dayBounds(query.startTime)
+    const to = dayBounds(query.endTime)
     if (from === null || to === null) throw new Refusal('日期格式不正确，应为YYYY-MM-DD')
     const rows = this.db
       .prepare(
@@ -87,7 +85,7 @@ export class Wallet {
          WHERE driver_id = ? AND paid_at >= ? AND paid_at < ?
          ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(driverId, from, to + DAY_MS, query.number, (query.page - 1) * query.number) as {
+      .all(driverId, from.start, to.end, query.number, (query.page - 1) * query.number) as {
       name: string
       amount_fen: number
       paid_at: number

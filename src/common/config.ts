@@ -5,6 +5,8 @@
  * the code of the branches it rules out (the other endpoint table, the other start mode's steps).
  */
 
+import { DEFAULT_TIME_ZONE } from '@wire/zoned-time'
+
 /** "app" on the phone with device services; any other value runs in a browser without them. */
 export const START_MODE: string = import.meta.env.VITE_START_MODE ?? 'app'
 /** "mock" selects the mock endpoint table, anything else the production one. */
@@ -42,6 +44,8 @@ export const settings = {
   navAppId: import.meta.env.VITE_NAV_APP_ID ?? '',
   /** The placeholder avatar picture of the side drawer. */
   avatarUri: import.meta.env.VITE_AVATAR_URI ?? '',
+  /** The service's time zone, in which every date and time is shown (an IANA name). */
+  timeZone: import.meta.env.VITE_SERVICE_TIME_ZONE || DEFAULT_TIME_ZONE,
 }
 
 export const isAppMode = (): boolean => START_MODE === 'app'

@@ -19,9 +19,12 @@ describe('two-decimal helpers', () => {
 })
 
 describe('dates', () => {
+  // the day of the service's zone (China's), whatever the zone of the machine running the tests
   it.each([
-    [new Date(2026, 2, 5), '2026-03-05'],
-    [new Date(987, 11, 31), '987-12-31'],
+    [new Date(Date.UTC(2026, 2, 4, 16)), '2026-03-05'], // midnight in China, the day before in UTC
+    [new Date(Date.UTC(2026, 2, 5, 15, 59)), '2026-03-05'],
+    [new Date(Date.UTC(2026, 2, 5, 16)), '2026-03-06'],
+    [new Date(Date.UTC(987, 11, 31, 12)), '987-12-31'],
   ])('formatDate %s', (date, text) => {
     expect(formatDate(date)).toBe(text)
   })
@@ -41,6 +44,8 @@ describe('dates', () => {
     [2024, 2, '2024-02-01', '2024-02-29'],
     [2026, 12, '2026-12-01', '2026-12-31'],
     ['2026', '03', '2026-03-01', '2026-03-31'],
+    [2019, 12, '2019-12-01', '2019-12-31'],
+    [987, 2, '987-02-01', '987-02-28'],
   ])('month %s-%s runs from %s to %s', (year, month, start, end) => {
     expect(getMonthStartDate(year, month)).toBe(start)
     expect(getMonthEndDate(year, month)).toBe(end)

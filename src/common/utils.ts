@@ -1,4 +1,9 @@
-/** Display formatting helpers. Dates are in the phone's local time. */
+/**
+ * Display formatting helpers. A date is the day of the service's time zone, whatever the zone the
+ * phone is set to; a month is plain calendar arithmetic, the same in every zone.
+ */
+
+import { serviceClock } from './service-time'
 
 /**
  * Rounds to two decimals, halves away from zero, working on the exact double value: a quotient
@@ -31,27 +36,31 @@ export function meterToKm(metres: number): string {
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
 
-/** YYYY-MM-DD; the year is not padded. */
+/** The day of the moment in the service's time zone, as YYYY-MM-DD; the year is not padded. */
 export function formatDate(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
+  return serviceClock().dateText(date.getTime())
+}
+
+/** The calendar day as YYYY-MM-DD, with a day beyond the month's end carried into the next ones. */
+function calendarDate(year: number, monthFrom0: number, day: number): string {
+  const date = new Date(0)
+  date.setUTCFullYear(year, monthFrom0, day)
+  return `${date.getUTCFullYear()}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`
 }
 
 /** Days in a month numbered from 0 (0 = January). */
 export function getMonthDays(year: number, month: number): number {
-  const start = new Date(year, month, 1)
-  const next = new Date(year, month + 1, 1)
-  // daylight-saving days are an hour short or long: round to whole days
-  return Math.round((next.getTime() - start.getTime()) / 86400000)
+  return (Date.UTC(year, month + 1, 1) - Date.UTC(year, month, 1)) / 86400000
 }
 
 /** First day of a month numbered from 1, as YYYY-MM-DD. */
 export function getMonthStartDate(year: number | string, month: number | string): string {
-  return formatDate(new Date(Number(year), Number(month) - 1, 1))
+  return calendarDate(Number(year), Number(month) - 1, 1)
 }
 
 /** Last day of a month numbered from 1, as YYYY-MM-DD. */
 export function getMonthEndDate(year: number | string, month: number | string): string {
-  return formatDate(new Date(Number(year), Number(month), 0))
+  return calendarDate(Number(year), Number(month), 0)
 }
 
 /**
@@ -70,4 +79,12 @@ export function formatCardNumber(card: string | null | undefined): string | null
   return `${card.slice(0, 4)} ${stars}${gap}${card.slice(-4)}`
 }
 
-export const utils = { secondToHours, meterToKm, formatDate, getMonthDays, getMonthStartDate, getMonthEndDate, formatCardNumber }
+export const utils = {
+  secondToHours,
+  meterToKm,
+  formatDate,
+  getMonthDays,
+  getMonthStartDate,
+  getMonthEndDate,
+  formatCardNumber,
+}

@@ -1,4 +1,5 @@
 import { isRecord } from '@/backend/answers'
+import { serviceClock } from '@/common/service-time'
 import { textOrNumber } from '@/common/text'
 
 /** The number the one-tap alarm dials. */
@@ -72,11 +73,9 @@ export function positionText(position: AlarmPosition): string {
   return position.address.trim() || coordinatesText(position)
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
-/** Local time as "YYYY-MM-DD HH:mm". */
+/** The service's time as "YYYY-MM-DD HH:mm": contacts and police read the time the service keeps. */
 export function alarmTime(at: Date): string {
-  return `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`
+  return serviceClock().minuteText(at.getTime())
 }
 
 /**

@@ -3,6 +3,7 @@ import { charCount, clip, inputValid, isEmptyReply } from './advice-rules'
 import {
   alarmOrderFrom,
   alarmSmsText,
+  alarmTime,
   coordinatesText,
   driverNameFrom,
   plateFrom,
@@ -96,7 +97,8 @@ describe('emergency contact editor', () => {
 })
 
 describe('alarm', () => {
-  const at = new Date(2026, 0, 5, 8, 7)
+  // 08:07 in China, where the service keeps its clock
+  const at = new Date(Date.UTC(2026, 0, 5, 0, 7))
   const here = { lng: 113.397428, lat: 22.90923, address: '科韵路与中山大道交叉口附近' }
   const nowhere = { lng: null, lat: null, address: '' }
 
@@ -151,6 +153,15 @@ describe('alarm', () => {
     ],
   ])('the SMS for %j', (facts, text) => {
     expect(alarmSmsText(facts, at)).toBe(text)
+  })
+
+  // the service's time, whatever the zone the phone is set to
+  it.each([
+    [Date.UTC(2026, 0, 5, 0, 7), '2026-01-05 08:07'],
+    [Date.UTC(2026, 0, 4, 16, 30), '2026-01-05 00:30'], // past midnight in China, the evening before in UTC
+    [Date.UTC(2026, 11, 31, 23, 59, 59), '2027-01-01 07:59'],
+  ])('the alarm at %d tells the time %s', (ms, text) => {
+    expect(alarmTime(new Date(ms))).toBe(text)
   })
 
   it.each([

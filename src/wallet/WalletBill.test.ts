@@ -128,6 +128,21 @@ describe('WalletBill', () => {
   })
 
   it.each([
+    // 01:00 on the 1st of April in China: the last evening of March in UTC and further west
+    { today: new Date(Date.UTC(2019, 2, 31, 17)), month: '2019-04', asked: '1 2019-04-01..2019-04-30' },
+    // 23:30 on the 31st of March in China: already April in zones further east
+    { today: new Date(Date.UTC(2019, 2, 31, 15, 30)), month: '2019-03', asked: '1 2019-03-01..2019-03-31' },
+  ])("at $today the current month is the service's $month, up to which the chooser reaches", async (c) => {
+    const { wrapper, month, asked } = await open([ok([bill(1)])], c.today)
+    expect(month()).toBe(c.month)
+    expect(asked()).toEqual([c.asked])
+    await wrapper.find('[data-test="month"]').trigger('click')
+    await flushPromises()
+    const last = wrapper.findComponent(DatePicker).props('maxDate') as Date
+    expect(`${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}`).toBe(c.month)
+  })
+
+  it.each([
     { name: 'a refusal', answer: fail('查询失败') },
     { name: 'data not a list', answer: ok({ rows: [] }) },
     { name: 'an HTML error page', answer: { status: 500 } as Answer },

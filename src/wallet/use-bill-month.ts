@@ -1,12 +1,13 @@
 import { ref } from 'vue'
-import { monthText } from './wallet-rules'
+import { monthAsLocalDate, monthText } from './wallet-rules'
 
 /** How many years back the month chooser reaches. */
 const YEARS_BACK = 10
 
 /**
- * The chosen month of the bills screen ("YYYY-MM") and its chooser. `now` gives the phone's date,
- * read anew at every use so that a screen kept across midnight at a month's end moves on.
+ * The chosen month of the bills screen ("YYYY-MM", the service's month) and its chooser. `now`
+ * gives the moment, read anew at every use so that a screen kept across midnight at a month's end
+ * moves on.
  */
 export function useBillMonth(now: () => Date = () => new Date()) {
   const startTime = ref(monthText(now()))
@@ -23,9 +24,9 @@ export function useBillMonth(now: () => Date = () => new Date()) {
   }
 
   function openPicker(): void {
-    const today = now()
-    minDate.value = new Date(today.getFullYear() - YEARS_BACK, 0, 1)
-    maxDate.value = today
+    const current = monthAsLocalDate(monthText(now()))
+    minDate.value = new Date(current.getFullYear() - YEARS_BACK, 0, 1)
+    maxDate.value = current
     pickerValue.value = startTime.value.split('-')
     isPicking.value = true
   }

@@ -27,11 +27,12 @@ const card = (id: number | string, fields: Partial<BankCard> = {}): ChoosableCar
 })
 
 describe('the month of the bills', () => {
+  // months of the service's clock (China's), whatever the zone of the phone
   it.each([
-    { date: new Date(2019, 2, 15), month: '2019-03' },
-    { date: new Date(2019, 11, 31, 23, 59), month: '2019-12' },
-    { date: new Date(2020, 0, 1, 0, 0), month: '2020-01' },
-    { date: new Date(2024, 9, 1), month: '2024-10' },
+    { date: new Date(Date.UTC(2019, 2, 15)), month: '2019-03' },
+    { date: new Date(Date.UTC(2019, 11, 31, 15, 59)), month: '2019-12' }, // 23:59 on New Year's Eve in China
+    { date: new Date(Date.UTC(2019, 11, 31, 16, 0)), month: '2020-01' }, // midnight in China, still 2019 in UTC
+    { date: new Date(Date.UTC(2024, 8, 30, 16)), month: '2024-10' },
   ])('$date is the month $month', ({ date, month }) => {
     expect(monthText(date)).toBe(month)
   })

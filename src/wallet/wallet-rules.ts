@@ -1,14 +1,25 @@
 import type { BankCard, CardFields, CashStatusFilter, WithdrawalRecord } from '@/backend/wallet'
+import { serviceClock } from '@/common/service-time'
 import { getMonthEndDate, getMonthStartDate } from '@/common/utils'
 
 // The wallet's rules, stated without a screen. Amounts are yuan as the backend gives them: the
 // screens compare an amount with what is available and otherwise show money as it comes.
 
-const pad2 = (n: number): string => String(n).padStart(2, '0')
-
-/** The month of a date as the bills screen holds it: "YYYY-MM", the month with a leading zero. */
+/**
+ * The month of a moment as the bills screen holds it: "YYYY-MM", the month with a leading zero, on
+ * the service's clock (a phone set to another zone still sees the service's month).
+ */
 export function monthText(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}`
+  return serviceClock().monthText(date.getTime())
+}
+
+/**
+ * A date whose own year and month are those of a "YYYY-MM" month: the month chooser reads a date's
+ * fields in the phone's zone, so its bounds are given as the service's months, not as moments.
+ */
+export function monthAsLocalDate(month: string): Date {
+  const [year = '', monthNumber = ''] = month.split('-')
+  return new Date(Number(year), Number(monthNumber) - 1, 1)
 }
 
 /** The first and the last day of a "YYYY-MM" month, as WALLET_BILL asks for them. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { SEED_ACCOUNTS } from '../../seed/accounts'
 import { Operators } from '../../stores/operators'
 import { openDb } from '../../stores/db'
 import { CONSOLE_COOKIE } from './api'
@@ -111,9 +112,12 @@ describe('the operator console login', () => {
     const app = await testApp()
     const cookie = await operatorCookie(app)
     const res = await app.inject({ url: '/console/api/drivers', headers: { cookie } })
-    const { drivers } = res.json() as { drivers: { account: string; checkStatus: string | null }[] }
-    expect(drivers.map((d) => d.account)).toContain('taxi01')
+    const { drivers } = res.json() as { drivers: { account: string; checkStatus: string | null; rival: boolean }[] }
     expect(drivers.find((d) => d.account === 'review01')?.checkStatus).toBe('待审核')
+    // every account that can log in, the simulator's rivals marked as such
+    expect(drivers.map((d) => [d.account, d.rival])).toEqual(
+      [...SEED_ACCOUNTS].sort((a, b) => a.account.localeCompare(b.account)).map((a) => [a.account, a.rival]),
+    )
   })
 })
 
