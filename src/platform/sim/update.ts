@@ -1,4 +1,5 @@
 import { InstallMode, SyncStatus, type ContentUpdateService, type DownloadProgress, type SyncOptions } from '../bridge'
+import { textOnly } from '@/common/text'
 import type { ContentManifest } from '@wire/records'
 import type { PhoneConfig, UpdateQuestion } from './types'
 
@@ -35,7 +36,7 @@ export function parseManifest(body: unknown): Manifest {
   return {
     release: m.release,
     update: m.update,
-    description: typeof m.description === 'string' ? m.description : '',
+    description: textOnly(m.description),
     size,
   }
 }
