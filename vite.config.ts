@@ -133,6 +133,9 @@ export default defineConfig(({ mode }) => {
     test: {
       // console lines of passing tests are noise; a failing test shows its own
       silent: 'passed-only',
+      // the first test of a file also builds its backend app and compiles its schemas: on a machine
+      // busy with other work that alone can pass the default 5 s
+      testTimeout: 20000,
       projects: [
         {
           extends: true,
