@@ -11,21 +11,29 @@ import { precompress } from './scripts/precompress.ts'
 import { prerender } from './scripts/prerender.ts'
 import { isTimeZone } from './wire/zoned-time.ts'
 
+/** What puts the device bridge in place before the app, by build. */
+const BRIDGE_ENTRIES = {
+  // the phone build served by the local backend: the simulated phone
+  sim: '/src/platform/sim/index.ts',
+  // the Android shell's build: the adapter over the shell's plugins
+  native: '/src/platform/native/index.ts',
+} as const
+
 /**
- * The phone build served by the local backend carries the simulated device bridge, which must run
- * before the app, as the native shell's bridge would.
+ * The phone builds carry a device bridge that must run before the app, as the native shell's
+ * bridge would: the simulated one, or the adapter over the Android shell's plugins.
  */
-function deviceSimulation(enabled: boolean): Plugin {
+function deviceBridge(entry: keyof typeof BRIDGE_ENTRIES | undefined): Plugin {
   return {
-    name: 'device-simulation',
+    name: 'device-bridge',
     // before the build collects the page's scripts, or the added one is never bundled
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        if (!enabled) return html
+        if (!entry) return html
         return html.replace(
           '<script type="module" src="/src/main.ts"></script>',
-          '<script type="module" src="/src/platform/sim/index.ts"></script>\n    <script type="module" src="/src/main.ts"></script>',
+          `<script type="module" src="${BRIDGE_ENTRIES[entry]}"></script>\n    <script type="module" src="/src/main.ts"></script>`,
         )
       },
     },
@@ -81,6 +89,9 @@ export default defineConfig(({ mode }) => {
   const zone = process.env.VITE_SERVICE_TIME_ZONE ?? env.VITE_SERVICE_TIME_ZONE
   if (zone && !isTimeZone(zone)) throw new Error(`VITE_SERVICE_TIME_ZONE: unknown time zone "${zone}"`)
   const simulate = (process.env.VITE_DEVICE_SIM ?? env.VITE_DEVICE_SIM) === '1'
+  const native = (process.env.VITE_DEVICE_NATIVE ?? env.VITE_DEVICE_NATIVE) === '1'
+  if (simulate && native)
+    throw new Error('VITE_DEVICE_SIM and VITE_DEVICE_NATIVE exclude each other: one device bridge per build')
   // the operator console is its own page with its own chunks, built from console/ with the desktop kit
   if (process.env.VITE_CONSOLE === '1') {
     return {
@@ -114,12 +125,13 @@ export default defineConfig(({ mode }) => {
       deferIconFont(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
-      deviceSimulation(simulate),
+      deviceBridge(simulate ? 'sim' : native ? 'native' : undefined),
       selfHostedIconFont(),
       prerender(),
       contentSecurityPolicy(),
-      // last: it compresses the page as the steps above left it
-      precompress(),
+      // last: it compresses the page as the steps above left it; the shell serves the build from the
+      // phone's own files, which never go out compressed, so its build carries no copies
+      ...(native ? [] : [precompress()]),
     ],
     resolve: { alias: ALIASES },
     css: { postcss: { plugins: [hairlineSelectors()] } },

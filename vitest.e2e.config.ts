@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
-// Browser tests: both builds are made once for the run (global set-up); every file runs in a worker
+// Browser tests: the builds are made once for the run (global set-up); every file runs in a worker
 // of its own with its own local backend serving them (set-up file) and its own browser.
 export default defineConfig({
   resolve: {

@@ -33,7 +33,11 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-export type Build = 'phone' | 'web'
+/**
+ * The builds a local backend serves: the phone build on the simulated phone, the browser build, and
+ * the Android shell's build, which runs on the plugins' web implementations in a browser.
+ */
+export type Build = 'phone' | 'web' | 'android'
 
 /**
  * The zone of every browser the tests open, far from the service's (China's): each time a test
@@ -150,7 +154,7 @@ export async function appStarted(page: Page): Promise<void> {
 /**
  * Gives the phone's pages a voice that says each text in a moment. Without one a headless browser
  * keeps each text's caption up for the time it would take to read, and texts wait their turn.
- * Takes effect from the next page load.
+ * Every text it is given is kept in order (`voiceSaid`). Takes effect from the next page load.
  */
 export async function quickVoice(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
@@ -159,18 +163,28 @@ export async function quickVoice(context: BrowserContext): Promise<void> {
       onstart: (() => void) | null = null
       onend: (() => void) | null = null
       onerror: (() => void) | null = null
-      constructor(readonly text: string) {}
+      // the speech plugin's web side makes its utterance empty and sets the text after
+      constructor(public text = '') {}
     }
+    const said: string[] = []
+    Object.defineProperty(window, '__voiceSaid', { value: said, configurable: true })
     const synth = {
       speak(utterance: QuickUtterance) {
+        said.push(utterance.text)
         setTimeout(() => utterance.onstart?.(), 0)
         setTimeout(() => utterance.onend?.(), 50)
       },
       cancel() {},
+      getVoices: () => [],
     }
     Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true })
     Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: QuickUtterance, configurable: true })
   })
+}
+
+/** The texts the quick voice was given on the page, in order. */
+export function voiceSaid(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { __voiceSaid?: string[] }).__voiceSaid ?? [])])
 }
 
 /** Calls a test hook of the local backend. */

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import * as fontkit from 'fontkit'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildBoth } from './build'
+import { buildAndroid, buildBoth } from './build'
 
-// Both production builds (the test runner's own NODE_ENV would keep the libraries' development
-// branches) for a backend and map servers elsewhere on HTTPS, as a deployment would configure them.
+// The production builds (the test runner's own NODE_ENV would keep the libraries' development
+// branches) for a backend and map servers elsewhere on HTTPS, as a deployment would configure them;
+// the Android shell's build carries the plugins' code, which must not call their makers' servers.
 const BACKEND = 'https://api.example.com'
 const SETTINGS = {
   VITE_MAP_TILES_URI: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png',
@@ -22,17 +23,19 @@ const CONFIGURED = [
 
 /**
  * Absolute addresses that stand in the built code without ever being fetched: XML namespace names
- * (the DOM needs them to make SVG), a documentation link in the framework's console messages and
- * the map library's attribution link (its attribution control is off).
+ * (the DOM needs them to make SVG), documentation links in the console messages of the framework
+ * and of the camera plugin's web side, and the map library's attribution link (its attribution
+ * control is off).
  */
 const NEVER_FETCHED = [
   /^http:\/\/www\.w3\.org\/(1998\/Math\/MathML|1999\/xlink|1999\/xhtml|2000\/svg|2000\/xmlns\/|XML\/1998\/namespace)$/,
   /^https:\/\/vuejs\.org\/error-reference\//,
+  /^https:\/\/capacitorjs\.com\/docs\/web\/pwa-elements\.$/,
   /^https:\/\/leafletjs\.com$/,
 ]
 
 let dir = ''
-const builds = ['web', 'phone'] as const
+const builds = ['web', 'phone', 'android'] as const
 
 async function filesOf(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { recursive: true })
@@ -51,6 +54,7 @@ beforeAll(async () => {
     phoneDir: join(dir, 'phone'),
     extraEnv: { ...SETTINGS, NODE_ENV: 'production' },
   })
+  await buildAndroid(join(dir, 'android'), BACKEND, { ...SETTINGS, NODE_ENV: 'production' })
 }, 120000)
 
 afterAll(async () => {
@@ -155,4 +159,22 @@ describe.each(builds)('the %s build', (build) => {
     const embedded = /base64,([A-Za-z0-9+/=]+)/.exec(iconCss)![1]!
     expect(first.size + rest.size).toBeLessThan(Buffer.from(embedded, 'base64').length / 4)
   })
+})
+
+it("leaves the compressed copies out of the Android shell's build, which the phone reads from its own files", async () => {
+  const copies = async (build: string) => (await filesOf(join(dir, build))).filter((file) => /\.(br|gz)$/.test(file))
+  expect(await copies('android')).toEqual([])
+  expect(await copies('phone')).not.toEqual([])
+})
+
+it("keeps the shell's plugins in the Android shell's build alone", async () => {
+  /** Whether a build's scripts carry the plugins' runtime, by its `registerPlugin`. */
+  const carriesPlugins = async (build: string) => {
+    for (const file of (await filesOf(join(dir, build))).filter((f) => f.endsWith('.js')))
+      if ((await readFile(file, 'utf8')).includes('registerPlugin')) return true
+    return false
+  }
+  expect(await carriesPlugins('android')).toBe(true)
+  expect(await carriesPlugins('phone')).toBe(false)
+  expect(await carriesPlugins('web')).toBe(false)
 })

@@ -69,16 +69,18 @@ describe('buildPolicy', () => {
     expect(policy.get('frame-src')).toEqual(["'none'"])
   })
 
-  it.each([
+  it.each<[string, Record<string, string>, string[], string[]]>([
     [
       'the phone build with the simulated phone',
-      '1',
+      { VITE_DEVICE_SIM: '1' },
       ['wss://api.example.com', 'blob:'],
       ["'self'", 'https://content.example.com'],
     ],
-    ['any other build', '0', [], ["'none'"]],
-  ])('%s: the push channel, the photo reads and the framed pages', (_build, sim, extraConnect, frames) => {
-    const policy = directives(buildPolicy({ ...remote, VITE_DEVICE_SIM: sim }))
+    // the shell's in-app browser is a native screen over the page, never a frame of it
+    ["the Android shell's build", { VITE_DEVICE_NATIVE: '1' }, ['wss://api.example.com', 'blob:'], ["'none'"]],
+    ['any other build', { VITE_DEVICE_SIM: '0', VITE_DEVICE_NATIVE: '0' }, [], ["'none'"]],
+  ])('%s: the push channel, the photo reads and the framed pages', (_build, build, extraConnect, frames) => {
+    const policy = directives(buildPolicy({ ...remote, ...build }))
     const connect = policy.get('connect-src') ?? []
     for (const source of ['wss://api.example.com', 'blob:']) {
       expect(connect.includes(source)).toBe(extraConnect.includes(source))
@@ -86,10 +88,15 @@ describe('buildPolicy', () => {
     expect(policy.get('frame-src')).toEqual(frames)
   })
 
-  it('a plain-HTTP backend gets a plain WebSocket channel', () => {
-    const policy = directives(buildPolicy({ VITE_BASE_URI: 'http://127.0.0.1:8600', VITE_DEVICE_SIM: '1' }))
-    expect(policy.get('connect-src')).toContain('ws://127.0.0.1:8600')
-  })
+  it.each([{ VITE_DEVICE_SIM: '1' }, { VITE_DEVICE_NATIVE: '1' }])(
+    'a plain-HTTP backend gets a plain WebSocket channel (%o)',
+    (build) => {
+      const policy = directives(buildPolicy({ VITE_BASE_URI: 'http://192.168.1.20:8600', ...build }))
+      expect(policy.get('connect-src')).toEqual(
+        expect.arrayContaining(['http://192.168.1.20:8600', 'ws://192.168.1.20:8600']),
+      )
+    },
+  )
 })
 
 describe('policyFirst', () => {

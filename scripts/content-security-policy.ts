@@ -20,7 +20,7 @@ export function originOf(address: string | undefined): string {
   return `${scheme}://${host}`
 }
 
-/** The push channel of the simulated phone speaks WebSocket to the backend's host. */
+/** The push channel of the phones (simulated, and the shell's while the app runs) speaks WebSocket to the backend's host. */
 function socketOriginOf(address: string | undefined): string {
   const origin = originOf(address)
   if (!origin) return ''
@@ -39,6 +39,9 @@ function sources(...values: string[]): string {
  */
 export function buildPolicy(env: BuildSettings): string {
   const simulated = env.VITE_DEVICE_SIM === '1'
+  // the Android shell's build: its page is the shell's own origin (https://localhost), the backend elsewhere
+  const native = env.VITE_DEVICE_NATIVE === '1'
+  const device = simulated || native
   const backend = originOf(env.VITE_BASE_URI)
   const directives: [string, string][] = [
     ['default-src', "'self'"],
@@ -67,9 +70,10 @@ export function buildPolicy(env: BuildSettings): string {
         originOf(env.VITE_MOCK_BASE_URI),
         originOf(env.VITE_UPDATE_URI),
         originOf(env.VITE_ROUTE_SERVICE_URI),
-        // the simulated phone's push channel, and its upload reading the photo it just took
-        simulated ? socketOriginOf(env.VITE_BASE_URI) : '',
-        simulated ? 'blob:' : '',
+        // the phone's push channel, and its upload reading the photo it just took (a blob: on the
+        // plugins' web side and in the simulation)
+        device ? socketOriginOf(env.VITE_BASE_URI) : '',
+        device ? 'blob:' : '',
       ),
     ],
     // the simulated phone shows the operator's pages in a frame, as the native in-app browser would

@@ -1,14 +1,16 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildBoth, buildConsole } from './build'
+import { buildAndroid, buildBoth, buildConsole } from './build'
 import { startServer } from '../server/server'
 
-/** Both builds and the operator console in a temporary folder, made for whichever local backend serves them. */
+/** The builds and the operator console in a temporary folder, made for whichever local backend serves them. */
 export interface LocalBuilds {
   webDir: string
   phoneDir: string
   consoleDir: string
+  /** The Android shell's build, when asked for. */
+  androidDir?: string
 }
 
 export interface LocalStack {
@@ -17,16 +19,27 @@ export interface LocalStack {
   close(): Promise<void>
 }
 
-/** Builds both builds (and the console) with same-origin addresses into a new temporary folder; `remove` deletes it. */
-export async function buildForLocalBackends(): Promise<LocalBuilds & { remove(): Promise<void> }> {
+/**
+ * Builds both builds (and the console; with `android`, the Android shell's build too) with
+ * same-origin addresses into a new temporary folder; `remove` deletes it.
+ */
+export async function buildForLocalBackends(
+  options: { android?: boolean } = {},
+): Promise<LocalBuilds & { remove(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'veltaro-'))
-  const builds = { webDir: join(dir, 'web'), phoneDir: join(dir, 'phone'), consoleDir: join(dir, 'console') }
+  const builds: LocalBuilds = {
+    webDir: join(dir, 'web'),
+    phoneDir: join(dir, 'phone'),
+    consoleDir: join(dir, 'console'),
+    ...(options.android ? { androidDir: join(dir, 'android') } : {}),
+  }
   const remove = () => rm(dir, { recursive: true, force: true })
   try {
     await mkdir(builds.webDir, { recursive: true })
     await mkdir(builds.phoneDir, { recursive: true })
     await mkdir(builds.consoleDir, { recursive: true })
     await buildBoth(builds)
+    if (builds.androidDir) await buildAndroid(builds.androidDir)
     await buildConsole(builds.consoleDir)
   } catch (error) {
     await remove()
@@ -51,6 +64,7 @@ export async function startLocalBackend(
     webDir: builds.webDir,
     phoneDir: builds.phoneDir,
     consoleDir: builds.consoleDir,
+    androidDir: builds.androidDir,
     testHooks: true,
     dispatchPaceMs: 0,
     logger: false,

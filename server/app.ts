@@ -64,6 +64,8 @@ export interface AppOptions {
   webDir?: string
   /** The phone build (with the simulated device bridge), served at /phone/. */
   phoneDir?: string
+  /** The Android shell's build (the adapter over the shell's plugins), served at /android/. */
+  androidDir?: string
   /** The operator console's build, served at /console/. */
   consoleDir?: string
   /** Enables the /__test/ hooks. */
@@ -172,6 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const builds: [string | undefined, string][] = [
     [options.webDir, '/web/'],
     [options.phoneDir, '/phone/'],
+    [options.androidDir, '/android/'],
     [options.consoleDir, '/console/'],
   ]
   for (const [root, prefix] of builds) if (root) await serveBuild(app, root, prefix)

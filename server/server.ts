@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     db: resolve(env.DB_FILE ?? './data/veltaro.db'),
     webDir: env.WEB_DIR ?? 'dist/web',
     phoneDir: env.PHONE_DIR ?? 'dist/phone',
+    androidDir: env.ANDROID_DIR ?? 'dist/android',
     consoleDir: env.CONSOLE_DIR ?? 'dist/console',
     operatorPassword: env.OPERATOR_PASSWORD || undefined,
     testHooks: env.TEST_HOOKS === '1',
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
   console.log(`local backend on ${running.url}`)
   console.log(`  phone build:   ${running.url}/phone/`)
   console.log(`  browser build: ${running.url}/web/`)
+  console.log(`  Android shell: ${running.url}/android/`)
   console.log(`  console:       ${running.url}/console/`)
   console.log(`  mock table:    ${running.url}/driver`)
   console.log(`  route service: ${running.url}/osrm`)

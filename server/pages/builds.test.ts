@@ -65,14 +65,14 @@ describe('a build served by the backend', () => {
 describe('paths', () => {
   function appWithBuilds() {
     const dir = tempDir()
-    for (const build of ['web', 'phone']) {
+    for (const build of ['web', 'phone', 'android']) {
       mkdirSync(join(dir, build))
       writeFileSync(
         join(dir, build, 'index.html'),
         `<!doctype html><html><head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src 'self' data:" /></head></html>`,
       )
     }
-    return testApp({ webDir: join(dir, 'web'), phoneDir: join(dir, 'phone') })
+    return testApp({ webDir: join(dir, 'web'), phoneDir: join(dir, 'phone'), androidDir: join(dir, 'android') })
   }
 
   it.each([
@@ -87,6 +87,8 @@ describe('paths', () => {
     '/phone/index.html%00.js',
     '/phone/%c0%ae%c0%ae/%c0%ae%c0%ae/etc/passwd',
     '/phone/%',
+    '/android/..%2f..%2fetc%2fpasswd',
+    '/android/%2e%2e%5cpackage.json',
     '/ads/..%2f..%2f..%2fpackage.json',
     '/avatars/%2e%2e%5c%2e%2e%5capp.ts',
   ])('%s answers 404 like any unknown path', async (url) => {
@@ -97,14 +99,17 @@ describe('paths', () => {
     expect(res.body).not.toMatch(/root:|"name":\s*"veltaro|buildApp/)
   })
 
-  it.each(['/phone/', '/web/index.html'])('a page %s goes out with its own policy as a header', async (url) => {
-    const app = await appWithBuilds()
-    const res = await app.inject({ method: 'GET', url })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-security-policy']).toBe(
-      "default-src 'self'; img-src 'self' data:; frame-ancestors 'self'",
-    )
-  })
+  it.each(['/phone/', '/web/index.html', '/android/'])(
+    'a page %s goes out with its own policy as a header',
+    async (url) => {
+      const app = await appWithBuilds()
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-security-policy']).toBe(
+        "default-src 'self'; img-src 'self' data:; frame-ancestors 'self'",
+      )
+    },
+  )
 })
 
 describe('the icon', () => {

@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { P, testApp } from '../testing/helper'
 
@@ -25,7 +25,7 @@ interface Part {
   body: Buffer | string
 }
 
-async function upload(app: FastifyInstance, parts: Part[], remoteAddress = '127.0.0.1') {
+async function upload(app: FastifyInstance, parts: Part[], remoteAddress = '127.0.0.1', query = '') {
   const boundary = '----veltaro7f3a'
   const chunks: Buffer[] = []
   for (const part of parts) {
@@ -43,7 +43,7 @@ async function upload(app: FastifyInstance, parts: Part[], remoteAddress = '127.
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   const res = await app.inject({
     method: 'POST',
-    url: P.UPLOAD,
+    url: `${P.UPLOAD}${query}`,
     payload: Buffer.concat(chunks),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
     remoteAddress,
@@ -141,6 +141,19 @@ describe('UPLOAD', () => {
     })
     const head = await app.inject({ method: 'HEAD', url: `/${answer.data}` })
     expect(head.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    { how: 'a form field', fields: [{ name: 'cartNo', body: '4401' }], query: '', recorded: '4401' },
+    { how: 'the query', fields: [], query: '?cartNo=4401', recorded: '4401' },
+    { how: 'both: the field', fields: [{ name: 'cartNo', body: '4401' }], query: '?cartNo=9999', recorded: '4401' },
+    { how: 'neither', fields: [], query: '', recorded: '' },
+  ])('records the identity card number from $how', async ({ fields, query, recorded }) => {
+    const app = await testApp()
+    const store = vi.spyOn(app.ctx.uploads, 'store')
+    const answer = await upload(app, [...fields, photo(JPEG)], '127.0.0.1', query)
+    expect(answer.errcode).toBe('0')
+    expect(store).toHaveBeenCalledWith(expect.anything(), expect.anything(), recorded)
   })
 
   const shown = (name: string) => JSON.stringify(name.length > 40 ? `${name.slice(0, 40)}…` : name)

@@ -55,7 +55,8 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     if (refusal !== null) return refused(refusal)
     let storedBytes = 0
     try {
-      let cartNo = ''
+      // the form's fields may also come in the query, where a transfer sends nothing but the file in its body
+      let cartNo = typeof req.query.cartNo === 'string' ? req.query.cartNo.slice(0, MAX_FIELD_CHARS) : ''
       let picture: Buffer | null = null
       try {
         for await (const part of req.parts()) {

@@ -27,6 +27,8 @@ describe('CORS', () => {
     { origin: 'http://127.0.0.1:8600', allowed: true, why: "the backend's own pages" },
     { origin: 'https://localhost', allowed: true, why: "the phone's web view" },
     { origin: 'app://localhost', allowed: true, why: "the phone's web view" },
+    { origin: 'capacitor://localhost', allowed: true, why: "the shell's web view on iOS" },
+    { origin: 'capacitor://localhost.evil.example', allowed: false, why: "a host that only begins like the shell's" },
     { origin: 'http://evil.example', allowed: false, why: 'a foreign page' },
     { origin: 'null', allowed: false, why: 'a sandboxed frame or a local file of anybody' },
     { origin: 'http://127.0.0.1:8601', allowed: false, why: 'another port of the same host' },

@@ -10,9 +10,15 @@ declare module 'fastify' {
 
 /**
  * The origins of the phone's web view: the shells that load the app from the phone's own files
- * serve it from one of these, and the app's requests carry cookies.
+ * serve it from one of these (the Android shell from https://localhost, its iOS side from
+ * capacitor://localhost), and the app's requests carry cookies.
  */
-export const WEB_VIEW_ORIGINS: readonly string[] = ['https://localhost', 'http://localhost', 'app://localhost']
+export const WEB_VIEW_ORIGINS: readonly string[] = [
+  'https://localhost',
+  'capacitor://localhost',
+  'http://localhost',
+  'app://localhost',
+]
 
 /** The request headers the app's own requests send besides the plain ones: a JSON body, a submission's key. */
 export const ALLOWED_REQUEST_HEADERS = `Content-Type, ${SUBMISSION_KEY_HEADER}`

@@ -2,24 +2,16 @@ import {
   CONNECTION_ERR,
   FILE_NOT_FOUND_ERR,
   INVALID_URL_ERR,
-  type CameraConstants,
   type CameraService,
   type FileService,
   type FileUploadService,
   type UploadError,
 } from '../bridge'
+import { CAMERA_CONSTANTS } from '../camera-constants'
 import type { UploadRecord } from './types'
 import { button, h } from './screen/dom'
 
-export { CONNECTION_ERR, FILE_NOT_FOUND_ERR, INVALID_URL_ERR }
-
-/** The camera service's constants, as the phone's camera plug-in carries them. */
-export const CAMERA_CONSTANTS: CameraConstants = {
-  DestinationType: { DATA_URL: 0, FILE_URI: 1 },
-  PictureSourceType: { PHOTOLIBRARY: 0, CAMERA: 1, SAVEDPHOTOALBUM: 2 },
-  EncodingType: { JPEG: 0, PNG: 1 },
-  MediaType: { PICTURE: 0, VIDEO: 1, ALLMEDIA: 2 },
-}
+export { CONNECTION_ERR, FILE_NOT_FOUND_ERR, INVALID_URL_ERR, CAMERA_CONSTANTS }
 
 /** Ready photos the camera sheet offers, so that the wizard can be gone through without files. */
 export const READY_PHOTOS = [

@@ -3,9 +3,9 @@ import { later, safely } from './calls'
 import { streetPath, toLngLat, toLocal, type Car } from './car'
 import type { ResolvedConfig } from './config'
 import type { PhoneState, Recorder } from './phone-control'
-import { planRoute } from './route'
+import { planRoute } from '../route-fetch'
 import type { NavView } from './screen/navigation'
-import type { SpeechQueue } from './speech'
+import type { SpeechQueue } from '../speech-queue'
 import type { LngLat, PhoneControl } from './types'
 
 /** A single fix takes a moment, as on a phone. */

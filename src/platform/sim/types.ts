@@ -90,12 +90,4 @@ export interface UploadRecord {
 /** One text message the phone received. */
 export type IncomingSms = GatewaySms
 
-/** What the update dialog asks the driver. */
-export interface UpdateQuestion {
-  title: string
-  message: string
-  mandatory: boolean
-  ignoreLabel: string
-  installLabel: string
-  continueLabel: string
-}
+export type { UpdateQuestion } from '../drawn/update-dialog'

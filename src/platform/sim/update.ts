@@ -1,19 +1,16 @@
 import { InstallMode, SyncStatus, type ContentUpdateService, type DownloadProgress, type SyncOptions } from '../bridge'
-import { textOnly } from '@/common/text'
-import type { ContentManifest } from '@wire/records'
+import { parseManifest, questionFor, SHIPPED_RELEASE, type Manifest } from '../content-manifest'
 import type { PhoneConfig, UpdateQuestion } from './types'
 
+export { parseManifest, questionFor, SHIPPED_RELEASE, type Manifest }
+
 export const RELEASE_KEY = 'sim.contentRelease'
-export const SHIPPED_RELEASE = '1.0.5'
 /** The time the installation takes, so that its spinner can be seen. */
 const INSTALL_MS = 800
 /** After an immediate installation the app restarts once the toast can have been read. */
 const RESTART_MS = 3000
 /** A download that receives nothing for this long has failed. */
 const STALL_MS = 20000
-
-/** A manifest as the simulated phone reads it: the size may be left out. */
-export type Manifest = Omit<ContentManifest, 'size'> & { size?: number }
 
 export interface UpdateOptions {
   /** Address of the manifest; the package lies beside it. */
@@ -24,37 +21,6 @@ export interface UpdateOptions {
   script?: PhoneConfig['updateScript']
   fetch?: typeof fetch
   restart?(): void
-}
-
-/** A manifest as the update server sends it, or an error naming what is wrong with it. */
-export function parseManifest(body: unknown): Manifest {
-  const m = (body ?? {}) as Record<string, unknown>
-  if (typeof m.release !== 'string' || !m.release) throw new Error('manifest without a release')
-  if (m.update !== 'none' && m.update !== 'optional' && m.update !== 'mandatory')
-    throw new Error(`manifest with an unknown update kind: ${String(m.update)}`)
-  const size = typeof m.size === 'number' && m.size > 0 ? m.size : undefined
-  return {
-    release: m.release,
-    update: m.update,
-    description: textOnly(m.description),
-    size,
-  }
-}
-
-/** The dialog's texts, taken from the app's options. */
-export function questionFor(manifest: Manifest, options: SyncOptions): UpdateQuestion {
-  const d = options.updateDialog
-  const mandatory = manifest.update === 'mandatory'
-  let message = mandatory ? d.mandatoryUpdateMessage : d.optionalUpdateMessage
-  if (d.appendReleaseDescription && manifest.description) message += `\n${d.descriptionPrefix}${manifest.description}`
-  return {
-    title: d.updateTitle,
-    message,
-    mandatory,
-    ignoreLabel: d.optionalIgnoreButtonLabel,
-    installLabel: d.optionalInstallButtonLabel,
-    continueLabel: d.mandatoryContinueButtonLabel,
-  }
 }
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0))

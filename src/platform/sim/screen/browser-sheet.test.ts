@@ -1,18 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseBrowserOptions, showBrowser } from './browser-sheet'
+import { showBrowser } from './browser-sheet'
+import { parseBrowserOptions } from '../../browser-options'
 import { createSheets } from './sheets'
 
 afterEach(() => void (document.body.innerHTML = ''))
 
 describe('the in-app browser', () => {
-  it.each([
-    ['location=no,toolbar=yes,closebuttoncaption=关闭', { location: 'no', toolbar: 'yes', closebuttoncaption: '关闭' }],
-    [' Location = yes ,=x, hidden', { location: 'yes' }],
-    ['', {}],
-  ])('reads the options %j', (text, options) => {
-    expect(parseBrowserOptions(text)).toEqual(options)
-  })
-
   it.each([
     { options: 'closebuttoncaption=返回', toolbar: true, address: 'about:blank', first: 'sim-toolbar', close: '返回' },
     { options: 'location=no', toolbar: true, address: '', first: 'sim-toolbar', close: '关闭' },

@@ -1,27 +1,7 @@
+import { h } from '../../drawn/dom'
 import { STYLES } from './styles'
 
-export type Child = Node | string | null | undefined | false
-
-/** An element with attributes (`class` as its class name) and children. */
-export function h(tag: string, props: Record<string, string> = {}, ...children: Child[]): HTMLElement {
-  const el = document.createElement(tag)
-  for (const [k, v] of Object.entries(props)) {
-    if (k === 'class') el.className = v
-    else el.setAttribute(k, v)
-  }
-  for (const child of children) if (child) el.append(child)
-  return el
-}
-
-/** A button of the phone's own; its click stays with the phone and never reaches the page below. */
-export function button(label: string, onClick: () => void, props: Record<string, string> = {}): HTMLElement {
-  const el = h('button', { type: 'button', ...props }, label)
-  el.addEventListener('click', (event) => {
-    event.stopPropagation()
-    onClick()
-  })
-  return el
-}
+export { button, h, type Child } from '../../drawn/dom'
 
 /** Puts an element of the phone's own over the page, with the phone's styles in place. */
 export function mount(el: HTMLElement): HTMLElement {

@@ -1,3 +1,5 @@
+import { dialogStyles } from '../../drawn/dialog-styles'
+
 /** The look of everything the simulated phone draws over the page, added once with the first of it. */
 export const STYLES = `
 .sim-layer{--sim-surface:#fff;--sim-surface-2:#f1f1f1;--sim-card:#fafafa;--sim-text:#222;--sim-text-2:#555;--sim-line:#ddd;--sim-accent:#00796b;--sim-link:#1565c0;--sim-toast:#e8e8e8;--sim-shadow:rgba(0,0,0,.3);--sim-nav-ground:#e9eef2;--sim-nav-bar:#1b7a50;--sim-nav-casing:#fff;--sim-nav-route:#1b8a5a;--sim-chip:#e3f2fd;--sim-chip-text:#0d47a1}
@@ -14,19 +16,6 @@ export const STYLES = `
 .sim-menu .sim-menu-note{padding:6px 14px;color:var(--sim-text-2);font-size:12px}
 .sim-native-toast{left:50%;bottom:72px;transform:translateX(-50%);max-width:84%;padding:9px 16px;border-radius:20px;background:var(--sim-toast);color:var(--sim-text);box-shadow:0 2px 8px var(--sim-shadow);pointer-events:none;text-align:center;z-index:100060}
 .sim-speech{left:50%;top:96px;transform:translateX(-50%);max-width:90%;padding:5px 12px;border-radius:14px;background:rgba(16,82,160,.92);color:#fff;font-size:13px;pointer-events:none;z-index:100040}
-.sim-modal{inset:0;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;z-index:100030}
-.sim-card{width:84%;max-width:340px;background:var(--sim-card);color:var(--sim-text);border-radius:4px;padding:20px 22px;box-shadow:0 6px 24px var(--sim-shadow)}
-.sim-card.sim-dark{background:#2b2b2b;color:#eee}
-.sim-card h3{margin:0 0 12px;font-size:17px;font-weight:500}
-.sim-card p{margin:0 0 8px;white-space:pre-line}
-.sim-bar{height:4px;background:#cfd8dc;margin:14px 0 6px;overflow:hidden}
-.sim-bar div{height:100%;background:#009688;width:0}
-.sim-percent{display:flex;justify-content:space-between;font-size:12px;color:var(--sim-text-2)}
-.sim-spin-row{display:flex;align-items:center;gap:16px}
-.sim-spinner{width:36px;height:36px;flex:none;border:4px solid rgba(0,150,136,.25);border-top-color:#009688;border-radius:50%;animation:sim-turn 1s linear infinite}
-@keyframes sim-turn{to{transform:rotate(360deg)}}
-.sim-actions{display:flex;justify-content:flex-end;gap:6px;margin-top:14px}
-.sim-actions button{border:0;background:none;color:var(--sim-accent);padding:8px 10px;font-weight:600}
 .sim-sheet{inset:0;display:flex;flex-direction:column;z-index:100020}
 .sim-call{background:linear-gradient(#1f3b4d,#0d1a22);color:#fff;align-items:center;justify-content:space-between;padding:90px 0 70px}
 .sim-call .sim-number{font-size:30px;letter-spacing:1px}
@@ -58,4 +47,4 @@ export const STYLES = `
 .sim-camera-cancel{background:none;color:var(--sim-text-2)}
 .sim-exited{inset:0;background:#111;color:#ddd;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;z-index:100100}
 .sim-exited button{border:1px solid #666;border-radius:18px;background:none;color:#ddd;padding:8px 18px}
-`
+${dialogStyles('sim')}`

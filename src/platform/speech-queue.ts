@@ -1,3 +1,5 @@
+/** The speech queue the simulated phone and the native shell share: one text at a time, never cut. */
+
 /** Texts of new orders are never dropped from the queue. */
 const ORDER_TEXT = '新的订单'
 /** Beyond this many waiting texts the oldest text that is not about a new order is dropped. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { captionMs, createSpeechQueue, MAX_WAITING, type Voice, type VoiceEvents } from './speech'
+import { captionMs, createSpeechQueue, MAX_WAITING, type Voice, type VoiceEvents } from './speech-queue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,4 +1,4 @@
-import type { LngLat } from './types'
+import type { LngLat } from '@wire/records'
 
 export interface PlannedRoute {
   path: LngLat[]

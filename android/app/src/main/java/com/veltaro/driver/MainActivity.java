@@ -1,0 +1,5 @@
+package com.veltaro.driver;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
