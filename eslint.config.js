@@ -45,25 +45,56 @@ const subsystemRules = SUBSYSTEMS.map((folder) => ({
     'A subsystem imports only common/, backend/, platform/ and session/; other screens are reached by route.',
   ),
 }))
-const serverRule = {
-  files: ['server/**/*.ts'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          { regex: '\\.vue$', message: 'The local backend imports no screen.' },
-          { regex: '(^|/)src/shell(/|$)|^@/shell(/|$)', message: 'The local backend imports nothing of the shell.' },
-          { regex: '^(\\.\\./)+console(/|$)', message: 'The local backend imports nothing of the console.' },
-          {
-            regex: '^(\\.\\./)+src(/|$)|^@/',
-            message: 'The local backend imports nothing of the app: what both use lives in wire/.',
-          },
-        ],
-      },
-    ],
+
+/** What no module of the local backend imports: screens, the shell, the console, the app's own modules. */
+const SERVER_PATTERNS = [
+  { regex: '\\.vue$', message: 'The local backend imports no screen.' },
+  { regex: '(^|/)src/shell(/|$)|^@/shell(/|$)', message: 'The local backend imports nothing of the shell.' },
+  { regex: '^(\\.\\./)+console(/|$)', message: 'The local backend imports nothing of the console.' },
+  {
+    regex: '^(\\.\\./)+src(/|$)|^@/',
+    message: 'The local backend imports nothing of the app: what both use lives in wire/.',
   },
+]
+
+/*
+ * The floors of the local backend, from the ground up (server/README.md): a folder imports only
+ * the floors below its own and itself. Above them stand the composition root (context.ts), the app
+ * (app.ts), its boot (server.ts) and the tests' kit (testing/), which no floor imports.
+ */
+const SERVER_FLOORS = [['core'], ['map', 'security', 'money'], ['stores', 'pages'], ['simulators'], ['routes', 'seed']]
+const SERVER_TOP = {
+  regex: '^(\\.\\./)+(app|context|server|testing(/.*)?)$',
+  message: "Only the top of the backend imports the app, its context and the tests' kit.",
 }
+
+const serverRules = [
+  { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: SERVER_PATTERNS }] } },
+  ...SERVER_FLOORS.flatMap((floor, level) =>
+    floor.map((folder) => {
+      const above = SERVER_FLOORS.slice(level)
+        .flat()
+        .filter((other) => other !== folder)
+      const regex = `^(\\.\\./)+(${above.join('|')})(/|$)`
+      const message = `server/${folder}/ imports none of ${above.map((name) => `${name}/`).join(', ')}: they stand on its floor or above.`
+      return {
+        files: [`server/${folder}/**/*.ts`],
+        // tests build whole apps: they stand on no floor
+        ignores: ['**/*.test.ts'],
+        rules: {
+          'no-restricted-imports': ['error', { patterns: [...SERVER_PATTERNS, { regex, message }, SERVER_TOP] }],
+          'no-restricted-syntax': [
+            'error',
+            ...[{ regex, message }, SERVER_TOP].map((pattern) => ({
+              selector: `ImportExpression[source.value=/${pattern.regex.replaceAll('/', '\\x2F')}/]`,
+              message: pattern.message,
+            })),
+          ],
+        },
+      }
+    }),
+  ),
+]
 
 /** The records of wire/ belong to none of the trees that share them: they import nothing of theirs. */
 const wireRule = {
@@ -136,7 +167,7 @@ export default tseslint.config(
   },
   ...groundRules,
   ...subsystemRules,
-  serverRule,
+  ...serverRules,
   wireRule,
   wireTestRule,
   wireTypesRule,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../server/stores/db'
-import { resetOperatorPassword } from '../server/security/operator-password'
+import { resetOperatorPassword } from '../server/stores/operators'
 import { PASSWORD_REFUSALS } from '../server/security/password-rule'
 import { Operators } from '../server/stores/operators'
 

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import { openDb } from '../server/stores/db'
 import { Refusal } from '../server/core/envelope'
-import { resetOperatorPassword } from '../server/security/operator-password'
+import { resetOperatorPassword } from '../server/stores/operators'
 
 // Sets a new password of the operator console in the local backend's store (DB_FILE, default
 // ./data/veltaro.db), whether the backend runs or not. The password is typed twice without echo at

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { ANSWER_CHECK_FAILED, answerCheckFailed, installAnswerCheck } from './core/answer-check'
 import type { Clock } from './core/clock'
 import { buildSerializer } from './core/serializers'
-import { createCtx, defaultUploadDir, type Ctx } from './core/context'
+import { createCtx, defaultUploadDir, type Ctx } from './context'
 import { corsOrigins, installCors } from './security/cors'
 import { openDb } from './stores/db'
 import { serveBuild } from './pages/builds'
@@ -108,12 +108,6 @@ export interface AppOptions {
   checkAnswers?: boolean
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    ctx: Ctx
-  }
-}
-
 const ASSETS = fileURLToPath(new URL('./assets', import.meta.url))
 /** The app's icon, which the backend also answers for `/favicon.ico`. */
 const APP_ICON = fileURLToPath(new URL('../public/static/e_icon.png', import.meta.url))
@@ -190,7 +184,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send(await readFile(APP_ICON)),
   )
 
-  await registerResources(app, RESOURCES)
+  await registerResources(app, RESOURCES, {
+    authenticate: (token) => ctx.drivers.authenticate(token),
+    submissions: ctx.submissions,
+  })
   await app.register(osrmRoutes)
   await app.register(tileRoutes)
   await app.register(consoleApiRoutes, { operatorPassword: options.operatorPassword, announce: options.announce })

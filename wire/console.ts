@@ -286,3 +286,7 @@ export const ConsoleAnswers = {
   pace: Pace,
 }
 export type ConsoleAnswer<K extends keyof typeof ConsoleAnswers> = Static<(typeof ConsoleAnswers)[K]>
+
+/** A refused console request (HTTP 400, 401, 403, 413, 415, 429 or 500): the text the operator is shown. */
+export const ConsoleRefusal = Fields({ error: Text })
+export type ConsoleRefusal = Static<typeof ConsoleRefusal>

@@ -117,12 +117,11 @@ describe('a submission marked with a key', () => {
   it('carries out requests of one key that arrive together once, while the first is still handled', async () => {
     // a handler that waits for something before it answers, as one that stores a file would
     const app = Fastify()
-    app.decorate('ctx', { submissions: new Submissions(openDb(':memory:'), Date.now) } as never)
     let runs = 0
     await app.register(async (scope) => {
       scope.decorateRequest('driver', null as never)
       scope.addHook('preValidation', async (req) => void (req.driver = { id: 7 } as never))
-      installOncePerKey(scope)
+      installOncePerKey(scope, new Submissions(openDb(':memory:'), Date.now))
       scope.post('/slow', async () => {
         const run = ++runs
         await new Promise((resolve) => setTimeout(resolve, 20))

@@ -27,6 +27,12 @@ function keyOf(req: FastifyRequest): string | undefined {
   return key
 }
 
+/** Where the first success of each key is kept for its repeats: the submissions' store. */
+export interface KeptAnswers {
+  find(driverId: number, key: string): { request: string; answer: string } | undefined
+  keep(driverId: number, key: string, submission: { request: string; answer: string }): void
+}
+
 /** What a key is bound to: the endpoint and the body as it came. */
 const requestOf = (req: FastifyRequest) => `${req.routeOptions.url ?? ''} ${JSON.stringify(req.body ?? null)}`
 
@@ -46,9 +52,9 @@ function succeeded(payload: unknown): payload is string {
  * first success's answer as it was sent, one that comes while the first is still handled waits for
  * it, and a key used again for another request is refused. A refused submission keeps nothing, so
  * it may be sent again. Requests without the header are served as always. Installed in the driver
- * scope, after the session's driver is known.
+ * scope, after the session's driver is known; the answers are kept in `kept`.
  */
-export function installOncePerKey(scope: FastifyInstance): void {
+export function installOncePerKey(scope: FastifyInstance, kept: KeptAnswers): void {
   const underway = new Map<string, Promise<void>>()
   const claims = new WeakMap<FastifyRequest, Claim>()
 
@@ -65,10 +71,10 @@ export function installOncePerKey(scope: FastifyInstance): void {
     const id = `${req.driver.id} ${key}`
     for (let first = underway.get(id); first; first = underway.get(id)) await first
     const request = requestOf(req)
-    const kept = scope.ctx.submissions.find(req.driver.id, key)
-    if (kept) {
-      if (kept.request !== request) throw new Refusal(KEY_REUSED_MSG)
-      return reply.code(200).type('application/json; charset=utf-8').send(kept.answer)
+    const first = kept.find(req.driver.id, key)
+    if (first) {
+      if (first.request !== request) throw new Refusal(KEY_REUSED_MSG)
+      return reply.code(200).type('application/json; charset=utf-8').send(first.answer)
     }
     let done!: () => void
     underway.set(id, new Promise<void>((resolve) => (done = resolve)))
@@ -81,7 +87,7 @@ export function installOncePerKey(scope: FastifyInstance): void {
     const claim = claims.get(req)
     if (!claim) return payload
     if (reply.statusCode === 200 && succeeded(payload))
-      scope.ctx.submissions.keep(req.driver.id, claim.key, { request: claim.request, answer: payload })
+      kept.keep(req.driver.id, claim.key, { request: claim.request, answer: payload })
     release(req, claim)
     return payload
   })

@@ -1,15 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
-import { tokenOf } from './context'
-import { installOncePerKey } from './once-per-key'
+import { installOncePerKey, type KeptAnswers } from './once-per-key'
 import type { AnswerOf, BodyOf, Endpoint, QueryOf } from './schema'
-import type { DriverRow } from '../stores/driver-rows'
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The driver of the request's session; set on the endpoints requested with a token, before validation. */
-    driver: DriverRow
-  }
-}
 
 /**
  * One resource of the protocol: the plugins that serve its endpoints of the table in `wire/`, those
@@ -56,17 +47,34 @@ export function serve<E extends Endpoint>(app: FastifyInstance, endpoint: E, han
 /**
  * Registers the resources: their open endpoints at the top, their driver endpoints in one
  * encapsulated scope whose hook resolves the driver from the token before anything else reads the
- * request. A missing, unknown, expired or revoked token gets the session-expiry envelope there.
- * A submission the app marks with a key is carried out once per key (`once-per-key.ts`).
+ * request: `authenticate` answers the session's driver, or throws the session's expiry for a
+ * missing, unknown, expired or revoked token, which gets the session-expiry envelope there. A
+ * submission the app marks with a key is carried out once per key (`once-per-key.ts`), its answer
+ * kept in `submissions`.
  */
-export async function registerResources(app: FastifyInstance, resources: readonly Resource[]): Promise<void> {
+export async function registerResources(
+  app: FastifyInstance,
+  resources: readonly Resource[],
+  driverScope: {
+    authenticate: (token: string | undefined) => FastifyRequest['driver']
+    submissions: KeptAnswers
+  },
+): Promise<void> {
   for (const resource of resources) if (resource.open) await app.register(resource.open)
   await app.register(async (scope) => {
-    scope.decorateRequest('driver', null as unknown as DriverRow)
+    scope.decorateRequest('driver', null as unknown as FastifyRequest['driver'])
     scope.addHook('preValidation', async (req) => {
-      req.driver = scope.ctx.drivers.authenticate(tokenOf(req))
+      req.driver = driverScope.authenticate(tokenOf(req))
     })
-    installOncePerKey(scope)
+    installOncePerKey(scope, driverScope.submissions)
     for (const resource of resources) if (resource.driver) await scope.register(resource.driver)
   })
+}
+
+/** The session token of a request: the query `token`, URL-decoded. */
+export function tokenOf(req: FastifyRequest): string | undefined {
+  const token = (req.query as Record<string, unknown> | undefined)?.token
+  if (typeof token === 'string') return token
+  if (Array.isArray(token) && typeof token[0] === 'string') return token[0]
+  return undefined
 }

@@ -2,7 +2,7 @@ import { ENDPOINTS } from '../../wire/endpoints'
 import { ok } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
 import { Cards } from '../stores/cards'
-import { removeCard } from '../money/wallet-actions'
+import { removeCard } from '../stores/wallet-actions'
 
 export const cardResource: Resource = {
   name: 'cards',

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { PushDelivery } from '../../wire/records'
-import { PUSH_SESSION_ENDED } from '../core/push'
+import { PUSH_SESSION_ENDED } from '../stores/push'
 import { call, hook, login, P, testApp } from '../testing/helper'
 import { watched } from '../testing/sockets'
 

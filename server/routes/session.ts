@@ -1,9 +1,8 @@
 import { ok, Refusal } from '../core/envelope'
 import type { Resource } from '../core/resource'
-import { serve } from '../core/resource'
+import { serve, tokenOf } from '../core/resource'
 import { ENDPOINTS } from '../../wire/endpoints'
 import { idText } from '../core/schema'
-import { tokenOf } from '../core/context'
 
 export const sessionResource: Resource = {
   name: 'session',

@@ -7,7 +7,7 @@ import { serve } from '../core/resource'
 import { Fields, Id, Num, Text, type Endpoint } from '../core/schema'
 import type { OrderStep } from '../../wire/console'
 import { SETTABLE_FIELDS, type SettableField } from '../stores/driver-rows'
-import { complaintId } from '../stores/complaints'
+import { rowId } from '../stores/db'
 import { toRecord } from '../stores/order-rows'
 
 /** A test hook: a POST below `/__test/` without a session, taking `body`, answering `data` in the envelope. */
@@ -204,7 +204,7 @@ export const testHookRoutes: FastifyPluginAsync = async (app) => {
     const { adviceId, account, reply, system } = req.body
     const id =
       adviceId !== undefined
-        ? complaintId(adviceId)
+        ? rowId(adviceId)
         : ctx.complaints.latestOf(drivers.mustByAccount(requiredText(account ?? '', 'account')).id)
     if (id === null) throw new Refusal('投诉记录不存在')
     ctx.complaints.answer(id, { reply, system })

@@ -3,8 +3,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { ENDPOINTS } from '../../wire/endpoints'
 import { serve } from '../core/resource'
-import { redrawn } from '../security/pictures'
-import { MAX_UPLOAD_BYTES, sniffPicture, UPLOAD_PREFIX } from '../stores/uploads'
+import { redrawn, sniffPicture } from '../security/pictures'
+import { MAX_UPLOAD_BYTES, UPLOAD_PREFIX } from '../stores/uploads'
 
 /** The upload's answer: `errcode` "0" and the stored path in `data`, or a refusal in `errmsg` (and `message`). */
 const stored = (path: string) => ({ errcode: '0', errmsg: '上传成功', message: '上传成功', data: path })

@@ -6,7 +6,7 @@ import { serve } from '../core/resource'
 import { WithdrawalRecord } from '../../wire/records'
 import { Fields, Id, Num, Text } from '../core/schema'
 import { hook } from './test-hooks'
-import { decideWithdrawal } from '../money/wallet-actions'
+import { decideWithdrawal } from '../stores/wallet-actions'
 
 /** An application as the operator's decision left it, with its driver and its state. */
 const DecidedWithdrawal = Fields({ ...WithdrawalRecord.properties, driverId: Num, state: Type.String() })

@@ -1,7 +1,7 @@
 import { ENDPOINTS } from '../../wire/endpoints'
 import { ok } from '../core/envelope'
 import { serve, type Resource } from '../core/resource'
-import { applyForWithdrawal } from '../money/wallet-actions'
+import { applyForWithdrawal } from '../stores/wallet-actions'
 
 const DEFAULT_PAGE_SIZE = 10
 

@@ -1,5 +1,21 @@
 import sharp from 'sharp'
-import type { PictureKind } from '../stores/uploads'
+
+/** What a picture is by its first bytes, and so how it is stored and served. */
+export type PictureKind =
+  { mime: 'image/jpeg'; ext: 'jpg' } | { mime: 'image/png'; ext: 'png' } | { mime: 'image/webp'; ext: 'webp' }
+
+const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+
+/** What a file is by its first bytes: JPEG, PNG or WebP; null for anything else, whatever its name says. */
+export function sniffPicture(bytes: Uint8Array): PictureKind | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return { mime: 'image/jpeg', ext: 'jpg' }
+  if (bytes.length >= 8 && PNG_MAGIC.every((b, i) => bytes[i] === b)) return { mime: 'image/png', ext: 'png' }
+  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to))
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP')
+    return { mime: 'image/webp', ext: 'webp' }
+  return null
+}
 
 /** Larger pictures are refused before they are decoded: 48 megapixels, more than a phone's camera takes. */
 export const MAX_PICTURE_PIXELS = 48_000_000

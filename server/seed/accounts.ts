@@ -1,5 +1,5 @@
 import type { Db } from '../stores/db'
-import { idNumber, seededRng } from '../simulators/fakes'
+import { evaluation, idNumber, seededRng } from '../simulators/fakes'
 import { CENTRE } from '../map/geo'
 import { OrderFactory } from '../simulators/order-factory'
 import { hashPasswordSync } from '../security/secrets'
@@ -9,7 +9,7 @@ import { Messages } from '../stores/messages'
 import { C_CHARTER_BUS, C_TEXI } from '../../wire/order-types'
 import { Orders } from '../stores/orders'
 import { seedWalletHistory } from './wallet'
-import { createWalletStores, creditPaidTrip } from '../money/wallet-actions'
+import { createWalletStores, creditPaidTrip } from '../stores/wallet-actions'
 
 export interface SeedAccount {
   account: string
@@ -209,7 +209,11 @@ export function seedStore(db: Db, now: number): void {
 function seedHistory(db: Db, now: number): void {
   const rng = seededRng(20240601)
   let at = now - 86400000
-  const orders = new Orders(db, () => at, rng)
+  const orders = new Orders(
+    db,
+    () => at,
+    () => evaluation(rng),
+  )
   const factory = new OrderFactory(orders, () => at, rng)
   const drivers = new Drivers(db, () => at)
   const { wallet } = createWalletStores(db, () => at)

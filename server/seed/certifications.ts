@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url'
 import type { PhotoCode } from '../../wire/records'
 import { TAXI_CODE, type CertificationData, type Certifications } from '../stores/certification'
 import type { Drivers } from '../stores/drivers'
-import { sniffPicture, type Uploads } from '../stores/uploads'
+import { sniffPicture } from '../security/pictures'
+import type { Uploads } from '../stores/uploads'
 
 /** The app's sample pictures stand in for the photos of the seed accounts' submissions. */
 const SAMPLES = fileURLToPath(new URL('../../public/static/', import.meta.url))

@@ -1,5 +1,7 @@
 /** Made-up passengers, phone numbers and identity numbers for the simulated orders. */
 
+import type { PassengerEvaluation } from '../stores/orders'
+
 export type Rng = () => number
 
 /** A small seeded generator, so a test that seeds it gets the same orders every run. */
@@ -143,11 +145,7 @@ const COMMENTS = [
 ]
 export const EVALUATION_ITEMS = ['服务态度', '驾驶平稳', '车内整洁', '准时到达']
 
-export function evaluation(rng: Rng): {
-  nickname: string
-  data: { evaluationItemName: string; value: number }[]
-  desc: string
-} {
+export function evaluation(rng: Rng): PassengerEvaluation {
   return {
     nickname: pickOne(rng, NICKNAMES),
     data: EVALUATION_ITEMS.map((evaluationItemName) => ({ evaluationItemName, value: rng() < 0.75 ? 5 : 4 })),

@@ -1,6 +1,10 @@
-import type { Ctx } from '../core/context'
+import type { Clock } from '../core/clock'
 import { Refusal } from '../core/envelope'
-import { DEFAULT_REVIEW_PACE_MS } from './review'
+import type { Drivers } from '../stores/drivers'
+import type { OperatorDesk } from './operator-desk'
+import type { PayoutSimulator } from './payouts'
+import { DEFAULT_REVIEW_PACE_MS, type Review } from './review'
+import type { Simulator } from './simulator'
 import { SIMULATOR_NAMES, type PaceAction, type SimulatorName, type SimulatorPace } from '../../wire/console'
 
 /** The quickest and the slowest pace a simulator may be set to. */
@@ -19,8 +23,15 @@ interface Loop {
  * The simulators' loops as one table, so that the operator's "on, off, faster, slower, one beat"
  * means the same for each: every entry calls the simulator's own start, stop and tick.
  */
-export function paceTable(ctx: Ctx) {
-  const { sim, payouts, review, desk } = ctx
+export function paceTable(simulators: {
+  sim: Simulator
+  payouts: PayoutSimulator
+  review: Review
+  desk: OperatorDesk
+  drivers: Pick<Drivers, 'underReview'>
+  now: Clock
+}) {
+  const { sim, payouts, review, desk, drivers, now } = simulators
   // the payout simulator knows only its pace, 0 when off: the pace to switch it on again is kept here
   let payoutPace = payouts.paceMs || 60_000
   let reviewPace = review.pace || DEFAULT_REVIEW_PACE_MS
@@ -45,7 +56,7 @@ export function paceTable(ctx: Ctx) {
         payouts.setPace(running ? paceMs : 0)
       },
       // pays what has waited the pace, as a beat of the running simulator would
-      beat: () => payouts.payFiledBefore(ctx.now() - payoutPace),
+      beat: () => payouts.payFiledBefore(now() - payoutPace),
       defaultMs: 60_000,
     },
     review: {
@@ -56,7 +67,7 @@ export function paceTable(ctx: Ctx) {
       },
       // the simulated reviewer's decision on every submission under review, now
       beat: () => {
-        for (const driver of ctx.drivers.underReview()) review.reviewNow(driver.id)
+        for (const driver of drivers.underReview()) review.reviewNow(driver.id)
       },
       defaultMs: DEFAULT_REVIEW_PACE_MS,
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { withCheckDigit } from '../testing/card-numbers'
-import { createWalletStores, decideWithdrawal } from '../money/wallet-actions'
+import { createWalletStores, decideWithdrawal } from '../stores/wallet-actions'
 import { openDb } from '../stores/db'
 import { PayoutSimulator } from './payouts'
 

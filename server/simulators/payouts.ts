@@ -1,6 +1,6 @@
 import type { Clock } from '../core/clock'
-import type { PushHub } from '../core/push'
-import { decideWithdrawal, type WalletStores } from '../money/wallet-actions'
+import type { PushHub } from '../stores/push'
+import { decideWithdrawal, type WalletStores } from '../stores/wallet-actions'
 
 /**
  * Plays the operator paying out withdrawals: an application is paid once it has waited the pace.

@@ -1,5 +1,5 @@
 import type { Clock } from '../core/clock'
-import { ownTables, type Db } from './db'
+import { ownTables, rowId, type Db } from './db'
 import { Refusal } from '../core/envelope'
 import type { BankCard, DictionaryEntry } from '../../wire/records'
 import { maskCardNo, passesLuhn } from '../money/money'
@@ -56,12 +56,6 @@ export interface CardInput {
   name: string
   code: string
   bankCardNo: string
-}
-
-/** An id as the app sends it, a number or its digits; anything else names no row. */
-export function rowId(value: unknown): number | null {
-  const id = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null
 }
 
 /** The drivers' bank cards. The number is kept whole, for the payout; log lines show its last four digits. */

@@ -1,5 +1,5 @@
 import { timeText, type Clock } from '../core/clock'
-import { ownTables, type Db } from './db'
+import { ownTables, rowId, type Db } from './db'
 import { Refusal } from '../core/envelope'
 import { SYSTEM_LINE, type ComplaintRecord, type ConversationLine } from '../../wire/records'
 
@@ -36,12 +36,6 @@ interface ComplaintRow {
   answered_at: number | null
 }
 
-/** A complaint id as the app sends it: the number, or its text. */
-export function complaintId(id: unknown): number | null {
-  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : ''
-  return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : null
-}
-
 /** The drivers' complaints and suggestions, each with its conversation. */
 export class Complaints {
   constructor(
@@ -72,7 +66,7 @@ export class Complaints {
 
   /** One of the driver's own complaints, or null. */
   ownComplaint(driverId: number, id: unknown): ComplaintRow | null {
-    const known = complaintId(id)
+    const known = rowId(id)
     if (known === null) return null
     const row = this.db.prepare('SELECT * FROM complaints WHERE id = ? AND driver_id = ?').get(known, driverId)
     return (row as ComplaintRow | undefined) ?? null

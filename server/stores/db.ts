@@ -45,3 +45,13 @@ export function nextCounter(db: Db, name: string): number {
     .get(name) as { value: number }
   return row.value
 }
+
+/**
+ * A row's id as the app sends it back: the number, or its digits as text (blanks around them
+ * allowed). Anything else (a fraction, a sign, letters, zero, more digits than an id has) names no
+ * row: null, for the store to refuse in its own words.
+ */
+export function rowId(value: unknown): number | null {
+  const id = typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : value
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null
+}

@@ -1,6 +1,6 @@
 import { isChinaMobile } from '../../wire/phone-number'
 import type { Clock } from '../core/clock'
-import { ownTables, type Db } from './db'
+import { ownTables, rowId, type Db } from './db'
 import { Refusal } from '../core/envelope'
 import type { EmergencyContactRecord } from '../../wire/records'
 
@@ -19,12 +19,6 @@ CREATE INDEX IF NOT EXISTS emergency_contacts_driver ON emergency_contacts (driv
 export const MAX_CONTACTS = 5
 /** The most characters of a contact's name. */
 export const MAX_NAME = 20
-
-/** A contact id as the app sends it back: the number, or its text. */
-function contactId(id: unknown): number | null {
-  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : ''
-  return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : null
-}
 
 /** Each driver's emergency contacts. */
 export class EmergencyContacts {
@@ -62,7 +56,7 @@ export class EmergencyContacts {
           .run(driverId, name, phone, this.now())
         return 'added' as const
       }
-      const id = contactId(fields.id)
+      const id = rowId(fields.id)
       const contact = own.find((c) => c.id === id)
       if (id === null || !contact) throw new Refusal('紧急联系人不存在')
       if (own.some((c) => c.id !== id && c.phone === phone)) throw new Refusal('该号码已是紧急联系人')
@@ -75,7 +69,7 @@ export class EmergencyContacts {
 
   /** Deletes one of the driver's own contacts. */
   remove(driverId: number, id: unknown): void {
-    const known = contactId(id)
+    const known = rowId(id)
     const result =
       known === null
         ? { changes: 0 }

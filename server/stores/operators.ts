@@ -1,6 +1,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import type { Clock } from '../core/clock'
+import { Refusal } from '../core/envelope'
+import { passwordRefusal } from '../security/password-rule'
 import type { Db } from './db'
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: string, length: number) => Promise<Buffer>
@@ -103,6 +105,24 @@ export class Operators {
   logout(token: string): void {
     this.db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(sha256(token))
   }
+}
+
+/**
+ * Sets the operator console's password in a backend's store, hashed as the backend keeps it, and
+ * ends every console session. A typed password must pass the rule for new passwords; an empty one
+ * makes a random password, handed back once so that it can be shown.
+ */
+export async function resetOperatorPassword(db: Db, typed: string): Promise<{ made: string | null }> {
+  const operators = new Operators(db, Date.now)
+  if (!typed) {
+    const made = makeOperatorPassword()
+    await operators.setPassword(made)
+    return { made }
+  }
+  const refusal = passwordRefusal(typed)
+  if (refusal) throw new Refusal(refusal)
+  await operators.setPassword(typed)
+  return { made: null }
 }
 
 /** A random operator password, as the first start makes one. */

@@ -1,12 +1,18 @@
 import { C_ONLINE_CAR, C_TEXI, isLineType } from '../../wire/order-types'
 import type { Clock } from '../core/clock'
 import { Refusal } from '../core/envelope'
-import { evaluation, type Rng } from '../simulators/fakes'
 import { distanceM, type LngLat } from '../map/geo'
 import type { Db } from './db'
 import type { DriverRow } from './driver-rows'
 import { OrderBook } from './order-book'
 import { BOARDING_RADIUS_M, meterFare, parseAmount, type OrderRow, type Trip } from './order-rows'
+
+/** What a passenger writes of a trip: a nickname, a mark for each item, a comment. */
+export interface PassengerEvaluation {
+  nickname: string
+  data: { evaluationItemName: string; value: number }[]
+  desc: string
+}
 
 /**
  * The orders with the trip's state machine: grab, start, board, end, fare, pay, evaluate, cancel.
@@ -18,7 +24,8 @@ export class Orders extends OrderBook {
   constructor(
     db: Db,
     now: Clock,
-    private readonly rng: Rng,
+    /** Writes each passenger's evaluation of a paid trip: the simulated passengers' side. */
+    private readonly passengerEvaluation: () => PassengerEvaluation,
   ) {
     super(db, now)
   }
@@ -196,7 +203,7 @@ export class Orders extends OrderBook {
       'INSERT INTO evaluations (driver_no, orderno, nickname, items, description, at) VALUES (?, ?, ?, ?, ?, ?)',
     )
     for (const r of orders) {
-      const e = evaluation(this.rng)
+      const e = this.passengerEvaluation()
       insert.run(trip.driverNo, r.orderno, e.nickname, JSON.stringify(e.data), e.desc, this.now())
     }
     this.update(trip.rows, "is_evaluation = '1'")

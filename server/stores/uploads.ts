@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { serviceClock, type Clock } from '../core/clock'
 import { ownTables, type Db } from './db'
+import type { PictureKind } from '../security/pictures'
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS uploads (
@@ -18,22 +19,6 @@ CREATE TABLE IF NOT EXISTS uploads (
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 /** Below the base address, stored photos are served under this folder. */
 export const UPLOAD_PREFIX = 'uploads'
-
-export type PictureKind =
-  { mime: 'image/jpeg'; ext: 'jpg' } | { mime: 'image/png'; ext: 'png' } | { mime: 'image/webp'; ext: 'webp' }
-
-const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
-
-/** What a file is by its first bytes: JPEG, PNG or WebP; null for anything else, whatever its name says. */
-export function sniffPicture(bytes: Uint8Array): PictureKind | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
-    return { mime: 'image/jpeg', ext: 'jpg' }
-  if (bytes.length >= 8 && PNG_MAGIC.every((b, i) => bytes[i] === b)) return { mime: 'image/png', ext: 'png' }
-  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to))
-  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP')
-    return { mime: 'image/webp', ext: 'webp' }
-  return null
-}
 
 /** A stored path has exactly this shape: the folder, a year and a generated name. */
 const STORED_PATH = /^uploads\/\d{4}\/[0-9a-f]{32}\.(jpg|png|webp)$/

@@ -1,9 +1,9 @@
 import { secondsText, type Clock } from '../core/clock'
-import { ownTables, type Db } from './db'
+import { ownTables, rowId, type Db } from './db'
 import { Refusal } from '../core/envelope'
 import type { CashStatusFilter, WithdrawalRecord } from '../../wire/records'
 import { fenToYuan, parseYuan } from '../money/money'
-import { bankName, rowId, type CardRow } from './cards'
+import { bankName, type CardRow } from './cards'
 import type { WithdrawalSums } from './wallet'
 import type { WithdrawalDecision } from '../../wire/console'
 

@@ -196,6 +196,64 @@ describe('console endpoints without the cookie', () => {
   })
 })
 
+describe("the console's refusals", () => {
+  const notice = { title: 't', content: 'c' }
+  it.each([
+    { status: 400, method: 'GET', path: '/drivers/nobody/certification', as: 'operator' },
+    { status: 400, method: 'POST', path: '/notices', payload: { title: 't' }, as: 'operator' },
+    { status: 400, method: 'POST', path: '/login', payload: { password: '' } },
+    { status: 401, method: 'GET', path: '/drivers' },
+    { status: 401, method: 'POST', path: '/notices', payload: notice },
+    { status: 401, method: 'POST', path: '/login', payload: { password: 'wrong' } },
+    { status: 403, method: 'POST', path: '/notices', payload: notice, as: 'operator', origin: 'http://localhost:5173' },
+    { status: 403, method: 'POST', path: '/login', payload: { password: 'wrong' }, origin: 'http://localhost:5173' },
+    {
+      status: 413,
+      method: 'POST',
+      path: '/notices',
+      payload: { ...notice, content: 'c'.repeat(1_100_000) },
+      as: 'operator',
+    },
+    {
+      status: 415,
+      method: 'POST',
+      path: '/notices',
+      payload: JSON.stringify(notice),
+      type: 'text/plain',
+      as: 'operator',
+    },
+    { status: 429, method: 'POST', path: '/login', payload: { password: 'wrong' }, locked: true },
+  ] as const)('$method $path answers $status as the {error} its schema declares', async (refused) => {
+    const { status, method, path } = refused
+    const app = await testApp()
+    const declared: Record<string, string[]> = {}
+    app.addHook('onResponse', async (req, reply) => {
+      declared[reply.statusCode] = Object.keys(req.routeOptions.schema?.response ?? {})
+    })
+    const cookie = 'as' in refused ? await operatorCookie(app) : undefined
+    const login = {
+      method: 'POST',
+      url: '/console/api/login',
+      payload: { password: 'wrong' },
+      headers: CONSOLE_ORIGIN,
+    } as const
+    if ('locked' in refused) await Promise.all(Array.from({ length: 5 }, () => app.inject(login)))
+    const res = await app.inject({
+      method,
+      url: `/console/api${path}`,
+      headers: {
+        origin: 'origin' in refused ? refused.origin : CONSOLE_ORIGIN.origin,
+        ...(cookie ? { cookie } : {}),
+        ...('type' in refused ? { 'content-type': refused.type } : {}),
+      },
+      ...('payload' in refused ? { payload: refused.payload } : {}),
+    })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ error: expect.any(String) })
+    expect(declared[status]).toContain(String(status))
+  })
+})
+
 describe('the operator log', () => {
   it('logs every console action as the operator, never the password or the cookie', async () => {
     const lines: string[] = []

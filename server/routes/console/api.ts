@@ -8,7 +8,7 @@ import { declaresJson, fromOwnPage } from '../../security/cors'
 import { schemaMessage } from '../../core/schema'
 import { OPERATOR_SESSION_MS, type OperatorSession } from '../../stores/operators'
 import { driverSection } from './drivers'
-import { CONSOLE_COOKIE, type ConsoleScope } from './kit'
+import { CHANGE_REFUSALS, CONSOLE_COOKIE, LOGIN_REFUSALS, READ_REFUSALS, type ConsoleScope } from './kit'
 import { liveSockets } from './live-sockets'
 import { orderSection } from './orders'
 import { serviceSection } from './service'
@@ -100,7 +100,7 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
     '/console/api/login',
     {
       onRequest: refuseForged,
-      schema: { body: ConsoleBodies.login, response: { 200: ConsoleAnswers.session } },
+      schema: { body: ConsoleBodies.login, response: { 200: ConsoleAnswers.session, ...LOGIN_REFUSALS } },
       attachValidation: true,
     },
     async (req, reply) => {
@@ -141,7 +141,7 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       answer: A,
       handler: (req: FastifyRequest<{ Params: Params }>) => Static<A> | Promise<Static<A>>,
     ) => {
-      const schema: FastifySchema = { response: { 200: answer } }
+      const schema: FastifySchema = { response: { 200: answer, ...READ_REFUSALS } }
       guarded.get<{ Params: Params }>(`/console/api${path}`, { schema }, async (req) => handler(req))
     }
     const post: ConsoleScope['post'] = <B extends TSchema, A extends TSchema>(
@@ -150,7 +150,7 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
       answer: A,
       handler: (req: FastifyRequest<{ Body: Static<B> }>) => Static<A> | Promise<Static<A>>,
     ) => {
-      const schema: FastifySchema = { body, response: { 200: answer } }
+      const schema: FastifySchema = { body, response: { 200: answer, ...CHANGE_REFUSALS } }
       guarded.post<{ Body: Static<B> }>(`/console/api${path}`, { schema }, async (req) => handler(req))
     }
 
@@ -158,7 +158,7 @@ export async function consoleApiRoutes(app: FastifyInstance, options: ConsoleApi
 
     guarded.post(
       '/console/api/logout',
-      { schema: { response: { 200: ConsoleAnswers.logout } } },
+      { schema: { response: { 200: ConsoleAnswers.logout, ...CHANGE_REFUSALS } } },
       async (req, reply) => {
         const token = req.cookies[CONSOLE_COOKIE]
         if (token) {

@@ -6,7 +6,7 @@ import {
   type PendingWithdrawalEntry,
 } from '../../../wire/console'
 import { Refusal } from '../../core/envelope'
-import { decideWithdrawal } from '../../money/wallet-actions'
+import { decideWithdrawal } from '../../stores/wallet-actions'
 import { NEEDED_PHOTOS, TAXI_CODE } from '../../stores/certification'
 import { companyName } from '../../stores/dictionaries'
 import { filled, type ConsoleSection } from './kit'

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Static, TSchema } from 'typebox'
+import { ConsoleRefusal } from '../../../wire/console'
 import { Refusal } from '../../core/envelope'
 import type { LiveSockets } from './live-sockets'
 
@@ -31,6 +32,17 @@ export interface ConsoleScope {
   /** The live map's sockets, which end with the session that opened them. */
   live: LiveSockets
 }
+
+/** Each status of `codes` answered as a refusal, `{error}`, for a route's schema beside its 200 answer. */
+const refusals = (...codes: number[]) => Object.fromEntries(codes.map((code) => [code, ConsoleRefusal]))
+/** What a read may be refused with: a store's refusal, no session, an internal failure. */
+export const READ_REFUSALS = refusals(400, 401, 500)
+/** What a change may be refused with besides: another page's request, a body too large or not declared JSON. */
+export const CHANGE_REFUSALS = refusals(400, 401, 403, 413, 415, 500)
+/** The login has no session to miss, but a wrong password (401) and a locked address (429). */
+export const LOGIN_REFUSALS = refusals(400, 401, 403, 413, 415, 429, 500)
+/** The live socket's handshake: no session, or another page's. */
+export const SOCKET_REFUSALS = refusals(401, 403, 500)
 
 /** The console's session cookie: HttpOnly, SameSite=Strict, only below /console/. */
 export const CONSOLE_COOKIE = 'veltaro_console'

@@ -4,7 +4,7 @@ import { isLineType } from '../../../wire/order-types'
 import { Refusal } from '../../core/envelope'
 import { inCity, type LngLat } from '../../map/geo'
 import { parseAmount, type OrderRow } from '../../stores/order-rows'
-import { CONSOLE_COOKIE, type ConsoleSection } from './kit'
+import { CONSOLE_COOKIE, SOCKET_REFUSALS, type ConsoleSection } from './kit'
 
 /** How often the live map's socket gets a new snapshot. */
 export const LIVE_INTERVAL_MS = 1000
@@ -81,7 +81,7 @@ export const orderSection: ConsoleSection = ({ app, get, post, audit, live }) =>
 
   // the live map: a snapshot at once and then every second, pushed while the socket is open and
   // its session lives
-  app.get('/console/api/live', { websocket: true }, (socket, req) => {
+  app.get('/console/api/live', { websocket: true, schema: { response: SOCKET_REFUSALS } }, (socket, req) => {
     const token = req.cookies[CONSOLE_COOKIE]!
     const send = () => {
       if (!operators.session(token)) return live.close(socket)

@@ -2,7 +2,7 @@ import { ConsoleAnswers, ConsoleBodies, type ComplaintEntry } from '../../../wir
 import { timeText } from '../../core/clock'
 import { Refusal } from '../../core/envelope'
 import { paceTable } from '../../simulators/pace'
-import { complaintId } from '../../stores/complaints'
+import { rowId } from '../../stores/db'
 import { BOARD_LIMIT } from '../../stores/operator-views'
 import { filled, type ConsoleSection } from './kit'
 
@@ -20,7 +20,7 @@ export const serviceSection: ConsoleSection = ({ get, post, audit, app }) => {
   }))
 
   get<typeof ConsoleAnswers.conversation, { id: string }>('/complaints/:id', ConsoleAnswers.conversation, (req) => {
-    const id = complaintId(req.params.id)
+    const id = rowId(req.params.id)
     const driverId = id === null ? undefined : views.complainant(id)
     if (id === null || driverId === undefined) throw new Refusal('投诉记录不存在')
     return { conversation: ctx.complaints.conversation(driverId, id, 1, BOARD_LIMIT) }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openDb } from '../stores/db'
+import { openDb } from './db'
 import { Refusal } from '../core/envelope'
 import { withCheckDigit } from '../testing/card-numbers'
 import { applyForWithdrawal, createWalletStores, removeCard, type WalletStores } from './wallet-actions'

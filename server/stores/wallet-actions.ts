@@ -1,13 +1,13 @@
 import type { Clock } from '../core/clock'
-import type { Db } from '../stores/db'
+import type { Db } from './db'
 import { Refusal } from '../core/envelope'
-import { fareToFen, fenToYuan } from './money'
-import type { PushHub } from '../core/push'
-import { Cards } from '../stores/cards'
-import type { OrderRow } from '../stores/order-rows'
-import { Wallet } from '../stores/wallet'
+import { fareToFen, fenToYuan } from '../money/money'
+import type { PushHub } from './push'
+import { Cards } from './cards'
+import type { OrderRow } from './order-rows'
+import { Wallet } from './wallet'
 import type { WithdrawalDecision } from '../../wire/console'
-import { Withdrawals, type PendingWithdrawal } from '../stores/withdrawals'
+import { Withdrawals, type PendingWithdrawal } from './withdrawals'
 
 /** The stores that the wallet's actions span. */
 export interface WalletStores {

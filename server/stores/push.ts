@@ -1,8 +1,8 @@
 import type { WebSocket } from 'ws'
 import type { PushDelivery } from '../../wire/records'
-import type { Clock } from './clock'
-import { ownTables, type Db } from '../stores/db'
-import type { Drivers } from '../stores/drivers'
+import type { Clock } from '../core/clock'
+import { ownTables, type Db } from './db'
+import type { Drivers } from './drivers'
 
 export type PushKind = PushDelivery['kind']
 

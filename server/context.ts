@@ -1,42 +1,42 @@
-import type { FastifyRequest } from 'fastify'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Clock } from './clock'
-import { emptyDb, type Db } from '../stores/db'
-import type { Rng } from '../simulators/fakes'
-import { OrderFactory } from '../simulators/order-factory'
-import { Probe } from './probe'
-import { PushHub } from './push'
-import { seedStore } from '../seed/accounts'
-import { DEFAULT_TIMINGS, Simulator, type SimulatorTimings } from '../simulators/simulator'
-import { DEFAULT_REVIEW_PACE_MS, Review } from '../simulators/review'
-import { seedCertifications } from '../seed/certifications'
-import { Certifications } from '../stores/certification'
-import { ACCOUNT_RULE, ADDRESS_RULE, createThrottle, type Throttle } from '../security/throttle'
-import { Content } from '../stores/content'
-import { SmsGateway } from '../stores/sms'
-import { Uploads } from '../stores/uploads'
-import { createUploadQuota, UPLOAD_QUOTA, type UploadQuota } from '../security/upload-quota'
-import { Drivers } from '../stores/drivers'
-import { Messages } from '../stores/messages'
-import { OperatorViews } from '../stores/operator-views'
-import { Operators } from '../stores/operators'
-import { EmergencyContacts } from '../stores/emergency'
-import { Complaints } from '../stores/complaints'
-import { Submissions } from '../stores/submissions'
-import { OperatorDesk } from '../simulators/operator-desk'
-import { Orders } from '../stores/orders'
-import { PayoutSimulator } from '../simulators/payouts'
-import type { Cards } from '../stores/cards'
-import type { Wallet } from '../stores/wallet'
-import type { Withdrawals } from '../stores/withdrawals'
-import { createWalletStores, creditPaidTrip } from '../money/wallet-actions'
+import type { Clock } from './core/clock'
+import type { DriverRow } from './stores/driver-rows'
+import { emptyDb, type Db } from './stores/db'
+import { evaluation, type Rng } from './simulators/fakes'
+import { OrderFactory } from './simulators/order-factory'
+import { Probe } from './core/probe'
+import { PushHub } from './stores/push'
+import { seedStore } from './seed/accounts'
+import { DEFAULT_TIMINGS, Simulator, type SimulatorTimings } from './simulators/simulator'
+import { DEFAULT_REVIEW_PACE_MS, Review } from './simulators/review'
+import { seedCertifications } from './seed/certifications'
+import { Certifications } from './stores/certification'
+import { ACCOUNT_RULE, ADDRESS_RULE, createThrottle, type Throttle } from './security/throttle'
+import { Content } from './stores/content'
+import { SmsGateway } from './stores/sms'
+import { Uploads } from './stores/uploads'
+import { createUploadQuota, UPLOAD_QUOTA, type UploadQuota } from './security/upload-quota'
+import { Drivers } from './stores/drivers'
+import { Messages } from './stores/messages'
+import { OperatorViews } from './stores/operator-views'
+import { Operators } from './stores/operators'
+import { EmergencyContacts } from './stores/emergency'
+import { Complaints } from './stores/complaints'
+import { Submissions } from './stores/submissions'
+import { OperatorDesk } from './simulators/operator-desk'
+import { Orders } from './stores/orders'
+import { PayoutSimulator } from './simulators/payouts'
+import type { Cards } from './stores/cards'
+import type { Wallet } from './stores/wallet'
+import type { Withdrawals } from './stores/withdrawals'
+import { createWalletStores, creditPaidTrip } from './stores/wallet-actions'
 
 /**
  * Everything the routes and the test hooks share: one store per resource, the order factory, the
- * push channel, the simulator and the request probe. A new store is built here beside the others;
- * the database itself stays out of reach of the routes.
+ * push channel, the simulators, the guards and the request probe. A new store is built in
+ * `createCtx` beside the others; the database itself stays out of reach of the routes.
  */
 export interface Ctx {
   now: Clock
@@ -78,6 +78,17 @@ export interface Ctx {
   reset(): void
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What every route is given, built once per app by `createCtx`. */
+    ctx: Ctx
+  }
+  interface FastifyRequest {
+    /** The driver of the request's session; set on the endpoints requested with a token, before validation. */
+    driver: DriverRow
+  }
+}
+
 /** What the context is built from: the store and the few settings its services take. */
 export interface CtxOptions {
   db: Db
@@ -95,42 +106,52 @@ export interface CtxOptions {
   reviewPaceMs?: number
 }
 
+/**
+ * The composition root: builds every store, simulator and guard of one app over its database,
+ * handing each what it declares, and seeds an empty store. Nothing below this file imports it.
+ */
 export function createCtx(options: CtxOptions): Ctx {
   const { db, now = Date.now, rng = Math.random, log = () => {} } = options
   const timings: SimulatorTimings = { ...DEFAULT_TIMINGS, ...options.timings }
-  const accounts = {
-    uploadDir: options.uploadDir ?? defaultUploadDir(),
-    reviewPaceMs: options.reviewPaceMs ?? DEFAULT_REVIEW_PACE_MS,
-  }
+  const uploadDir = options.uploadDir ?? defaultUploadDir()
+
+  // the stores: each takes the database and the clock, and what it asks of another part
   const drivers = new Drivers(db, now)
-  const orders = new Orders(db, now, rng)
-  const factory = new OrderFactory(orders, now, rng)
+  // a paid trip's evaluations are the simulated passengers' to write
+  const orders = new Orders(db, now, () => evaluation(rng))
   const messages = new Messages(db, now)
   const content = new Content(db)
   const operators = new Operators(db, now)
   const operatorViews = new OperatorViews(db, now)
   const emergency = new EmergencyContacts(db, now)
   const complaints = new Complaints(db, now)
-  const desk = new OperatorDesk(complaints, now, rng, log)
   const push = new PushHub(db, drivers, now)
   const { wallet, cards, withdrawals } = createWalletStores(db, now)
   // every paid trip credits its driver, in the payment's own transaction
   orders.onPaid((paid) => creditPaidTrip(wallet, paid))
-  const payouts = new PayoutSimulator({ wallet, cards, withdrawals, push, now, log })
-  const sim = new Simulator({ drivers, orders, factory, messages, push, now, rng, log }, timings)
-  const probe = new Probe()
-  const submissions = new Submissions(db, now)
   const sms = new SmsGateway(db, now, (line) => log(line))
   const certifications = new Certifications(db, now)
-  const uploads = new Uploads(db, now, accounts.uploadDir)
+  const uploads = new Uploads(db, now, uploadDir)
+
+  // the simulators: the operator's and the passengers' side, over the stores
+  const factory = new OrderFactory(orders, now, rng)
+  const sim = new Simulator({ drivers, orders, factory, messages, push, now, rng, log }, timings)
+  const desk = new OperatorDesk(complaints, now, rng, log)
+  const payouts = new PayoutSimulator({ wallet, cards, withdrawals, push, now, log })
+  const reviewPaceMs = options.reviewPaceMs ?? DEFAULT_REVIEW_PACE_MS
+  const review = new Review(drivers, certifications, reviewPaceMs, (line) => log(line))
+
+  // the guards and the tests' probe, kept in memory
+  const probe = new Probe()
+  const submissions = new Submissions(db, now)
   const uploadQuota = createUploadQuota(UPLOAD_QUOTA, now)
-  const review = new Review(drivers, certifications, accounts.reviewPaceMs, (line) => log(line))
+  const loginThrottle = createThrottle({ rules: { account: ACCOUNT_RULE, address: ADDRESS_RULE }, now })
+  const operatorThrottle = createThrottle({ rules: { address: ACCOUNT_RULE }, now })
+
   const seed = () => {
     seedStore(db, now())
     seedCertifications({ drivers, certifications, uploads })
   }
-  const loginThrottle = createThrottle({ rules: { account: ACCOUNT_RULE, address: ADDRESS_RULE }, now })
-  const operatorThrottle = createThrottle({ rules: { address: ACCOUNT_RULE }, now })
   const ctx: Ctx = {
     now,
     drivers,
@@ -178,12 +199,4 @@ export function createCtx(options: CtxOptions): Ctx {
 /** A folder of its own for the uploads of a store kept in memory. */
 export function defaultUploadDir(): string {
   return mkdtempSync(join(tmpdir(), 'veltaro-uploads-'))
-}
-
-/** The session token of a request: the query `token`, URL-decoded. */
-export function tokenOf(req: FastifyRequest): string | undefined {
-  const token = (req.query as Record<string, unknown> | undefined)?.token
-  if (typeof token === 'string') return token
-  if (Array.isArray(token) && typeof token[0] === 'string') return token[0]
-  return undefined
 }
