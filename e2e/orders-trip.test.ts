@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { EvaluationRecord, OrderRecord } from '../wire/records'
-import { asDriver, backend, login, navigate, positionKnown, routePath, sessionState, type Build, type Phone, useTestPhones } from './harness'
+import { answerDialog, asDriver, backend, dialogWith, login, navigate, positionKnown, routePath, sessionState, type Build, type Phone, useTestPhones } from './harness'
 
 const P = productionPaths
 const SLOW = { timeout: 10000 }
@@ -17,7 +17,6 @@ type Fields = Record<string, unknown>
 
 const requests = (path: string) => backend.requests(path)
 const bodies = async (path: string) => (await requests(path)).map((r) => r.body as Fields)
-const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
 const stateLabel = (page: Page) => page.locator('[data-test=state]')
 const actionBar = (page: Page) => page.locator('[data-test=actions]')
 
@@ -70,14 +69,6 @@ async function openTaken(
   await expect.poll(() => new URL(page.url()).hash).toBe(`#/ordermap?driverno=${driverNo}`)
   await stateLabel(page).getByText('未上车', { exact: true }).waitFor()
   return { page, order: order!, driverNo }
-}
-
-/** Answers a confirm dialog with the given button. */
-async function answer(page: Page, text: string, button = '确认'): Promise<void> {
-  const shown = dialog(page, text)
-  await shown.waitFor()
-  await shown.getByRole('button', { name: button }).click()
-  await shown.waitFor({ state: 'hidden' })
 }
 
 async function tapAction(page: Page, name: '开始行程' | '结束行程' | '输入金额'): Promise<void> {
@@ -140,7 +131,7 @@ describe('a taxi trip on the phone', () => {
 
     // start: the passenger gets in at once, navigation to the destination opens
     await tapAction(page, '开始行程')
-    await answer(page, '确定行程出发吗?')
+    await answerDialog(page, '确定行程出发吗?')
     await page.locator('.toast-plain').getByText('行程已开始').waitFor()
     await page.locator('.sim-nav').getByText(`导航至 ${endAddr}`).waitFor()
     const shown = await page.evaluate(() => window.__phone.routesShown)
@@ -159,8 +150,8 @@ describe('a taxi trip on the phone', () => {
 
     // end: the fare dialog opens at once
     await tapAction(page, '结束行程')
-    await answer(page, '确定结束行程吗?')
-    const fare = dialog(page, '输入金额')
+    await answerDialog(page, '确定结束行程吗?')
+    const fare = dialogWith(page, '输入金额')
     await fare.getByPlaceholder('请输入订单金额').fill('28.5')
     expect((await sessionState(page)).driverNo).toBe('')
     await fare.getByRole('button', { name: '确认' }).click()
@@ -171,10 +162,10 @@ describe('a taxi trip on the phone', () => {
     expect(end!.body).toEqual({ driverNo })
 
     // the passenger pays by themselves
-    await dialog(page, '支付成功！').waitFor(PAYMENT)
+    await dialogWith(page, '支付成功！').waitFor(PAYMENT)
     await stateLabel(page).getByText('已抵达(支付成功)', { exact: true }).waitFor()
     await reportAfter(end!.at + 500)
-    await answer(page, '支付成功！', '去抢单')
+    await answerDialog(page, '支付成功！', '去抢单')
     await expect.poll(() => routePath(page)).toBe('/receipt')
 
     // the reports carry the trip's number from its start to its end only
@@ -271,18 +262,18 @@ describe('the detail screen', () => {
     // the navigation to the destination starts from the app's own position
     await positionKnown(page)
     await tapAction(page, '开始行程')
-    await answer(page, '确定行程出发吗?')
+    await answerDialog(page, '确定行程出发吗?')
     await page.locator('.sim-nav').waitFor()
     expect(await bodies(P.START_ORDER_)).toMatchObject([{ driverNo }])
     await page.locator('.sim-nav').getByRole('button', { name: '退出导航' }).click()
     await backend.order({ driverNo, step: 'board' })
     await stateLabel(page).getByText('已上车', { exact: true }).waitFor(SLOW)
     await tapAction(page, '结束行程')
-    await answer(page, '确定结束行程吗?')
+    await answerDialog(page, '确定结束行程吗?')
     await stateLabel(page).getByText('已抵达(未支付)', { exact: true }).waitFor()
-    expect(await dialog(page, '输入金额').isVisible()).toBe(false)
+    expect(await dialogWith(page, '输入金额').isVisible()).toBe(false)
     expect(await actionBar(page).count()).toBe(0)
-    await dialog(page, '支付成功！').waitFor(PAYMENT)
+    await dialogWith(page, '支付成功！').waitFor(PAYMENT)
     expect(await bodies(P.ORDER_MONEY)).toEqual([])
   })
 
@@ -290,7 +281,7 @@ describe('the detail screen', () => {
     // the pick-up lies far from the car, so the passengers do not board meanwhile
     const { page } = await openTaken(account, { startLng: 113.4125, startLat: 22.9215 })
     await tapAction(page, '开始行程')
-    await answer(page, '确定行程出发吗?')
+    await answerDialog(page, '确定行程出发吗?')
     // a start would have gone at once: the next position report comes after it
     await reportAfter(Date.now())
     expect(await requests(P.START_ORDER_)).toEqual([])
@@ -305,11 +296,11 @@ describe('the detail screen', () => {
     await backend.order({ orderno: order.orderno, step: 'cancel' })
     await stateLabel(page).getByText('乘客已取消订单', { exact: true }).waitFor(SLOW)
     expect(await actionBar(page).count()).toBe(0)
-    const notice = dialog(page, '订单已被取消！')
+    const notice = dialogWith(page, '订单已被取消！')
     await notice.waitFor()
     expect(await notice.textContent()).toContain('订单状态提示')
     await notice.getByRole('button', { name: '关闭' }).waitFor()
-    await answer(page, '订单已被取消！', '去抢单')
+    await answerDialog(page, '订单已被取消！', '去抢单')
     await expect.poll(() => routePath(page)).toBe('/receipt')
   })
 
@@ -338,7 +329,7 @@ describe('the browser build', () => {
   it('starts and ends a taxi trip without device services', async () => {
     const { page, driverNo } = await openTaken('taxi01', {}, { build: 'web' })
     await tapAction(page, '开始行程')
-    await answer(page, '确定行程出发吗?')
+    await answerDialog(page, '确定行程出发吗?')
     await page.locator('.toast-plain').getByText('行程已开始').waitFor()
     // no position service: the start goes without a position
     expect(await bodies(P.START_ORDER_)).toEqual([{ driverNo, address: '', lat: null, lng: null }])
@@ -347,8 +338,8 @@ describe('the browser build', () => {
     await stateLabel(page).getByText('已上车', { exact: true }).waitFor(SLOW)
     expect(await page.locator('.sim-nav, .van-dialog:visible').count()).toBe(0)
     await tapAction(page, '结束行程')
-    await answer(page, '确定结束行程吗?')
-    await dialog(page, '输入金额').getByPlaceholder('请输入订单金额').waitFor()
+    await answerDialog(page, '确定结束行程吗?')
+    await dialogWith(page, '输入金额').getByPlaceholder('请输入订单金额').waitFor()
     expect(await bodies(P.END_ORDER)).toEqual([{ driverNo }])
     expect(await requests(P.GPS_UP)).toEqual([])
   })
@@ -487,7 +478,7 @@ describe('the order history', () => {
     // the newest order comes first
     await cards(page).first().locator('[data-test=order-block]').click()
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/ordermap?driverno=${driverNo}`)
-    await answer(page, '支付成功！', '关闭')
+    await answerDialog(page, '支付成功！', '关闭')
     await stateLabel(page).getByText('已抵达(支付成功)', { exact: true }).waitFor()
     await page.getByRole('button', { name: '用户评价' }).click()
     const popup = page.locator('[data-test=evaluation-popup]')
