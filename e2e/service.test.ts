@@ -3,7 +3,18 @@ import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { OrderRecord } from '../wire/records'
 import { serviceClock } from '../server/core/clock'
-import { asDriver, backend, hook, login, origin, routePath, sessionState, type Build, useTestPhones } from './harness'
+import {
+  asDriver,
+  backend,
+  dialogWith,
+  hook,
+  login,
+  origin,
+  routePath,
+  sessionState,
+  type Build,
+  useTestPhones,
+} from './harness'
 
 const P = productionPaths
 const phones = useTestPhones()
@@ -31,7 +42,6 @@ async function toSettings(
 }
 
 const row = (page: Page, title: string) => page.locator('.van-cell').filter({ hasText: title }).first()
-const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
 /** Waits until no toast shows: the next screen is audited without one fading out over it. */
 const toastGone = (page: Page) => page.locator('.van-toast').last().waitFor({ state: 'hidden' })
 /** Waits for a toast with exactly this text. */
@@ -121,10 +131,10 @@ describe('settings on the phone build', () => {
     const { page } = phone
     const token = await storedToken(page)
     await row(page, '退出').click()
-    await dialog(page, '确定退出登录吗?').getByRole('button', { name: '取消' }).click()
+    await dialogWith(page, '确定退出登录吗?').getByRole('button', { name: '取消' }).click()
     expect(routePath(page)).toBe('/settings')
     await row(page, '退出').click()
-    await dialog(page, '确定退出登录吗?').getByRole('button', { name: '确认' }).click()
+    await dialogWith(page, '确定退出登录吗?').getByRole('button', { name: '确认' }).click()
     await expect.poll(() => routePath(page)).toBe('/login')
     await toastShown(page, '退出成功')
     expect(await page.evaluate(() => localStorage.getItem('_UserInfo_'))).toBeNull()
@@ -175,7 +185,7 @@ describe('emergency contacts on the phone build', () => {
 
     await contact.getByText('管理').click()
     await page.getByRole('button', { name: '删除' }).click()
-    await dialog(page, '确定删除联系人吗？').getByRole('button', { name: '确认' }).click()
+    await dialogWith(page, '确定删除联系人吗？').getByRole('button', { name: '确认' }).click()
     await expect.poll(() => routePath(page)).toBe('/emergency')
     await page.getByRole('button', { name: '确认添加' }).waitFor()
     expect((await asDriver('taxi01', P.EMERGENCY_LIST)).data).toEqual([])
@@ -198,7 +208,7 @@ describe('emergency contacts on the phone build', () => {
     await page.locator('[data-test=contact]').first().waitFor()
 
     await page.getByText('一键报警', { exact: true }).first().click()
-    await dialog(page, '确定一键报警吗？将拨打110并通知紧急联系人').getByRole('button', { name: '报警' }).click()
+    await dialogWith(page, '确定一键报警吗？将拨打110并通知紧急联系人').getByRole('button', { name: '报警' }).click()
     await expect.poll(() => page.evaluate(() => window.__phone.calls)).toEqual(['110'])
     await page.locator('.sim-call').getByText('110').waitFor()
     await page.locator('.sim-call').getByRole('button', { name: '挂断' }).click()
@@ -258,7 +268,7 @@ describe('emergency contacts on the phone build', () => {
       expect((await sessionState(page)).newPosition).toMatchObject({ lat: null })
 
       await page.getByText('一键报警', { exact: true }).first().click()
-      await dialog(page, '确定一键报警吗？').getByRole('button', { name: '报警' }).click()
+      await dialogWith(page, '确定一键报警吗？').getByRole('button', { name: '报警' }).click()
       await page.locator('.sim-call').getByRole('button', { name: '挂断' }).click()
       const address = page.locator('[data-test=alarm-address] .van-cell__value')
       const expected = gps ? (await page.evaluate(() => window.__phone.position())).address : '无法获取位置'
@@ -277,7 +287,7 @@ describe('emergency contacts on the phone build', () => {
     const { page } = await toSettings('taxi01')
     await row(page, '紧急救援').click()
     await page.getByText('一键报警', { exact: true }).first().click()
-    await dialog(page, '确定一键报警吗？').getByRole('button', { name: '报警' }).click()
+    await dialogWith(page, '确定一键报警吗？').getByRole('button', { name: '报警' }).click()
     await page.locator('.sim-call').getByRole('button', { name: '挂断' }).click()
     await page.getByText('尚未设置紧急联系人，无法通知').waitFor()
     await page.getByRole('button', { name: '添加紧急联系人' }).click()
@@ -370,7 +380,7 @@ describe('the browser build', () => {
     expect(await page.locator('.van-toast').filter({ hasText: '检查更新中' }).count()).toBe(0)
     const token = await storedToken(page)
     await row(page, '退出').click()
-    await dialog(page, '确定退出登录吗?').getByRole('button', { name: '确认' }).click()
+    await dialogWith(page, '确定退出登录吗?').getByRole('button', { name: '确认' }).click()
     await expect.poll(() => routePath(page)).toBe('/login')
     expect(
       (

@@ -1,4 +1,5 @@
 /** The backend's content manifest and the update dialog's question, read alike by both phones. */
+import { textOnly } from '@/common/text'
 import type { SyncOptions } from './bridge'
 import type { ContentManifest } from '@wire/records'
 import type { UpdateQuestion } from './drawn/update-dialog'
@@ -19,7 +20,7 @@ export function parseManifest(body: unknown): Manifest {
   return {
     release: m.release,
     update: m.update,
-    description: typeof m.description === 'string' ? m.description : '',
+    description: textOnly(m.description),
     size,
   }
 }
