@@ -1,12 +1,4 @@
-/** Calls into the app are the app's own: one that throws must not break the shell's service. */
-export function safely<A extends unknown[]>(callback: ((...args: A) => void) | undefined, ...args: A): void {
-  try {
-    callback?.(...args)
-  } catch (error) {
-    console.error(error)
-  }
-}
-
+export { safely } from '../bridge-signals'
 /** The text a plugin's rejection carries: its message, else the value itself as text. */
 export function reason(error: unknown): string {
   if (typeof error === 'string') return error

@@ -1,6 +1,7 @@
 import type { AppPlugin } from '@capacitor/app'
 import type { CapacitorUpdaterPlugin } from '@capgo/capacitor-updater'
 import type { ToastPlugin } from '@capacitor/toast'
+import { createBridgeSignals } from '../bridge-signals'
 import { reason, safely } from './calls'
 
 export interface LifecyclePlugins {
@@ -42,39 +43,23 @@ const READY_TIMEOUT_MS = 5000
  * roll a freshly installed content release back at the next start), or when it cannot answer.
  */
 export function createLifecycle(plugins: LifecyclePlugins, options: LifecycleOptions = {}): Lifecycle {
-  const backListeners: (() => void)[] = []
-  const readyListeners: (() => void)[] = []
-  let ready = false
+  const signals = createBridgeSignals()
+  const fireReady = signals.fireReady
   let exited = false
-
-  function fireReady(): void {
-    if (ready) return
-    ready = true
-    for (const listener of readyListeners.splice(0)) safely(listener)
-  }
 
   function pressBack(): void {
     if (exited) return
     if (options.takeBack?.()) return
-    // a listener may swap itself for another: this press goes to those attached when it was made
-    for (const listener of [...backListeners]) safely(listener)
+    signals.pressBack()
   }
 
   return {
     get exited() {
       return exited
     },
-    onReady(listener) {
-      if (ready) safely(listener)
-      else readyListeners.push(listener)
-    },
-    addBackButtonListener(listener) {
-      if (!backListeners.includes(listener)) backListeners.push(listener)
-    },
-    removeBackButtonListener(listener) {
-      const at = backListeners.indexOf(listener)
-      if (at >= 0) backListeners.splice(at, 1)
-    },
+    onReady: signals.onReady,
+    addBackButtonListener: signals.addBackButtonListener,
+    removeBackButtonListener: signals.removeBackButtonListener,
     exitApp() {
       if (exited) return
       exited = true

@@ -1,6 +1,7 @@
 import type { CapacitorUpdaterPlugin, DownloadEvent } from '@capgo/capacitor-updater'
 import { InstallMode, SyncStatus, type ContentUpdateService, type DownloadProgress, type SyncOptions } from '../bridge'
 import { parseManifest, questionFor, SHIPPED_RELEASE, type Manifest } from '../content-manifest'
+import { oneSyncAtATime } from '../content-sync'
 import type { UpdateQuestion } from '../drawn/update-dialog'
 import { reason } from './calls'
 
@@ -38,7 +39,6 @@ const RESTART_MS = 3000
  */
 export function createContentUpdate(deps: UpdateDeps): ContentUpdateService {
   const doFetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
-  let busy = false
 
   async function run(
     report: (s: SyncStatus) => void,
@@ -103,28 +103,6 @@ export function createContentUpdate(deps: UpdateDeps): ContentUpdateService {
     report(SyncStatus.UPDATE_INSTALLED)
   }
 
-  return {
-    sync(status, options, progress) {
-      // the app's callbacks are its own: a failing one must not stop the update half-way
-      const report = (s: SyncStatus) => guard(() => status(s))
-      const reportProgress = (r?: DownloadProgress) => guard(() => progress(r))
-      if (busy) {
-        setTimeout(() => report(SyncStatus.IN_PROGRESS), 0)
-        return
-      }
-      busy = true
-      void Promise.resolve()
-        .then(() => run(report, options, reportProgress))
-        .catch((error: unknown) => console.error(error))
-        .finally(() => (busy = false))
-    },
-  }
-}
-
-function guard(call: () => void): void {
-  try {
-    call()
-  } catch (error) {
-    console.error(error)
-  }
+  // the plugin's calls start once the caller's own task is over, as a native call's answer comes
+  return { sync: oneSyncAtATime((...check) => Promise.resolve().then(() => run(...check))) }
 }

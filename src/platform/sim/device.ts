@@ -1,5 +1,5 @@
 import type { DeviceBridge, ServiceHandles, ServiceKey } from '../bridge'
-import { safely } from './calls'
+import { createBridgeSignals } from '../bridge-signals'
 import { createCar } from './car'
 import { storeChoice, type ResolvedConfig } from './config'
 import { menuItems } from './controls-menu'
@@ -53,16 +53,13 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
   const screen = createScreen()
   const restart = env.restart ?? (() => location.reload())
   const car = createCar({ centre: config.centre, speed: config.carSpeed, random: env.random })
-  const backListeners: (() => void)[] = []
-  const readyListeners: (() => void)[] = []
-  let ready = false
+  const signals = createBridgeSignals()
   const { phone, state, record } = createPhoneControl(config, car, pressBack)
 
   function pressBack(): void {
     if (phone.exited) return
     if (screen.takeBack()) return
-    // a listener may swap itself for another: this press goes to those attached when it was made
-    for (const listener of [...backListeners]) safely(listener)
+    signals.pressBack()
   }
 
   const speech = createSpeechQueue({
@@ -137,17 +134,9 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
       : receiveSms({ baseUri: env.baseUri, inbox: phone.sms, openSocket: env.openSmsSocket })
 
   const bridge: DeviceBridge = {
-    onReady(listener) {
-      if (ready) safely(listener)
-      else readyListeners.push(listener)
-    },
-    addBackButtonListener(listener) {
-      if (!backListeners.includes(listener)) backListeners.push(listener)
-    },
-    removeBackButtonListener(listener) {
-      const at = backListeners.indexOf(listener)
-      if (at >= 0) backListeners.splice(at, 1)
-    },
+    onReady: signals.onReady,
+    addBackButtonListener: signals.addBackButtonListener,
+    removeBackButtonListener: signals.removeBackButtonListener,
     exitApp() {
       if (phone.exited) return
       phone.exited = true
@@ -179,11 +168,7 @@ export function createDevice(config: ResolvedConfig, env: DeviceEnv): SimDevice 
   return {
     bridge,
     phone,
-    fireReady() {
-      if (ready) return
-      ready = true
-      for (const listener of readyListeners.splice(0)) safely(listener)
-    },
+    fireReady: signals.fireReady,
     showControls() {
       screen.controls(pressBack, () =>
         menuItems({

@@ -1,5 +1,6 @@
 import { InstallMode, SyncStatus, type ContentUpdateService, type DownloadProgress, type SyncOptions } from '../bridge'
 import { parseManifest, questionFor, SHIPPED_RELEASE, type Manifest } from '../content-manifest'
+import { oneSyncAtATime } from '../content-sync'
 import type { PhoneConfig, UpdateQuestion } from './types'
 
 export { parseManifest, questionFor, SHIPPED_RELEASE, type Manifest }
@@ -33,7 +34,6 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  */
 export function createContentUpdate(options: UpdateOptions): ContentUpdateService & { installed(): string } {
   const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
-  let busy = false
 
   const installed = () => options.storage.getItem(RELEASE_KEY) || SHIPPED_RELEASE
 
@@ -136,27 +136,8 @@ export function createContentUpdate(options: UpdateOptions): ContentUpdateServic
 
   return {
     installed,
-    sync(status, syncOptions, progress) {
-      // the app's callbacks are its own: a failing one must not stop the update half-way
-      const report = (s: SyncStatus) => guard(() => status(s))
-      const reportProgress = (r?: DownloadProgress) => guard(() => progress(r))
-      if (busy) {
-        setTimeout(() => report(SyncStatus.IN_PROGRESS), 0)
-        return
-      }
-      busy = true
-      const flow = options.script
-        ? play(options.script, report, reportProgress)
-        : run(report, syncOptions, reportProgress)
-      void flow.catch((error: unknown) => console.error(error)).finally(() => (busy = false))
-    },
-  }
-}
-
-function guard(call: () => void): void {
-  try {
-    call()
-  } catch (error) {
-    console.error(error)
+    sync: oneSyncAtATime((report, syncOptions, progress) =>
+      options.script ? play(options.script, report, progress) : run(report, syncOptions, progress),
+    ),
   }
 }
