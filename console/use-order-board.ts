@@ -1,5 +1,6 @@
 import { computed, onMounted, ref, shallowRef, watch } from 'vue'
 import { ElMessage } from 'element-plus'
+import { useSingleFlightOf } from '@/common/single-flight'
 import { consoleApi } from './api'
 import { useLiveSnapshots } from './live'
 import { STEP_LABELS } from './order-rules'
@@ -12,10 +13,10 @@ import type { OrderBoard, OrderStep } from '@wire/console'
 export function useOrderBoard() {
   const board = shallowRef<OrderBoard>({ open: [], underWay: [], finished: [] })
   const loading = ref(false)
-  /** The order whose step is being sent, so its buttons wait. */
-  const busy = ref<string | null>(null)
   const { snapshot } = useLiveSnapshots()
 
+  // a reload, not a send: one asked for while another runs (after a step, a live change) still runs,
+  // so no single flight
   async function load() {
     loading.value = true
     try {
@@ -27,18 +28,20 @@ export function useOrderBoard() {
     }
   }
 
-  async function step(orderno: string, step: OrderStep) {
-    busy.value = orderno
-    try {
-      await consoleApi.orderStep(orderno, step)
-      ElMessage.success(`${STEP_LABELS[step]}：${orderno}`)
-    } catch (failure) {
-      ElMessage.error((failure as Error).message)
-    } finally {
-      busy.value = null
-      await load()
-    }
-  }
+  /** One step at a time; the order's buttons wait (`busy` names it) until the board is read again. */
+  const { busy, run: step } = useSingleFlightOf(
+    ([orderno]) => orderno,
+    async (orderno: string, step: OrderStep) => {
+      try {
+        await consoleApi.orderStep(orderno, step)
+        ElMessage.success(`${STEP_LABELS[step]}：${orderno}`)
+      } catch (failure) {
+        ElMessage.error((failure as Error).message)
+      } finally {
+        await load()
+      }
+    },
+  )
 
   const signature = computed(() => {
     const now = snapshot.value

@@ -365,6 +365,30 @@ describe('the live view', () => {
   })
 })
 
+describe("the passengers' cancellations", () => {
+  it('are paced as one trip in so many, and a beat calls a taken trip off', async () => {
+    const [order] = (await backend.dispatch({ account: 'taxi01' })) as { orderno: string }[]
+    const grabbed = await asDriver('taxi01', productionPaths.TEXT_ORDER_GRAB_TO_GET, { orderno: order!.orderno })
+    const page = await operatorConsole()
+    await menu(page, '模拟器节奏')
+    // the dispatcher's row speaks of cancellations too: the row is the one named so
+    const row = page
+      .locator('[data-test=simulators] tr')
+      .filter({ has: page.getByRole('cell', { name: '乘客取消', exact: true }) })
+    // the tests' backend starts with them off
+    await row.getByText('已关闭').waitFor()
+    await row.getByText('每 20 单 1 单').waitFor()
+    await row.getByRole('button', { name: '开启' }).click()
+    await row.getByText('运行中').waitFor()
+    await row.getByRole('button', { name: '加快' }).click()
+    await row.getByText('每 10 单 1 单').waitFor()
+    await row.getByRole('button', { name: '立即执行一次' }).click()
+    await page.locator('.el-message--success').getByText('乘客取消已执行一次').waitFor()
+    const trip = await asDriver('taxi01', productionPaths.ORDER_CHILDREN, { driverNo: grabbed.data })
+    expect((trip.data as { order_status: string }[])[0]?.order_status).toBe('已取消')
+  })
+})
+
 describe('the drivers list', () => {
   it("lists every account that can log in, the dispatcher's rivals marked", async () => {
     // a rival logs in like any driver, and its phone reports its position

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { OrderRecord } from '../wire/records'
 import { withCheckDigit } from '../server/testing/card-numbers'
-import { asDriver, backend, login, routePath, type Build, type Phone, useTestPhones } from './harness'
+import { asDriver, backend, dialogWith, login, routePath, type Build, type Phone, useTestPhones } from './harness'
 
 const P = productionPaths
 /** What the driver reads when a request got no answer (the warning goes on to say what to do). */
@@ -298,7 +298,7 @@ describe('a fare whose answer is lost after the backend set it', () => {
       },
     )
     const keys = keysSent(page, P.ORDER_MONEY)
-    const dialog = page.locator('.van-dialog').filter({ hasText: '订单金额' })
+    const dialog = dialogWith(page, '订单金额')
 
     await fareButton.click()
     await dialog.getByPlaceholder('请输入订单金额').fill('38.5')

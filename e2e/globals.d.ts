@@ -8,7 +8,7 @@ interface SimPhoneForTests {
   smsSent: { numbers: string[]; text: string; outcome: 'open' | 'sent' | 'cancelled' }[]
   opened: string[]
   settingsOpened: string[]
-  routesShown: { start: unknown; end: unknown }[]
+  routesShown: { start: unknown; end: unknown; via?: unknown[] }[]
   progress: { op: string; arg?: unknown }[]
   placeCar(lng: number, lat: number): void
   driveTo(lng: number, lat: number): void

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { ContentManifest, Envelope } from '../wire/records'
 import { chromiumPath } from '../scripts/chromium'
 import { createScreenAudits } from './audit'
@@ -308,6 +308,24 @@ export function navigate(page: Page, path: string): Promise<void> {
 /** The route path the app shows (hash routing). */
 export function routePath(page: Page): string {
   return new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
+}
+
+/** The app's dialog that shows `text`, whether it is opening, shown or closing. */
+export function dialogWith(page: Page, text: string): Locator {
+  return page.locator('.van-dialog').filter({ hasText: text })
+}
+
+/** Answers the dialog that shows `text` with its `button` once it is drawn, and waits until it is gone. */
+export async function answerDialog(
+  page: Page,
+  text: string,
+  button = '确认',
+  wait: { timeout?: number } = {},
+): Promise<void> {
+  const shown = dialogWith(page, text)
+  await shown.waitFor(wait)
+  await shown.getByRole('button', { name: button }).click()
+  await shown.waitFor({ state: 'hidden' })
 }
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { EvaluationRecord, OrderRecord } from '../wire/records'
-import { asDriver, backend, login, navigate, positionKnown, routePath, sessionState, type Build, type Phone, useTestPhones } from './harness'
+import { answerDialog, asDriver, backend, dialogWith, login, navigate, positionKnown, routePath, sessionState, type Build, type Phone, useTestPhones } from './harness'
 
 const P = productionPaths
 const SLOW = { timeout: 10000 }
@@ -17,7 +17,6 @@ type Fields = Record<string, unknown>
 
 const requests = (path: string) => backend.requests(path)
 const bodies = async (path: string) => (await requests(path)).map((r) => r.body as Fields)
-const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
 const stateLabel = (page: Page) => page.locator('[data-test=state]')
 const actionBar = (page: Page) => page.locator('[data-test=actions]')
 
@@ -70,14 +69,6 @@ async function openTaken(
   await expect.poll(() => new URL(page.url()).hash).toBe(`#/ordermap?driverno=${driverNo}`)
   await stateLabel(page).getByText('未上车', { exact: true }).waitFor()
   return { page, order: order!, driverNo }
-}
-
-/** Answers a confirm dialog with the given button. */
-async function answer(page: Page, text: string, button = '确认'): Promise<void> {
-  const shown = dialog(page, text)
-  await shown.waitFor()
-  await shown.getByRole('button', { name: button }).click()
-  await shown.waitFor({ state: 'hidden' })
 }
 
 async function tapAction(page: Page, name: '开始行程' | '结束行程' | '输入金额'): Promise<void> {
@@ -140,7 +131,7 @@ describe('a taxi trip on the phone', () => {
 
     // start: the passenger gets in at once, navigation to the destination opens
     await tapAction(page, '开始行程')
-    await answer(page, '确定行程出发吗?')
+    await answerDialog(page, '确定行程出发吗?')
     await page.locator('.toast-plain').getByText('行程已开始').waitFor()
     await page.locator('.sim-nav').getByText(`导航至 ${endAddr}`).waitFor()
     const shown = await page.evaluate(() => window.__phone.routesShown)
@@ -159,8 +150,8 @@ describe('a taxi trip on the phone', () => {
 
     // end: the fare dialog opens at once
     await tapAction(page, '结束行程')
-    await answer(page, '确定结束行程吗?')
-    const fare = dialog(page, '输入金额')
+    await answerDialog(page, '确定结束行程吗?')
+    const fare = dialogWith(page, '输入金额')
     await fare.getByPlaceholder('请输入订单金额').fill('28.5')
     expect((await sessionState(page)).driverNo).toBe('')
     await fare.getByRole('button', { name: '确认' }).click()
@@ -171,10 +162,10 @@ describe('a taxi trip on the phone', () => {
     expect(end!.body).toEqual({ driverNo })
 
     // the passenger pays by themselves
-    await dialog(page, '支付成功！').waitFor(PAYMENT)
+    await dialogWith(page, '支付成功！').waitFor(PAYMENT)
     await stateLabel(page).getByText('已抵达(支付成功)', { exact: true }).waitFor()
     await reportAfter(end!.at + 500)
-    await answer(page, '支付成功！', '去抢单')
+    await answerDialog(page, '支付成功！', '去抢单')
     await expect.poll(() => routePath(page)).toBe('/receipt')
 
     // the reports carry the trip's number from its start to its end only
@@ -187,24 +178,102 @@ describe('a taxi trip on the phone', () => {
   })
 })
 
+describe('a start before the car is at the pick-up', () => {
+  it('sends the car by the pick-up on its way to the destination, and the passenger gets in there', async () => {
+    await backend.driver({ account: 'taxi01', mileScope: 1 })
+    const [order] = (await backend.dispatch({ account: 'taxi01' })) as OrderRecord[]
+    const { startLng, startLat, startAddr, endAddr } = order!
+    const driverNo = await grab('taxi01', order!.orderno)
+    const page = await signIn('taxi01', { phoneConfig: { carSpeed: 120 } })
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/ordermap?driverno=${driverNo}`)
+    await stateLabel(page).getByText('未上车', { exact: true }).waitFor()
+    await positionKnown(page)
+    const pickup = { lng: Number(startLng), lat: Number(startLat) }
+    const far = (await page.evaluate(() => window.__phone.position())) as { lng: number; lat: number }
+    expect(metres(far, pickup)).toBeGreaterThan(200)
+
+    // the navigation to the pick-up, left at once; the trip started with the passenger still waiting
+    await page.getByRole('button', { name: '导航到上车点' }).click()
+    await page.locator('.sim-nav').getByText(`导航至 ${startAddr}`).waitFor()
+    await page.locator('.sim-nav').getByRole('button', { name: '退出导航' }).click()
+    await tapAction(page, '开始行程')
+    await answerDialog(page, '确定行程出发吗?')
+    const nav = page.locator('.sim-nav')
+    await nav.getByText(`导航至 ${endAddr}`).waitFor()
+    await nav.getByText(`途经 ${startAddr}`).waitFor()
+    const shown = await page.evaluate(() => window.__phone.routesShown)
+    expect(shown.at(-1)!.via).toEqual([{ name: startAddr, lat: startLat, lng: startLng }])
+    await page.evaluate(() => window.__phone.pauseCar(false))
+    await nav.getByRole('button', { name: '退出导航' }).click()
+
+    // the car drives by the pick-up, where the passenger gets in, and the trip ends
+    await stateLabel(page).getByText('已上车', { exact: true }).waitFor({ timeout: 40000 })
+    const near = (await bodies(P.GPS_UP)).some((b) => metres(b as { lng: number; lat: number }, pickup) < 150)
+    expect(near).toBe(true)
+    await tapAction(page, '结束行程')
+    await answerDialog(page, '确定结束行程吗?')
+    await dialogWith(page, '输入金额').getByPlaceholder('请输入订单金额').waitFor()
+  }, 90_000)
+})
+
 describe('the detail screen', () => {
+  it('frames the route in the part of the map above the card', async () => {
+    const created = (await backend.dispatch({ account: 'taxi01', count: 4 })) as OrderRecord[]
+    const page = await signIn('taxi01', { build: 'web' })
+    for (const { orderno } of created) {
+      const driverNo = await grab('taxi01', orderno)
+      await navigate(page, `/ordermap?driverno=${driverNo}`)
+      await stateLabel(page).getByText('未上车', { exact: true }).waitFor()
+      const marks = page.locator('[data-test=map-area] .route-pin__mark')
+      await marks.nth(1).waitFor()
+      const boxes = async () => {
+        const [start, end, map, card, strip] = await Promise.all(
+          [
+            marks.getByText('起', { exact: true }),
+            marks.getByText('终', { exact: true }),
+            page.locator('[data-test=map-area]'),
+            page.locator('[data-test=panel]'),
+            page.locator('[data-test=address]'),
+          ].map((l) => l.boundingBox()),
+        )
+        return { start: start!, end: end!, map: map!, card: card!, strip: strip! }
+      }
+      // each mark wholly in the map, below the strip at its top and above the card
+      const inFreePart = async () => {
+        const { start, end, map, card, strip } = await boxes()
+        return [start, end].every(
+          (m) =>
+            m.y >= strip.y + strip.height &&
+            m.y + m.height <= card.y &&
+            m.x >= map.x &&
+            m.x + m.width <= map.x + map.width,
+        )
+      }
+      await expect.poll(inFreePart).toBe(true)
+      // the passenger calls the trip off, and the driver goes back to the list for the next one
+      await backend.order({ orderno, step: 'cancel' })
+      await answerDialog(page, '订单已被取消！', '去抢单')
+      await expect.poll(() => routePath(page)).toBe('/receipt')
+    }
+  })
+
   it('ends a ride-hailing trip without a fare and shows the payment', async () => {
     const { page, driverNo } = await openTaken('hail01')
     // the navigation to the destination starts from the app's own position
     await positionKnown(page)
     await tapAction(page, '开始行程')
-    await answer(page, '确定行程出发吗?')
+    await answerDialog(page, '确定行程出发吗?')
     await page.locator('.sim-nav').waitFor()
     expect(await bodies(P.START_ORDER_)).toMatchObject([{ driverNo }])
     await page.locator('.sim-nav').getByRole('button', { name: '退出导航' }).click()
     await backend.order({ driverNo, step: 'board' })
     await stateLabel(page).getByText('已上车', { exact: true }).waitFor(SLOW)
     await tapAction(page, '结束行程')
-    await answer(page, '确定结束行程吗?')
+    await answerDialog(page, '确定结束行程吗?')
     await stateLabel(page).getByText('已抵达(未支付)', { exact: true }).waitFor()
-    expect(await dialog(page, '输入金额').isVisible()).toBe(false)
+    expect(await dialogWith(page, '输入金额').isVisible()).toBe(false)
     expect(await actionBar(page).count()).toBe(0)
-    await dialog(page, '支付成功！').waitFor(PAYMENT)
+    await dialogWith(page, '支付成功！').waitFor(PAYMENT)
     expect(await bodies(P.ORDER_MONEY)).toEqual([])
   })
 
@@ -212,7 +281,7 @@ describe('the detail screen', () => {
     // the pick-up lies far from the car, so the passengers do not board meanwhile
     const { page } = await openTaken(account, { startLng: 113.4125, startLat: 22.9215 })
     await tapAction(page, '开始行程')
-    await answer(page, '确定行程出发吗?')
+    await answerDialog(page, '确定行程出发吗?')
     // a start would have gone at once: the next position report comes after it
     await reportAfter(Date.now())
     expect(await requests(P.START_ORDER_)).toEqual([])
@@ -227,11 +296,11 @@ describe('the detail screen', () => {
     await backend.order({ orderno: order.orderno, step: 'cancel' })
     await stateLabel(page).getByText('乘客已取消订单', { exact: true }).waitFor(SLOW)
     expect(await actionBar(page).count()).toBe(0)
-    const notice = dialog(page, '订单已被取消！')
+    const notice = dialogWith(page, '订单已被取消！')
     await notice.waitFor()
     expect(await notice.textContent()).toContain('订单状态提示')
     await notice.getByRole('button', { name: '关闭' }).waitFor()
-    await answer(page, '订单已被取消！', '去抢单')
+    await answerDialog(page, '订单已被取消！', '去抢单')
     await expect.poll(() => routePath(page)).toBe('/receipt')
   })
 
@@ -260,7 +329,7 @@ describe('the browser build', () => {
   it('starts and ends a taxi trip without device services', async () => {
     const { page, driverNo } = await openTaken('taxi01', {}, { build: 'web' })
     await tapAction(page, '开始行程')
-    await answer(page, '确定行程出发吗?')
+    await answerDialog(page, '确定行程出发吗?')
     await page.locator('.toast-plain').getByText('行程已开始').waitFor()
     // no position service: the start goes without a position
     expect(await bodies(P.START_ORDER_)).toEqual([{ driverNo, address: '', lat: null, lng: null }])
@@ -269,11 +338,60 @@ describe('the browser build', () => {
     await stateLabel(page).getByText('已上车', { exact: true }).waitFor(SLOW)
     expect(await page.locator('.sim-nav, .van-dialog:visible').count()).toBe(0)
     await tapAction(page, '结束行程')
-    await answer(page, '确定结束行程吗?')
-    await dialog(page, '输入金额').getByPlaceholder('请输入订单金额').waitFor()
+    await answerDialog(page, '确定结束行程吗?')
+    await dialogWith(page, '输入金额').getByPlaceholder('请输入订单金额').waitFor()
     expect(await bodies(P.END_ORDER)).toEqual([{ driverNo }])
     expect(await requests(P.GPS_UP)).toEqual([])
   })
+})
+
+describe('a taxi trip in the browser build', () => {
+  /** Pulls the intake list down with a finger, as a driver reloads it. */
+  async function pullDown(page: Page): Promise<void> {
+    const list = page.locator('.paged-list')
+    const box = (await list.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + 40
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] })
+    await touch('touchStart', y)
+    for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', y + dy)
+    await touch('touchEnd')
+    await cdp.detach()
+  }
+
+  it('runs from the list, pulled down for the new order, to the payment: the passenger gets in without a position', async () => {
+    const page = await signIn('taxi01', { build: 'web' })
+    await page.getByRole('button', { name: '听单' }).click()
+    await page.getByText('听单中').waitFor()
+    const [order] = (await backend.dispatch({ account: 'taxi01' })) as OrderRecord[]
+    const card = page.locator('[data-test=order-card]').filter({ hasText: order!.startAddr! })
+    // no push in a browser: the card comes with a pull of the list
+    const listed = (await requests(P.ORDER_GRAB)).length
+    await pullDown(page)
+    await expect.poll(async () => (await requests(P.ORDER_GRAB)).length).toBeGreaterThan(listed)
+    await card.getByRole('button', { name: '立即抢单' }).click()
+    await expect.poll(() => routePath(page)).toBe('/ordermap')
+    await stateLabel(page).getByText('未上车', { exact: true }).waitFor()
+
+    await tapAction(page, '开始行程')
+    await answerDialog(page, '确定行程出发吗?')
+    await page.locator('.toast-plain').getByText('行程已开始').waitFor()
+    // the backend lets the passenger in a while after the start, and the detail reads it
+    await stateLabel(page).getByText('已上车', { exact: true }).waitFor({ timeout: 40000 })
+    await tapAction(page, '结束行程')
+    await answerDialog(page, '确定结束行程吗?')
+    const fare = dialogWith(page, '输入金额')
+    await fare.getByPlaceholder('请输入订单金额').fill('31')
+    await fare.getByRole('button', { name: '确认' }).click()
+    await page.locator('.toast-plain').getByText('提交成功').waitFor()
+    await dialogWith(page, '支付成功！').waitFor(PAYMENT)
+    await stateLabel(page).getByText('已抵达(支付成功)', { exact: true }).waitFor()
+    expect(await requests(P.GPS_UP)).toEqual([])
+    await answerDialog(page, '支付成功！', '去抢单')
+    await expect.poll(() => routePath(page)).toBe('/receipt')
+  }, 90_000)
 })
 
 describe('the order history', () => {
@@ -360,7 +478,7 @@ describe('the order history', () => {
     // the newest order comes first
     await cards(page).first().locator('[data-test=order-block]').click()
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/ordermap?driverno=${driverNo}`)
-    await answer(page, '支付成功！', '关闭')
+    await answerDialog(page, '支付成功！', '关闭')
     await stateLabel(page).getByText('已抵达(支付成功)', { exact: true }).waitFor()
     await page.getByRole('button', { name: '用户评价' }).click()
     const popup = page.locator('[data-test=evaluation-popup]')

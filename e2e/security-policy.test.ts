@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { OrderRecord } from '../wire/records'
-import { backend, login, origin, positionKnown, routePath, type Build, type Phone, useTestPhones } from './harness'
+import { answerDialog, backend, dialogWith, login, origin, positionKnown, routePath, type Build, type Phone, useTestPhones } from './harness'
 
 const phones = useTestPhones()
 const SLOW = { timeout: 15000 }
@@ -62,12 +62,6 @@ function iconFontLoaded(page: Page): Promise<boolean> {
   )
 }
 
-async function answer(page: Page, text: string, button = '确认'): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await dialog.getByRole('button', { name: button }).click()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
 describe('the content security policy', () => {
   it('the phone build runs a whole taxi trip without a violation', async () => {
     await backend.driver({ account: 'taxi01', workStatus: '1', mileScope: 1 })
@@ -105,20 +99,20 @@ describe('the content security policy', () => {
     await page.getByRole('button', { name: '导航到上车点' }).click()
     await page.locator('.sim-nav').getByRole('button', { name: '退出导航' }).click()
     await page.locator('[data-test=actions]').getByRole('button', { name: '开始行程' }).click()
-    await answer(page, '确定行程出发吗?')
+    await answerDialog(page, '确定行程出发吗?')
     await page.locator('.sim-nav').getByRole('button', { name: '退出导航' }).click()
     await backend.order({ driverNo, step: 'board' })
     await page.locator('[data-test=state]').getByText('已上车', { exact: true }).waitFor(SLOW)
     await page.locator('[data-test=actions]').getByRole('button', { name: '结束行程' }).click()
-    await answer(page, '确定结束行程吗?')
-    const fare = page.locator('.van-dialog').filter({ hasText: '输入金额' })
+    await answerDialog(page, '确定结束行程吗?')
+    const fare = dialogWith(page, '输入金额')
     await fare.getByPlaceholder('请输入订单金额').fill('31')
     await fare.getByRole('button', { name: '确认' }).click()
     await fare.waitFor({ state: 'hidden' })
     await backend.order({ driverNo, step: 'pay' })
     await backend.order({ driverNo, step: 'evaluate' })
-    await page.locator('.van-dialog').filter({ hasText: '支付成功！' }).waitFor(SLOW)
-    await answer(page, '支付成功！', '关闭')
+    await dialogWith(page, '支付成功！').waitFor(SLOW)
+    await answerDialog(page, '支付成功！', '关闭')
     await page.getByRole('button', { name: '用户评价' }).click()
     await page.locator('[data-test=evaluation-popup]').waitFor()
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { OrderRecord } from '../wire/records'
 import { serviceClock } from '../server/core/clock'
-import { asDriver, backend, hook, login, origin, routePath, type Build, useTestPhones } from './harness'
+import { asDriver, backend, dialogWith, hook, login, origin, routePath, type Build, useTestPhones } from './harness'
 
 const P = productionPaths
 const phones = useTestPhones()
@@ -26,7 +26,6 @@ async function toSettings(account: string, options: { build?: Build; phoneConfig
 }
 
 const row = (page: Page, title: string) => page.locator('.van-cell').filter({ hasText: title }).first()
-const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
 /** Waits until no toast shows: the next screen is audited without one fading out over it. */
 const toastGone = (page: Page) => page.locator('.van-toast').last().waitFor({ state: 'hidden' })
 /** Waits for a toast with exactly this text. */
@@ -115,10 +114,10 @@ describe('settings on the phone build', () => {
     const { page } = await toSettings('taxi01')
     const token = await storedToken(page)
     await row(page, '退出').click()
-    await dialog(page, '确定退出登录吗?').getByRole('button', { name: '取消' }).click()
+    await dialogWith(page, '确定退出登录吗?').getByRole('button', { name: '取消' }).click()
     expect(routePath(page)).toBe('/settings')
     await row(page, '退出').click()
-    await dialog(page, '确定退出登录吗?').getByRole('button', { name: '确认' }).click()
+    await dialogWith(page, '确定退出登录吗?').getByRole('button', { name: '确认' }).click()
     await expect.poll(() => routePath(page)).toBe('/login')
     await toastShown(page, '退出成功')
     expect(await page.evaluate(() => localStorage.getItem('_UserInfo_'))).toBeNull()
@@ -167,7 +166,7 @@ describe('emergency contacts on the phone build', () => {
 
     await contact.getByText('管理').click()
     await page.getByRole('button', { name: '删除' }).click()
-    await dialog(page, '确定删除联系人吗？').getByRole('button', { name: '确认' }).click()
+    await dialogWith(page, '确定删除联系人吗？').getByRole('button', { name: '确认' }).click()
     await expect.poll(() => routePath(page)).toBe('/emergency')
     await page.getByRole('button', { name: '确认添加' }).waitFor()
     expect((await asDriver('taxi01', P.EMERGENCY_LIST)).data).toEqual([])
@@ -190,7 +189,7 @@ describe('emergency contacts on the phone build', () => {
     await page.locator('[data-test=contact]').first().waitFor()
 
     await page.getByText('一键报警', { exact: true }).first().click()
-    await dialog(page, '确定一键报警吗？将拨打110并通知紧急联系人').getByRole('button', { name: '报警' }).click()
+    await dialogWith(page, '确定一键报警吗？将拨打110并通知紧急联系人').getByRole('button', { name: '报警' }).click()
     await expect.poll(() => page.evaluate(() => window.__phone.calls)).toEqual(['110'])
     await page.locator('.sim-call').getByText('110').waitFor()
     await page.locator('.sim-call').getByRole('button', { name: '挂断' }).click()
@@ -229,7 +228,7 @@ describe('emergency contacts on the phone build', () => {
     const { page } = await toSettings('taxi01')
     await row(page, '紧急救援').click()
     await page.getByText('一键报警', { exact: true }).first().click()
-    await dialog(page, '确定一键报警吗？').getByRole('button', { name: '报警' }).click()
+    await dialogWith(page, '确定一键报警吗？').getByRole('button', { name: '报警' }).click()
     await page.locator('.sim-call').getByRole('button', { name: '挂断' }).click()
     await page.getByText('尚未设置紧急联系人，无法通知').waitFor()
     await page.getByRole('button', { name: '添加紧急联系人' }).click()
@@ -322,7 +321,7 @@ describe('the browser build', () => {
     expect(await page.locator('.van-toast').filter({ hasText: '检查更新中' }).count()).toBe(0)
     const token = await storedToken(page)
     await row(page, '退出').click()
-    await dialog(page, '确定退出登录吗?').getByRole('button', { name: '确认' }).click()
+    await dialogWith(page, '确定退出登录吗?').getByRole('button', { name: '确认' }).click()
     await expect.poll(() => routePath(page)).toBe('/login')
     expect(
       (

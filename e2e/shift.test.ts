@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { OrderRecord } from '../wire/records'
-import { asDriver, backend, login, positionKnown, quickVoice, routePath, sessionState, useTestPhones } from './harness'
+import { answerDialog, asDriver, backend, dialogWith, login, positionKnown, quickVoice, routePath, sessionState, useTestPhones } from './harness'
 
 // A driver's whole shift on the phone, as the dispatcher and the simulated passengers play it:
 // nothing is done by hand on the backend's side once the driver is on the road.
@@ -15,7 +15,6 @@ const LINE_START_HINT = '请前往上车点接乘客，乘客上车后行程开�
 
 const phones = useTestPhones()
 
-const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
 const stateLabel = (page: Page) => page.locator('[data-test=state]')
 const cards = (page: Page) => page.locator('[data-test=order-card]')
 
@@ -36,13 +35,6 @@ async function signIn(account: string): Promise<Page> {
   await positionKnown(page)
   await expect.poll(async () => (await backend.requests(P.JPUSH_REGISTER_APP_ID)).length, SLOW).toBeGreaterThan(0)
   return page
-}
-
-async function answer(page: Page, text: string, button = '确认', wait = {}): Promise<void> {
-  const shown = dialog(page, text)
-  await shown.waitFor(wait)
-  await shown.getByRole('button', { name: button }).click()
-  await shown.waitFor({ state: 'hidden' })
 }
 
 const action = (page: Page, name: string) => page.locator('[data-test=actions]').getByRole('button', { name })
@@ -105,7 +97,7 @@ describe('a whole shift on the phone', () => {
       if (isLine) {
         // a line's start sends nothing: the passengers get in where the car picks them up
         await action(page, '开始行程').click()
-        await answer(page, '确定行程出发吗?')
+        await answerDialog(page, '确定行程出发吗?')
         await page.locator('.toast-plain').getByText(LINE_START_HINT).waitFor()
         await driveToPickup(page, first!)
       } else {
@@ -119,20 +111,20 @@ describe('a whole shift on the phone', () => {
           }, SLOW)
           .toBeLessThan(100)
         await action(page, '开始行程').click()
-        await answer(page, '确定行程出发吗?')
+        await answerDialog(page, '确定行程出发吗?')
         await page.locator('.sim-nav').getByRole('button', { name: '退出导航' }).click()
       }
       await stateLabel(page).getByText('已上车', { exact: true }).waitFor(SLOW)
 
       await action(page, '结束行程').click()
-      await answer(page, '确定结束行程吗?')
+      await answerDialog(page, '确定结束行程吗?')
       if (fare) {
-        const fareDialog = dialog(page, '输入金额')
+        const fareDialog = dialogWith(page, '输入金额')
         await fareDialog.getByPlaceholder('请输入订单金额').fill(fare)
         await fareDialog.getByRole('button', { name: '确认' }).click()
         await page.locator('.toast-plain').getByText('提交成功').waitFor()
       }
-      await answer(page, '支付成功！', '关闭', PAYMENT)
+      await answerDialog(page, '支付成功！', '关闭', PAYMENT)
       await stateLabel(page).getByText('已抵达(支付成功)', { exact: true }).waitFor()
       const trip = await tripOf(account, driverNo)
       expect(trip.every((order) => order.payStatus === '支付成功')).toBe(true)
@@ -176,8 +168,8 @@ describe('a charter-bus line of two passengers', () => {
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/ordermap?driverno=${driverNo}`)
 
     await action(page, '结束行程').click()
-    await answer(page, '确定结束行程吗?')
-    await answer(page, '支付成功！', '去抢单', PAYMENT)
+    await answerDialog(page, '确定结束行程吗?')
+    await answerDialog(page, '支付成功！', '去抢单', PAYMENT)
     await expect.poll(() => routePath(page)).toBe('/receipt')
     const trip = await tripOf('bus01', driverNo)
     expect(trip).toHaveLength(2)

@@ -49,9 +49,10 @@ export async function buildForLocalBackends(
 }
 
 /**
- * A local backend for tests and benchmarks: in memory, test hooks on, dispatcher stopped, on a
- * free port of 127.0.0.1, serving builds made by `buildForLocalBackends`. Any number of them may
- * serve the same builds at once, each with its own store.
+ * A local backend for tests and benchmarks: in memory, test hooks on, dispatcher stopped, no trip
+ * called off by its passenger unless a test asks, on a free port of 127.0.0.1, serving builds made
+ * by `buildForLocalBackends`. Any number of them may serve the same builds at once, each with its
+ * own store.
  */
 export async function startLocalBackend(
   builds: LocalBuilds,
@@ -67,6 +68,8 @@ export async function startLocalBackend(
     androidDir: builds.androidDir,
     testHooks: true,
     dispatchPaceMs: 0,
+    // no passenger calls a trip off unless a test says so
+    simulatorTimings: { cancelOneTripIn: 0 },
     logger: false,
     checkAnswers: options.checkAnswers ?? false,
     // tests log in to the console with this; a made password would be printed on every run

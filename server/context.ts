@@ -77,7 +77,7 @@ export interface Ctx {
   loginThrottle: Throttle<'account' | 'address'>
   /** Wrong operator passwords per client address: the console has one operator, whom a lock must not shut out. */
   operatorThrottle: Throttle<'address'>
-  /** Empties the store and seeds it again; the dispatcher stops. */
+  /** Empties the store and seeds it again; the dispatcher stops, the cancellations go back to their setting. */
   reset(): void
 }
 
@@ -187,7 +187,7 @@ export function createCtx(options: CtxOptions): Ctx {
     loginThrottle,
     operatorThrottle,
     reset() {
-      sim.setDispatcher(false)
+      sim.reset()
       review.reset()
       emptyDb(db)
       seed()

@@ -39,6 +39,10 @@ async function main(): Promise<void> {
     reviewPaceMs: Number(env.REVIEW_PACE_MS ?? 20000),
     ...(env.UPLOAD_DIR ? { uploadDir: resolve(env.UPLOAD_DIR) } : {}),
     payoutPaceMs: Number(env.PAYOUT_PACE_MS ?? 60000),
+    simulatorTimings: {
+      noPositionBoardingMs: Number(env.NO_POSITION_BOARDING_MS ?? 10000),
+      cancelOneTripIn: Number(env.CANCEL_ONE_TRIP_IN ?? 20),
+    },
     logger: env.LOG !== '0',
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
   })

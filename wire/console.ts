@@ -22,7 +22,7 @@ export const ORDER_STEPS = ['board', 'arrive', 'pay', 'evaluate', 'cancel', 'riv
 export type OrderStep = (typeof ORDER_STEPS)[number]
 
 /** The simulators an operator can pace by hand. */
-export const SIMULATOR_NAMES = ['dispatcher', 'passengers', 'payouts', 'review', 'desk'] as const
+export const SIMULATOR_NAMES = ['dispatcher', 'passengers', 'cancellations', 'payouts', 'review', 'desk'] as const
 export type SimulatorName = (typeof SIMULATOR_NAMES)[number]
 
 /** on, off, twice as often, half as often, one beat now. */
@@ -196,7 +196,16 @@ export type OrderAfter = Static<typeof OrderAfter>
 
 // ---- the simulators' pace -------------------------------------------------------------------------
 
-export const SimulatorPace = Fields({ name: Type.Enum(SIMULATOR_NAMES), running: Type.Boolean(), paceMs: Num })
+/**
+ * A simulator's state and pace: milliseconds between its beats, or, for the passengers'
+ * cancellations, `oneIn` (about one trip in that many is called off) with `paceMs` 0.
+ */
+export const SimulatorPace = Fields({
+  name: Type.Enum(SIMULATOR_NAMES),
+  running: Type.Boolean(),
+  paceMs: Num,
+  oneIn: Opt(Num),
+})
 export type SimulatorPace = Static<typeof SimulatorPace>
 
 // ---- what the console sends -----------------------------------------------------------------------

@@ -1,4 +1,8 @@
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { EvaluationRecord, OrderRecord, PassengerRecord } from '../../wire/records'
 import { call, hook, login, P, pushesOf, testApp } from '../testing/helper'
@@ -198,6 +202,55 @@ describe('trip', () => {
     expect((await pushesOf(app, 'taxi01')).at(-1)).toContain('订单已取消')
     expect((await call(app, P.START_ORDER_, { driverNo, address: '', lat: null, lng: null }, token)).code).toBe('1')
     expect((await call(app, P.DRIVER_ORDERING, {}, token)).data).toEqual({ driverNo: '' })
+  })
+})
+
+describe('a cancelled order', () => {
+  const FILTERS = { 未出发: 'driverstatue0', 行程中: 'driverstatue1', 行程结束: 'driverstatue2' } as const
+  /** Which trip-state filters of the history list the order appears under. */
+  async function filtersListing(app: FastifyInstance, token: string, orderno: string): Promise<string[]> {
+    const listed: string[] = []
+    for (const [label, statue_code] of Object.entries(FILTERS)) {
+      const page = await call<OrderRecord[]>(app, P.ORDER_DISPATCH, { type: '1', statue_code, page: 1, number: 10 }, token)
+      if (page.data?.some((o) => o.orderno === orderno)) listed.push(label)
+    }
+    return listed
+  }
+
+  it.each([
+    { when: 'taken', started: false, statue: '未出发', filters: ['未出发'] },
+    // the driver had set off, the passenger never got in: the trip ended with the cancel
+    { when: 'started', started: true, statue: '行程结束', filters: ['行程结束'] },
+  ])('claims no trip under way once cancelled after it was $when', async ({ started, statue, filters }) => {
+    const app = await testApp()
+    const token = await login(app, 'taxi01')
+    const [order] = await hook<OrderRecord[]>(app, 'dispatch', { account: 'taxi01' })
+    const orderno = order!.orderno!
+    const driverNo = (await call<string>(app, P.TEXT_ORDER_GRAB_TO_GET, { orderno }, token)).data as string
+    if (started) await call(app, P.START_ORDER_, { driverNo, address: '', lat: null, lng: null }, token)
+    await hook(app, 'order', { orderno, step: 'cancel' })
+    expect((await children(app, token, driverNo))[0]).toMatchObject({ statue, order_status: '已取消' })
+    expect(await filtersListing(app, token, orderno)).toEqual(filters)
+    const { underWay, finished } = app.ctx.operatorViews.orders()
+    expect(underWay.map((o) => o.orderno)).not.toContain(orderno)
+    expect(finished.map((o) => o.orderno)).toContain(orderno)
+  })
+
+  it('cancelled under way in a store file from before, is mended when the store is opened', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'veltaro-orders-')), 'store.db')
+    const first = await testApp({ db: file })
+    const [order] = await hook<OrderRecord[]>(first, 'dispatch', { account: 'taxi01' })
+    const token = await login(first, 'taxi01')
+    const driverNo = (await call<string>(first, P.TEXT_ORDER_GRAB_TO_GET, { orderno: order!.orderno }, token))
+      .data as string
+    await first.close()
+    // as the backend kept it before: cancelled, the trip state left as it was
+    const db = new Database(file)
+    db.prepare("UPDATE orders SET order_status = '已取消', statue = '行程中' WHERE driver_no = ?").run(driverNo)
+    db.close()
+    const again = await testApp({ db: file })
+    const token2 = await login(again, 'taxi01')
+    expect((await children(again, token2, driverNo))[0]).toMatchObject({ statue: '行程结束', order_status: '已取消' })
   })
 })
 

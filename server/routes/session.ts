@@ -45,13 +45,6 @@ export const sessionResource: Resource = {
     serve(app, ENDPOINTS.USER_STATUS, (req) => ok({ checkStatus: req.driver.check_status }))
     serve(app, ENDPOINTS.USER_INFO, (req) => ok(drivers.driverRecord(req.driver)))
 
-    /** A driver going on duty while the dispatcher runs gets work at once, not at the next beat. */
-    function workAtOnce(driverId: number): void {
-      const driver = drivers.byId(driverId)
-      if (!driver || driver.work_status !== '1' || !sim.dispatcher.running) return
-      if (!orders.openNear(driver, drivers.whereIs(driver), 1, 1).length) sim.dispatchFor(driver)
-    }
-
     serve(app, ENDPOINTS.TOGGLE_WORK, (req, reply) => {
       const { driver } = req
       const { status } = req.body
@@ -62,7 +55,8 @@ export const sessionResource: Resource = {
       if (status === 1 && sim.dispatcher.running) {
         reply.raw.once('finish', () => {
           try {
-            workAtOnce(driver.id)
+            // a driver going on duty while the dispatcher runs gets work at once, not at the next beat
+            sim.workAtOnce(driver.id)
           } catch (error) {
             req.log.error({ err: error }, 'dispatch on going on duty failed')
           }

@@ -9,14 +9,18 @@ import { SIMULATOR_NAMES, type PaceAction, type SimulatorName, type SimulatorPac
 
 /** The quickest and the slowest pace a simulator may be set to. */
 export const PACE_LIMITS_MS = { min: 250, max: 5 * 60_000 }
+/** The most and the fewest trips in which the passengers call one off. */
+export const CANCEL_ONE_IN_LIMITS = { min: 2, max: 1000 }
 
 interface Loop {
-  state(): { running: boolean; paceMs: number }
+  state(): Omit<SimulatorPace, 'name'>
   /** Starts (with the pace) or stops the loop. */
   set(running: boolean, paceMs: number): void
   beat(): void
   /** The pace used when a loop that never ran is switched on. */
   defaultMs: number
+  /** A pace that is not a time between beats: what it is read from, and its bounds. "faster" halves it all the same. */
+  pace?: { of(): number; limits: { min: number; max: number } }
 }
 
 /**
@@ -48,6 +52,14 @@ export function paceTable(simulators: {
       set: (running, paceMs) => sim.setPassengers(running, paceMs),
       beat: () => sim.passengerTick(),
       defaultMs: 1000,
+    },
+    // the pace of the cancellations is how many trips go by for one called off
+    cancellations: {
+      state: () => ({ running: sim.cancellations.running, paceMs: 0, oneIn: sim.cancellations.oneIn }),
+      set: (running, oneIn) => sim.setCancellations(running, oneIn),
+      beat: () => sim.cancelOneNow(),
+      defaultMs: 20,
+      pace: { of: () => sim.cancellations.oneIn, limits: CANCEL_ONE_IN_LIMITS },
     },
     payouts: {
       state: () => ({ running: payouts.paceMs > 0, paceMs: payouts.paceMs || payoutPace }),
@@ -82,7 +94,7 @@ export function paceTable(simulators: {
       defaultMs: 15_000,
     },
   }
-  const clamp = (ms: number) => Math.max(PACE_LIMITS_MS.min, Math.min(PACE_LIMITS_MS.max, Math.round(ms)))
+  const clamp = (pace: number, { min, max } = PACE_LIMITS_MS) => Math.max(min, Math.min(max, Math.round(pace)))
 
   return {
     states(): SimulatorPace[] {
@@ -92,7 +104,9 @@ export function paceTable(simulators: {
       const loop = loops[name]
       if (!loop) throw new Refusal(`未知的模拟器：${String(name)}`)
       const { running, paceMs } = loop.state()
-      const pace = paceMs > 0 ? paceMs : loop.defaultMs
+      const own = loop.pace?.of() ?? paceMs
+      const pace = own > 0 ? own : loop.defaultMs
+      const limits = loop.pace?.limits
       switch (action) {
         case 'on':
           loop.set(true, pace)
@@ -101,10 +115,10 @@ export function paceTable(simulators: {
           loop.set(false, pace)
           break
         case 'faster':
-          loop.set(running, clamp(pace / 2))
+          loop.set(running, clamp(pace / 2, limits))
           break
         case 'slower':
-          loop.set(running, clamp(pace * 2))
+          loop.set(running, clamp(pace * 2, limits))
           break
         case 'beat':
           loop.beat()

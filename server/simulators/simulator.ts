@@ -23,6 +23,13 @@ export interface SimulatorTimings {
   rivalTripMs: number
   /** The dispatcher stops adding orders near a driver who already has this many open ones in range. */
   maxOpenNear: number
+  /**
+   * The passenger of a started taxi or ride-hailing trip gets in this long after the start when the
+   * driver has reported no position since (a browser without a position service); 0: only at the pick-up.
+   */
+  noPositionBoardingMs: number
+  /** About one trip in this many is called off by its passenger before getting in; 0: none. */
+  cancelOneTripIn: number
 }
 
 export const DEFAULT_TIMINGS: SimulatorTimings = {
@@ -31,7 +38,12 @@ export const DEFAULT_TIMINGS: SimulatorTimings = {
   openOrderTtlMs: 30 * 60000,
   rivalTripMs: 3 * 60000,
   maxOpenNear: 8,
+  noPositionBoardingMs: 10000,
+  cancelOneTripIn: 20,
 }
+
+/** A passenger who calls a trip off does so this long after the grab, before the car is there. */
+export const CANCEL_AFTER_GRAB_MS = { min: 15_000, max: 90_000 }
 
 /** The steps a passenger (or a rival driver) takes on an order, by hand: a test hook or the console. */
 
@@ -68,11 +80,19 @@ export class Simulator {
   private passengerTimer: NodeJS.Timeout | undefined
   private dispatchPace = 0
   private passengerPace = 0
+  /** One trip in this many is called off; kept while the cancellations are off. */
+  private cancelOneIn: number
+  private isCancelling: boolean
+  /** The trips whose passengers will call them off, by driver order, with when. */
+  private readonly cancelPlans = new Map<string, number>()
 
   constructor(
     private readonly deps: Deps,
     private readonly timings: SimulatorTimings = DEFAULT_TIMINGS,
-  ) {}
+  ) {
+    this.cancelOneIn = timings.cancelOneTripIn > 0 ? timings.cancelOneTripIn : DEFAULT_TIMINGS.cancelOneTripIn
+    this.isCancelling = timings.cancelOneTripIn > 0
+  }
 
   get dispatcher(): { running: boolean; paceMs: number } {
     return { running: this.dispatchTimer !== undefined, paceMs: this.dispatchPace }
@@ -107,6 +127,27 @@ export class Simulator {
     this.passengerTimer.unref()
   }
 
+  get cancellations(): { running: boolean; oneIn: number } {
+    return { running: this.isCancelling, oneIn: this.cancelOneIn }
+  }
+
+  /**
+   * Switches the passengers' cancellations of taken trips on or off, at about one trip in `oneIn`.
+   * Off, the trips planned to be called off are not.
+   */
+  setCancellations(running: boolean, oneIn = this.cancelOneIn): void {
+    if (oneIn >= 1) this.cancelOneIn = Math.round(oneIn)
+    this.isCancelling = running
+    if (!running) this.cancelPlans.clear()
+  }
+
+  /** Back to the settings: the dispatcher stopped, the cancellations at their setting, nothing planned. */
+  reset(): void {
+    this.setDispatcher(false)
+    this.cancelPlans.clear()
+    this.setCancellations(this.timings.cancelOneTripIn > 0, this.timings.cancelOneTripIn)
+  }
+
   stop(): void {
     this.setDispatcher(false)
     this.startPassengers(0)
@@ -120,14 +161,34 @@ export class Simulator {
     }
   }
 
-  /** Drivers who would see the order in their list right now: on duty, same service, pick-up in range. */
+  /**
+   * Drivers who would see the order in their list right now: on duty, same service, pick-up in
+   * range, and not busy with a trip of their own (which keeps them on its detail).
+   */
   viewersOf(row: OrderRow): DriverRow[] {
     if (row.start_lng === null || row.start_lat === null) return []
     const start = { lng: row.start_lng, lat: row.start_lat }
     return this.deps.drivers.onDuty().filter((d) => {
       if (d.order_type !== row.order_type) return false
-      return distanceM(this.deps.drivers.whereIs(d), start) <= d.mile_scope * 1000
+      return distanceM(this.deps.drivers.whereIs(d), start) <= d.mile_scope * 1000 && !this.isBusy(d)
     })
+  }
+
+  /** A driver with an unfinished trip (neither paid nor called off) takes no other order. */
+  private isBusy(driver: DriverRow): boolean {
+    return this.deps.orders.unfinishedOf(driver.id) !== ''
+  }
+
+  /**
+   * A driver on duty who has no trip and no open order near gets one at once, with its push: on
+   * going on duty and when a trip is over, while the dispatcher runs.
+   */
+  workAtOnce(driverId: number): void {
+    const driver = this.deps.drivers.byId(driverId)
+    if (!driver || driver.is_rival || driver.work_status !== '1' || !this.dispatcher.running) return
+    if (!(ORDER_TYPES as readonly string[]).includes(driver.order_type) || this.isBusy(driver)) return
+    const near = this.deps.orders.openRowsNear(driver.order_type, this.deps.drivers.whereIs(driver), driver.mile_scope)
+    if (!near.length) this.dispatchFor(driver)
   }
 
   private tell(
@@ -148,7 +209,8 @@ export class Simulator {
     const reserved = row.start_time ? `（预约 ${row.start_time}）` : ''
     const people = isLineType(row.order_type) ? `，共${row.psg_number}人` : ''
     const message = `您有新的订单${reserved}：${route(row)}${people}`
-    this.tell([...(alsoTell ? [alsoTell] : []), ...this.viewersOf(row)], 'receiveNotification', message, {
+    const asked = alsoTell && !this.isBusy(alsoTell) ? [alsoTell] : []
+    this.tell([...asked, ...this.viewersOf(row)], 'receiveNotification', message, {
       orderno: row.orderno,
     })
   }
@@ -229,6 +291,7 @@ export class Simulator {
     const row = this.deps.orders.topOf(orderno)
     const viewers = row ? this.viewersOf(row).filter((d) => d.id !== driver.id) : []
     const driverNo = this.deps.orders.grab(driver, orderno)
+    this.planCancel(driverNo)
     if (row) {
       for (const d of viewers)
         this.deps.push.toDriver(d.id, 'receiveMessage', `订单被抢：${route(row)}的订单已被其他司机接走`, {
@@ -236,6 +299,30 @@ export class Simulator {
         })
     }
     return driverNo
+  }
+
+  /** Now and then the passenger of a trip just taken will call it off a little later. */
+  private planCancel(driverNo: string): void {
+    if (!this.isCancelling || this.deps.rng() >= 1 / this.cancelOneIn) return
+    const { min, max } = CANCEL_AFTER_GRAB_MS
+    this.cancelPlans.set(driverNo, this.deps.now() + min + Math.floor(this.deps.rng() * (max - min)))
+  }
+
+  /** The passengers whose time has come call their trips off, unless they got in meanwhile. */
+  private cancelPlanned(): void {
+    const now = this.deps.now()
+    for (const [driverNo, due] of [...this.cancelPlans]) {
+      if (due > now) continue
+      this.cancelPlans.delete(driverNo)
+      const { top } = this.deps.orders.tripFor({ driverNo })
+      if (top.order_status === '待出行' && top.ticket_statu === '未上车') this.passengerCancels(top.orderno)
+    }
+  }
+
+  /** A passenger of one taken trip, not yet in the car, calls it off now (a beat of the cancellations). */
+  cancelOneNow(): void {
+    const taken = this.deps.orders.cancellable()
+    if (taken.length) this.passengerCancels(pickOne(this.deps.rng, taken).orderno)
   }
 
   /** Another driver takes the open order; those who could see it are told it is gone. */
@@ -264,6 +351,7 @@ export class Simulator {
         ? `订单已取消：乘客取消了${route(before)}的订单，请返回接单`
         : `订单已取消：线路${before.line_name}有乘客取消了订单`
       this.tell([ownerRow], 'receiveNotification', text, { orderno, driverNo: before.driver_no })
+      if (whole) this.workAtOnce(ownerRow.id)
     } else {
       this.tell(viewers, 'receiveMessage', `订单已取消：乘客取消了${route(before)}的订单`, { orderno })
     }
@@ -288,11 +376,14 @@ export class Simulator {
     if (driver) this.tell([driver], 'receiveMessage', '乘客已上车，请提醒乘客系好安全带')
   }
 
-  /** One beat of the dispatcher: new orders near every driver on duty, now and then a rival, a cancel or a notice. */
+  /**
+   * One beat of the dispatcher: new orders near every driver on duty who is not busy with a trip,
+   * now and then a rival, a cancel of an open order or a notice.
+   */
   dispatchTick(): void {
     const { drivers, orders, rng } = this.deps
     for (const driver of drivers.onDuty()) {
-      if (!(ORDER_TYPES as readonly string[]).includes(driver.order_type)) continue
+      if (!(ORDER_TYPES as readonly string[]).includes(driver.order_type) || this.isBusy(driver)) continue
       const near = orders.openRowsNear(driver.order_type, drivers.whereIs(driver), driver.mile_scope)
       if (near.length >= this.timings.maxOpenNear) continue
       this.dispatchFor(driver)
@@ -301,8 +392,6 @@ export class Simulator {
     const older = open.filter((r) => r.created_at < this.deps.now() - 1000)
     if (older.length && rng() < 0.2) this.rivalTakes(pickOne(rng, older).orderno)
     else if (older.length && rng() < 0.1) this.passengerCancels(pickOne(rng, older).orderno)
-    const taken = orders.cancellable()
-    if (taken.length && rng() < 0.03) this.passengerCancels(pickOne(rng, taken).orderno)
     if (rng() < 0.06) this.notice(pickOne(rng, OPERATOR_NOTICES))
   }
 
@@ -317,9 +406,17 @@ export class Simulator {
     return onDuty.length
   }
 
-  /** One beat of the passengers: payments, evaluations, the rivals' trips, orders nobody took. */
+  /**
+   * One beat of the passengers: payments, evaluations, the rivals' trips, orders nobody took, the
+   * trips called off, and passengers getting in where the car cannot be seen.
+   */
   passengerTick(): void {
     const { orders } = this.deps
+    this.cancelPlanned()
+    if (this.timings.noPositionBoardingMs > 0) {
+      for (const driverNo of orders.startedWithoutPosition(this.timings.noPositionBoardingMs))
+        this.board(orders.tripFor({ driverNo }))
+    }
     for (const driverNo of orders.duePayments(this.timings.payDelayMs)) this.pay(driverNo)
     for (const driverNo of orders.dueEvaluations(this.timings.evaluateDelayMs)) this.evaluate(driverNo)
     for (const driverNo of orders.rivalTripsOlderThan(this.timings.rivalTripMs)) {
@@ -337,7 +434,10 @@ export class Simulator {
     const money = this.deps.orders.pay(this.deps.orders.tripFor({ driverNo }))
     const owner = this.deps.orders.ownerOf(driverNo)
     const driver = owner !== undefined ? this.deps.drivers.byId(owner) : undefined
-    if (driver) this.tell([driver], 'receiveMessage', `乘客已支付车费${money}元`)
+    if (driver) {
+      this.tell([driver], 'receiveMessage', `乘客已支付车费${money}元`)
+      this.workAtOnce(driver.id)
+    }
   }
 
   evaluate(driverNo: string): void {

@@ -1,11 +1,11 @@
 import type { EvaluationRecord, OrderRecord, PassengerRecord } from '../../wire/records'
-import { C_TEXI, isLineType } from '../../wire/order-types'
+import { C_ONLINE_CAR, C_TEXI, isLineType } from '../../wire/order-types'
 import { dayCode, dayStart, type Clock } from '../core/clock'
 import { Refusal } from '../core/envelope'
 import { distanceM, type LngLat } from '../map/geo'
 import { nextCounter, ownTables, type Db } from './db'
 import type { DriverRow } from './driver-rows'
-import { ORDER_TABLES, STATUE_CODES, toRecord, type NewPassenger, type OrderRow, type Trip } from './order-rows'
+import { CANCELLED_STATUE_SQL, ORDER_TABLES, STATUE_CODES, toRecord, type NewPassenger, type OrderRow, type Trip } from './order-rows'
 
 /**
  * The order book: passenger orders, line trips and driver orders as they are stored, created and
@@ -17,6 +17,8 @@ export class OrderBook {
     protected readonly now: Clock,
   ) {
     ownTables(db, ['driver_orders', 'orders', 'passengers', 'evaluations'], ORDER_TABLES)
+    // a store file from before kept the trip state of an order cancelled under way
+    db.prepare(`UPDATE orders SET statue = ${CANCELLED_STATUE_SQL} WHERE order_status = '已取消' AND statue = '行程中'`).run()
   }
 
   get(orderno: string): OrderRow | undefined {
@@ -239,6 +241,25 @@ export class OrderBook {
          WHERE d.by_sim = 0 AND o.parent IS NULL AND o.order_status = '待出行' AND o.ticket_statu = '未上车'`,
       )
       .all() as OrderRow[]
+  }
+
+  /**
+   * Taxi and ride-hailing trips of real drivers, started `afterMs` ago or earlier, whose passenger
+   * still waits while the driver has reported no position since the start: a browser without a
+   * position service, whose car the backend cannot see reach the pick-up.
+   */
+  startedWithoutPosition(afterMs: number): string[] {
+    return (
+      this.db
+        .prepare(
+          `SELECT o.driver_no FROM orders o JOIN driver_orders x ON x.driver_no = o.driver_no
+             JOIN drivers d ON d.id = x.driver_id
+           WHERE x.by_sim = 0 AND o.parent IS NULL AND o.order_type IN (?, ?) AND o.order_status != '已取消'
+             AND o.statue = '行程中' AND o.ticket_statu = '未上车' AND o.started_at <= ?
+             AND (d.position_at IS NULL OR d.position_at < o.started_at)`,
+        )
+        .all(C_TEXI, C_ONLINE_CAR, this.now() - afterMs) as { driver_no: string }[]
+    ).map((r) => r.driver_no)
   }
 
   /** Driver orders that the simulator's rivals took `ageMs` ago or earlier and are still under way. */

@@ -84,6 +84,12 @@ export const STATUE_CODES: Record<string, string> = {
   driverstatue2: '行程结束',
 }
 
+/**
+ * The trip state a cancelled order keeps, as SQL over its row: one never started stays "未出发",
+ * one under way when its passenger called it off has ended there.
+ */
+export const CANCELLED_STATUE_SQL = "CASE statue WHEN '行程中' THEN '行程结束' ELSE statue END"
+
 /** How near (m) the car must come to the pick-up for the passenger to get in. */
 export const BOARDING_RADIUS_M = 150
 

@@ -5,7 +5,7 @@ import { distanceM, type LngLat } from '../map/geo'
 import type { Db } from './db'
 import type { DriverRow } from './driver-rows'
 import { OrderBook } from './order-book'
-import { BOARDING_RADIUS_M, meterFare, parseAmount, type OrderRow, type Trip } from './order-rows'
+import { BOARDING_RADIUS_M, CANCELLED_STATUE_SQL, meterFare, parseAmount, type OrderRow, type Trip } from './order-rows'
 
 /** What a passenger writes of a trip: a nickname, a mark for each item, a comment. */
 export interface PassengerEvaluation {
@@ -220,7 +220,10 @@ export class Orders extends OrderBook {
     if (row.pay_status === '支付成功') throw new Refusal('订单已支付，不能取消')
     if (row.ticket_statu !== '未上车') throw new Refusal('乘客已上车，不能取消订单')
     const now = this.now()
-    const cancel = this.db.prepare("UPDATE orders SET order_status = '已取消', cancelled_at = ? WHERE orderno = ?")
+    // a trip the driver had set off on ends with the cancel: nothing of it is under way any more
+    const cancel = this.db.prepare(
+      `UPDATE orders SET order_status = '已取消', cancelled_at = ?, statue = ${CANCELLED_STATUE_SQL} WHERE orderno = ?`,
+    )
     this.db.transaction(() => {
       cancel.run(now, orderno)
       if (row.parent) {

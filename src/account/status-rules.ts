@@ -1,4 +1,5 @@
 import type { UserRecord } from '@/backend/records'
+import { textOnly } from '@/common/text'
 
 export type StatusIcon = 'warn' | 'waiting' | 'success' | ''
 export type StatusAction = 'toLogin' | 'recheck' | 'toHome'
@@ -31,7 +32,7 @@ export function statusPatch(record: UserRecord | undefined): Partial<StatusState
       return {
         icon: 'warn',
         title: '不通过',
-        desc: typeof record.checkDesc === 'string' ? record.checkDesc : '',
+        desc: textOnly(record.checkDesc),
         buttons: [button('返回登录', 'toLogin'), button('重新审核', 'recheck')],
       }
     case '待审核':

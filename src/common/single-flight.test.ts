@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
-import { useSingleFlight } from './single-flight'
+import { useSingleFlight, useSingleFlightOf } from './single-flight'
 
 function held() {
   let release!: () => void
@@ -56,5 +56,41 @@ describe('useSingleFlight', () => {
     let ran = false
     await useSingleFlight(async () => void (ran = true), busy).run()
     expect(ran).toBe(false)
+  })
+})
+
+describe('useSingleFlightOf', () => {
+  it('names the running action by its key, and runs no other meanwhile, of the same key or another', async () => {
+    const gate = held()
+    const calls: string[] = []
+    const { busy, run } = useSingleFlightOf(
+      ([row, step]) => `${row}:${step}`,
+      async (row: number, step: string) => {
+        calls.push(`${row}:${step}`)
+        await gate.done
+      },
+    )
+    expect(busy.value).toBeNull()
+    const first = run(7, 'pay')
+    expect(busy.value).toBe('7:pay')
+    await run(7, 'pay')
+    await run(8, 'reject')
+    expect(busy.value).toBe('7:pay')
+    gate.release()
+    await first
+    expect(busy.value).toBeNull()
+    await run(8, 'reject')
+    expect(calls).toEqual(['7:pay', '8:reject'])
+  })
+
+  it('names none again after an action that failed, and the failure reaches the caller', async () => {
+    const { busy, run } = useSingleFlightOf(
+      ([row]) => row,
+      async (_row: number) => {
+        throw new Error('refused')
+      },
+    )
+    await expect(run(3)).rejects.toThrow('refused')
+    expect(busy.value).toBeNull()
   })
 })

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 
 /**
  * Wraps an action so that a call made while the last one still runs does nothing: a double tap on a
@@ -24,4 +24,25 @@ export function useSingleFlight<A extends unknown[]>(
     }
   }
   return { busy, run }
+}
+
+/**
+ * The same for a set of buttons of which one at a time may send (a row's buttons, a page's forms):
+ * a tap on any of them while one action runs does nothing, and `busy` names the running one by
+ * `keyOf` of its arguments, taken as a list (`([row]) => row.id`), and is null while none runs: for
+ * that button alone to show it.
+ */
+export function useSingleFlightOf<K, A extends unknown[]>(
+  keyOf: (args: NoInfer<A>) => K,
+  action: (...args: A) => Promise<void>,
+): {
+  busy: Readonly<Ref<K | null>>
+  run: (...args: A) => Promise<void>
+} {
+  const running = shallowRef<K | null>(null)
+  const flight = useSingleFlight(async (...args: A) => {
+    running.value = keyOf(args)
+    await action(...args)
+  })
+  return { busy: computed(() => (flight.busy.value ? running.value : null)), run: flight.run }
 }

@@ -219,6 +219,8 @@ describe('navigation hand-off', () => {
     await answerDialog('confirm', '确定行程出发吗?')
     expect(showRoute).toHaveBeenCalledTimes(1)
     expect(showRoute.mock.calls[0]?.[2]).toMatchObject({ name: '机场' })
+    // the passenger waits at the pick-up: the way to the destination goes by it
+    expect(showRoute.mock.calls[0]?.[5]).toEqual([{ name: '东站', lat: 23.1, lng: 113.3 }])
   })
 
   it('in "wx" the pickup does nothing and the destination explains it needs the app', async () => {

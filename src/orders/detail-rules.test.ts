@@ -14,6 +14,7 @@ import {
   stopsRefresh,
   tailNumber,
   tripActions,
+  waypointsToDestination,
 } from './detail-rules'
 
 describe('the order number', () => {
@@ -141,4 +142,21 @@ it.each<{ order: OrderRecord; drawn: boolean }>([
   { order: {}, drawn: false },
 ])('a route is drawn for $order: $drawn', ({ order, drawn }) => {
   expect(hasRoute(order)).toBe(drawn)
+})
+
+describe('the way to the destination', () => {
+  const placed = { startStationName: '东站', startAddr: '东站广场', startLng: 113.3, startLat: 23.1 }
+  const pickup = { name: '东站', lng: 113.3, lat: 23.1 }
+  it.each<{ order: OrderRecord; via: unknown[] }>([
+    // started, the passenger still waiting at the pick-up: the car goes there first
+    { order: { ...placed, ticketStatu: '未上车' }, via: [pickup] },
+    { order: { ...placed, startStationName: '', ticketStatu: '未上车' }, via: [{ ...pickup, name: '东站广场' }] },
+    { order: { ...placed, ticketStatu: '已上车' }, via: [] },
+    { order: { ...placed, ticketStatu: '已抵达' }, via: [] },
+    // a pick-up the record does not place is no point to drive by
+    { order: { ...placed, startLng: null, ticketStatu: '未上车' }, via: [] },
+    { order: { ...placed, startLat: 0, ticketStatu: '未上车' }, via: [] },
+  ])('$order.ticketStatu at ($order.startLng, $order.startLat) goes by $via', ({ order, via }) => {
+    expect(waypointsToDestination(order)).toEqual(via)
+  })
 })

@@ -1,6 +1,7 @@
 import type { LocationQuery } from 'vue-router'
 import type { OrderRecord } from '@/backend/records'
 import { missingAsEmpty } from '@/common/text'
+import type { RoutePoint } from '@/platform/bridge'
 import { C_TEXI, driverOrderNumber, isSingleOrder, statusColor } from './order-rules'
 
 /** The driver-order number the detail screen is opened with; absent, empty or blank gives ''. */
@@ -90,4 +91,31 @@ const isSet = (value: unknown): boolean => value !== undefined && value !== null
 /** The route is drawn only when the record carries a start longitude and an end latitude. */
 export function hasRoute(order: OrderRecord): boolean {
   return isSet(order.startLng) && isSet(order.endLat)
+}
+
+/** The pick-up as a point of the navigation, named by its station or address. */
+export function pickupPoint(order: OrderRecord): RoutePoint {
+  return {
+    name: missingAsEmpty(order.startStationName) || missingAsEmpty(order.startAddr),
+    lat: Number(order.startLat),
+    lng: Number(order.startLng),
+  }
+}
+
+/** The destination as a point of the navigation. */
+export function destinationPoint(order: OrderRecord): RoutePoint {
+  return {
+    name: missingAsEmpty(order.endStationName) || missingAsEmpty(order.endAddr),
+    lat: Number(order.endLat),
+    lng: Number(order.endLng),
+  }
+}
+
+/**
+ * Where the way to the destination goes by first: the pick-up, while the passenger still waits
+ * there (the trip has started, nobody has got in), when the record places it.
+ */
+export function waypointsToDestination(order: OrderRecord): RoutePoint[] {
+  if (order.ticketStatu !== '未上车' || !isSet(order.startLng) || !isSet(order.startLat)) return []
+  return [pickupPoint(order)]
 }

@@ -18,6 +18,7 @@ export const fakes = (() => {
     point: (lng: number, lat: number) => ({ lng, lat }),
     createDriving: vi.fn(() => driving),
     setNight: vi.fn(),
+    setPadding: vi.fn(),
     destroy: vi.fn(),
   }
   return { driving, view, createMapView: vi.fn(() => view), dial: vi.fn() }

@@ -1,5 +1,5 @@
 import type { OrderRecord } from '@/backend/records'
-import { missingAsEmpty } from '@/common/text'
+import { missingAsEmpty, textOnly } from '@/common/text'
 import { C_CHARTER_BUS, C_ONLINE_CAR, C_SHARE_CAR, C_TEXI, isLineType } from '@wire/order-types'
 
 /**
@@ -229,7 +229,7 @@ export type FareBlanks = 'trimmed' | 'as-typed'
  * text and a text that ends with "." (the driver is still typing) say nothing.
  */
 export function fareWarning(text: unknown, blanks: FareBlanks): string | null {
-  const typed = typeof text === 'string' ? text : ''
+  const typed = textOnly(text)
   const judged = blanks === 'trimmed' ? typed.trim() : typed
   if (judged === '' || judged.endsWith('.')) return null
   return isFareText(typed) ? null : WRONG_NUMBER_TEXT

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { afterNextFrame } from '@/common/start-steps'
 import type { OrderRecord } from '@/backend/records'
-import type { DrivingService, MapView } from '@/platform/map-types'
+import type { DrivingService, MapPadding, MapView } from '@/platform/map-types'
 import { useSessionStore } from '@/session/store'
 import { hasRoute } from './detail-rules'
 
@@ -17,18 +17,48 @@ const describe = (value: unknown): string =>
  * is logged and shows the driver nothing; a map that cannot be built says so in its area. The map
  * takes the app's look, night or day, and changes with it. It is built once the screen has drawn
  * the answer of its first read (`isAnswered`): its library's set-up and its tiles would otherwise
- * arrive together with that answer and hold up its frame.
+ * arrive together with that answer and hold up its frame. The strips the screen lays over the map
+ * (`covers`: the one at its top, the card at its bottom) are its padding: the route is framed in
+ * the part they leave free, and again when they change size.
  */
 export function useRouteMap(
   area: Readonly<Ref<HTMLElement | null>>,
   order: Readonly<Ref<OrderRecord>>,
   isAnswered: () => boolean,
+  covers: { top: Readonly<Ref<HTMLElement | null>>; bottom: Readonly<Ref<HTMLElement | null>> },
 ) {
   const session = useSessionStore()
   const isMapBroken = ref(false)
   let map: MapView | undefined
   let driving: DrivingService | undefined
   let isUnmounted = false
+  let coverWatch: ResizeObserver | undefined
+
+  /** How far the strips over the map reach into it. */
+  function covered(): MapPadding {
+    const box = area.value?.getBoundingClientRect()
+    const top = covers.top.value?.getBoundingClientRect()
+    const bottom = covers.bottom.value?.getBoundingClientRect()
+    if (!box) return { top: 0, right: 0, bottom: 0, left: 0 }
+    return {
+      top: top ? Math.max(0, top.bottom - box.top) : 0,
+      right: 0,
+      bottom: bottom ? Math.max(0, box.bottom - bottom.top) : 0,
+      left: 0,
+    }
+  }
+
+  /** Tells the map what the strips cover now, and again whenever one of them changes size. */
+  function watchCovers(): void {
+    coverWatch?.disconnect()
+    if (!map) return
+    map.setPadding(covered())
+    if (typeof ResizeObserver === 'undefined') return
+    coverWatch ??= new ResizeObserver(() => map?.setPadding(covered()))
+    for (const cover of [covers.top.value, covers.bottom.value]) if (cover) coverWatch.observe(cover)
+  }
+  // the card is another element when the order turns out missing
+  watch(() => [covers.top.value, covers.bottom.value], watchCovers, { flush: 'post' })
 
   function clearRoute(): void {
     try {
@@ -66,6 +96,7 @@ export function useRouteMap(
       const { createMapView } = await import('@/platform/map')
       if (map || isUnmounted || !area.value) return
       map = createMapView(area.value, session.isNight ? { ...MAP_OPTIONS, isNight: true } : MAP_OPTIONS)
+      watchCovers()
       drawRoute()
     } catch (error) {
       isMapBroken.value = true
@@ -95,6 +126,7 @@ export function useRouteMap(
   onBeforeUnmount(() => {
     clearTimeout(waiting)
     isUnmounted = true
+    coverWatch?.disconnect()
     map?.destroy()
     map = undefined
     driving = undefined

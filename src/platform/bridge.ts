@@ -123,11 +123,7 @@ export interface DownloadProgress {
 
 /** The over-the-air content update service. */
 export interface ContentUpdateService {
-  sync(
-    status: (status: SyncStatus) => void,
-    options: SyncOptions,
-    progress: (report?: DownloadProgress) => void,
-  ): void
+  sync(status: (status: SyncStatus) => void, options: SyncOptions, progress: (report?: DownloadProgress) => void): void
 }
 
 /** A position as the device position service delivers it. */
@@ -156,8 +152,19 @@ export interface PositionService {
   stopLocation(): void
   /** Speaks a text with the speech service's application id. */
   speak(appId: string, text: string): void
-  /** Shows the driving route between two points and hands it to navigation. */
-  showRoute(appId: string, start: RoutePoint, end: RoutePoint, success: (r: unknown) => void, failure: Fail): void
+  /**
+   * Shows the driving route between two points and hands it to navigation. `via` are the points
+   * to drive by on the way, in order (a passenger still waiting at the pick-up); a navigation
+   * that cannot take them leaves them out.
+   */
+  showRoute(
+    appId: string,
+    start: RoutePoint,
+    end: RoutePoint,
+    success: (r: unknown) => void,
+    failure: Fail,
+    via?: RoutePoint[],
+  ): void
 }
 
 /** What the push service delivers to the page. */

@@ -1,4 +1,5 @@
 /** The backend's content manifest and the update dialog's question, read alike by both phones. */
+import { textOnly } from '@/common/text'
 import type { SyncOptions } from './bridge'
 import type { ContentManifest } from '@wire/records'
 import type { UpdateQuestion } from './drawn/update-dialog'
@@ -22,7 +23,7 @@ export function parseManifest(body: unknown): Manifest {
   return {
     release: m.release,
     update: m.update,
-    description: typeof m.description === 'string' ? m.description : '',
+    description: textOnly(m.description),
     size,
     // the update plugin compares it with its own lower-case digest
     ...(typeof m.checksum === 'string' && SHA256.test(m.checksum) ? { checksum: m.checksum.toLowerCase() } : {}),

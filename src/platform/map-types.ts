@@ -25,11 +25,24 @@ export interface DrivingService {
   search(start: MapPoint, end: MapPoint, done: (status: DrivingStatus, result: DrivingResult | string) => void): void
 }
 
+/** How far, in px, the screen covers the map on each side: routes are framed in the part left free. */
+export interface MapPadding {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+
 export interface MapView {
   /** Makes a point for a route search. */
   point(lng: number, lat: number): MapPoint
   /** Creates the driving-route service bound to this map. */
   createDriving(): DrivingService
+  /**
+   * What the screen covers of the map from now on. A route is framed in the rest when it is drawn;
+   * the one shown is framed again unless the driver has moved the map since.
+   */
+  setPadding(padding: MapPadding): void
   /** Draws the map in its night or its day look (the tiles of that style), keeping the view and the route. */
   setNight(isNight: boolean): void
   /** Frees the map (tiles, layers, listeners). */

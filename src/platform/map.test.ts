@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/common/config'
-import { createMapView, readDrivingAnswer } from './map'
+import { createMapView, framePadding, readDrivingAnswer } from './map'
 import type { DrivingResult, DrivingStatus, MapView } from './map-types'
 
 const START = { lng: 113.397428, lat: 22.90923 }
@@ -281,5 +281,30 @@ describe('map view with driving routes', () => {
     view.setNight(true)
     expect(routeLines()).toBe(1)
     expect(pins()).toEqual(['起', '终'])
+  })
+})
+
+describe("a route's frame", () => {
+  const none = { top: 0, right: 0, bottom: 0, left: 0 }
+  it.each([
+    { name: 'nothing covered', covered: none, topLeft: [40, 40], bottomRight: [40, 40] },
+    // a strip at the top and the card at the bottom: the route goes between them
+    {
+      name: 'a strip and a card',
+      covered: { ...none, top: 50, bottom: 300 },
+      topLeft: [40, 90],
+      bottomRight: [40, 340],
+    },
+    // so much covered that a little is left free all the same, the margin shrunk to fit
+    {
+      name: 'almost all covered',
+      covered: { ...none, top: 300, bottom: 600 },
+      topLeft: [40, 240 + 20],
+      bottomRight: [40, 480 + 20],
+    },
+  ])('on a 390 × 800 map with $name', ({ covered, topLeft, bottomRight }) => {
+    const { paddingTopLeft, paddingBottomRight } = framePadding(covered, { x: 390, y: 800 })
+    expect(paddingTopLeft.map((n) => Math.round(n))).toEqual(topLeft)
+    expect(paddingBottomRight.map((n) => Math.round(n))).toEqual(bottomRight)
   })
 })

@@ -6,12 +6,40 @@ import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './map.css'
 import { settings } from '@/common/config'
-import type { CreateMapView, DrivingResult, DrivingService, DrivingStatus, MapPoint } from './map-types'
+import type { CreateMapView, DrivingResult, DrivingService, DrivingStatus, MapPadding, MapPoint } from './map-types'
 
 /** A route search that hears nothing for this long has failed. */
 const ROUTE_TIMEOUT_MS = 15000
 /** The ground when no tiles are set, from the theme. */
 const PLAIN_GROUND = 'var(--app-map-ground)'
+/** Room around a framed route inside the free part of the map, for its end marks. */
+const FIT_MARGIN_PX = 40
+/** The least of the map, across or down, that a route is framed in, however much the screen covers. */
+const MIN_FREE_PX = 80
+
+/**
+ * The paddings of a route's frame on a map of `size` px (Leaflet's top-left and bottom-right):
+ * what the screen covers plus a margin. Where the cover leaves less than a little of the map free,
+ * it counts as less, so that the route stays in view.
+ */
+export function framePadding(
+  covered: MapPadding,
+  size: { x: number; y: number },
+): { paddingTopLeft: [number, number]; paddingBottomRight: [number, number] } {
+  const axis = (before: number, after: number, length: number): [number, number] => {
+    let [a, b] = [Math.max(0, before), Math.max(0, after)]
+    if (length - a - b < MIN_FREE_PX) {
+      const scale = Math.max(0, length - MIN_FREE_PX) / Math.max(1, a + b)
+      a *= scale
+      b *= scale
+    }
+    const margin = Math.max(0, Math.min(FIT_MARGIN_PX, (length - a - b) / 4))
+    return [a + margin, b + margin]
+  }
+  const [top, bottom] = axis(covered.top, covered.bottom, size.y)
+  const [left, right] = axis(covered.left, covered.right, size.x)
+  return { paddingTopLeft: [left, top], paddingBottomRight: [right, bottom] }
+}
 
 export type RouteOutcome =
   { status: 'complete'; result: DrivingResult } | { status: Exclude<DrivingStatus, 'complete'>; reason: string }
@@ -170,6 +198,25 @@ export const createMapView: CreateMapView = (container, options) => {
   let destroyed = false
   /** The ends of the route last fitted into view: a route with the same ends keeps the driver's view. */
   let fitted: MapPoint[] | undefined
+  /** The route's extent as last framed, and whether the driver has moved the map since. */
+  let framed: L.LatLngBounds | undefined
+  let isMovedByHand = false
+  let isFraming = false
+  let padding: MapPadding = { top: 0, right: 0, bottom: 0, left: 0 }
+  const frame = (bounds: L.LatLngBounds) => {
+    framed = bounds
+    isMovedByHand = false
+    isFraming = true
+    try {
+      // at once, so that the frame's own zoom is told from the driver's
+      map.fitBounds(bounds, { ...framePadding(padding, map.getSize()), animate: false })
+    } finally {
+      isFraming = false
+    }
+  }
+  map.on('dragstart zoomstart', () => {
+    if (!isFraming) isMovedByHand = true
+  })
 
   function createDriving(): DrivingService {
     let drawn: L.LayerGroup | undefined
@@ -194,7 +241,7 @@ export const createMapView: CreateMapView = (container, options) => {
         L.marker([path[0]!.lat, path[0]!.lng], { icon: pin('起', 'start'), interactive: false }),
         L.marker([path.at(-1)!.lat, path.at(-1)!.lng], { icon: pin('终', 'end'), interactive: false }),
       ]).addTo(map)
-      if (!sameEnds(fitted, path)) map.fitBounds(line.getBounds(), { padding: [40, 40] })
+      if (!sameEnds(fitted, path)) frame(line.getBounds())
       fitted = [path[0]!, path.at(-1)!]
     }
 
@@ -239,6 +286,12 @@ export const createMapView: CreateMapView = (container, options) => {
   return {
     point: (lng, lat) => ({ lng, lat }),
     createDriving,
+    setPadding(next) {
+      const same = (['top', 'right', 'bottom', 'left'] as const).every((side) => next[side] === padding[side])
+      if (destroyed || same) return
+      padding = { ...next }
+      if (framed && !isMovedByHand) frame(framed)
+    },
     setNight(isNight) {
       if (!destroyed) showLook(isNight)
     },

@@ -19,16 +19,15 @@ const isPair = (c: unknown): c is [number, number] =>
   Math.abs(c[1] as number) <= 90
 
 /**
- * Asks the route service (OSRM's HTTP route API) for the driving route the navigation shows.
- * Fails with a text that says why.
+ * Asks the route service (OSRM's HTTP route API) for the driving route the navigation shows,
+ * through the points in their order (the start, any stops, the end). Fails with a text that says why.
  */
 export async function planRoute(
   serviceUri: string,
-  start: LngLat,
-  end: LngLat,
+  points: readonly LngLat[],
   doFetch: typeof fetch = (input, init) => globalThis.fetch(input, init),
 ): Promise<PlannedRoute> {
-  const where = `${start.lng},${start.lat};${end.lng},${end.lat}`
+  const where = points.map((p) => `${p.lng},${p.lat}`).join(';')
   const address = `${serviceUri.replace(/\/+$/, '')}/route/v1/driving/${where}?overview=full&geometries=geojson`
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), TIMEOUT_MS)

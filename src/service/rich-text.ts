@@ -1,4 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify'
+import { textOnly } from '@/common/text'
 
 /**
  * Sanitising of the operator's rich text (the `content` of a conversation's system line). Inline
@@ -127,7 +128,7 @@ export function escapeHtml(text: string): string {
  * text is shown escaped rather than unsanitised.
  */
 export function sanitizeRichText(html: unknown): string {
-  const text = typeof html === 'string' ? html : ''
+  const text = textOnly(html)
   if (text === '') return ''
   const p = typeof window === 'undefined' ? undefined : instance()
   if (!p?.isSupported) return escapeHtml(text)

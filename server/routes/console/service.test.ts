@@ -78,6 +78,35 @@ describe("the simulators' pace", () => {
     expect(((await console.get('/orders')).body as unknown as OrderBoard).open.length).toBeGreaterThan(0)
     expect((await console.post('/pace', { simulator: 'weather', action: 'on' })).status).toBe(400)
   })
+
+  it("paces the passengers' cancellations as one trip in so many, and a beat calls one taken trip off", async () => {
+    const app = await testApp()
+    const console = await operator(app)
+    const state = async () =>
+      ((await console.get('/pace')).body.simulators as { name: string }[]).find((s) => s.name === 'cancellations')
+    expect(await state()).toEqual({ name: 'cancellations', running: true, paceMs: 0, oneIn: 20 })
+    const steps: [string, object][] = [
+      ['faster', { running: true, oneIn: 10 }],
+      ['off', { running: false, oneIn: 10 }],
+      ['slower', { running: false, oneIn: 20 }],
+      ['on', { running: true, oneIn: 20 }],
+    ]
+    for (const [action, expected] of steps) {
+      await console.ok('/pace', { simulator: 'cancellations', action })
+      expect(await state(), action).toMatchObject(expected)
+    }
+    for (let k = 0; k < 12; k++) await console.ok('/pace', { simulator: 'cancellations', action: 'faster' })
+    expect(await state()).toMatchObject({ oneIn: 2 })
+    for (let k = 0; k < 12; k++) await console.ok('/pace', { simulator: 'cancellations', action: 'slower' })
+    expect(await state()).toMatchObject({ oneIn: 1000 })
+
+    const token = await login(app, 'taxi01')
+    const [order] = await hook<{ orderno: string }[]>(app, 'dispatch', { account: 'taxi01' })
+    await call(app, P.TEXT_ORDER_GRAB_TO_GET, { orderno: order!.orderno }, token)
+    await console.ok('/pace', { simulator: 'cancellations', action: 'beat' })
+    expect(app.ctx.orders.get(order!.orderno)?.order_status).toBe('已取消')
+    expect((await pushesOf(app, 'taxi01')).at(-1)).toContain('订单已取消')
+  })
 })
 
 describe('complaints', () => {

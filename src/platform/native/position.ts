@@ -14,8 +14,8 @@ export interface PositionDeps {
   plugins: PositionPlugins
   /** Speaks a text (the shared queue: one at a time, none cut off). */
   speak(text: string): void
-  /** Shows the route between two points and hands it to navigation. */
-  showRoute(start: RoutePoint, end: RoutePoint, success: (r: unknown) => void, failure: Fail): void
+  /** Shows the route between two points (by the points of `via`) and hands it to navigation. */
+  showRoute(start: RoutePoint, end: RoutePoint, success: (r: unknown) => void, failure: Fail, via?: RoutePoint[]): void
   now?: () => number
 }
 
@@ -161,8 +161,9 @@ export function createPositionService(deps: PositionDeps): PositionService {
     speak(_appId, text) {
       if (typeof text === 'string' && text.trim()) deps.speak(text)
     },
-    showRoute(_appId, start, end, success, failure) {
-      deps.showRoute(start, end, success, failure)
+    showRoute(_appId, start, end, success, failure, via) {
+      if (via?.length) deps.showRoute(start, end, success, failure, via)
+      else deps.showRoute(start, end, success, failure)
     },
   }
 }

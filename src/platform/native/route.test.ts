@@ -68,6 +68,31 @@ describe('the route hand-off', () => {
     expect(openUrl.mock.calls).toEqual(opened ? [[{ url: navigationAddress(end) }]] : [])
   })
 
+  it('with a passenger waiting on the way, measures the route by the pick-up and navigates there first', async () => {
+    const pickup = { name: '东站', lat: 22.95, lng: 113.32 }
+    const fetch = osrm({
+      code: 'Ok',
+      routes: [
+        {
+          distance: 900,
+          duration: 90,
+          geometry: {
+            coordinates: [
+              [1, 2],
+              [3, 4],
+            ],
+          },
+        },
+      ],
+    })
+    const openUrl = vi.fn(async () => ({ completed: true }))
+    const showRoute = createRouteHandOff({ launcher: { openUrl }, routeServiceUri: 'https://backend.test/osrm', fetch })
+    const result = await new Promise((resolve) => showRoute(start, end, resolve, resolve, [pickup]))
+    expect(result).toEqual({ distance: 900, duration: 90 })
+    expect(String((fetch.mock.calls[0] as unknown[])[0])).toContain('113.397428,22.90923;113.32,22.95;113.27,22.99')
+    expect(openUrl.mock.calls).toEqual([[{ url: navigationAddress(pickup) }]])
+  })
+
   it.each([
     {
       name: 'no navigation app',

@@ -21,24 +21,32 @@ export function navigationAddress(end: RoutePoint): string {
 }
 
 /**
- * Shows the route for navigation on the phone: the route service measures it (distance and duration
- * for the answer), then the destination goes to the phone's navigation app. A failing route service
- * fails the call with its reason and nothing is opened.
+ * Shows the route for navigation on the phone: the route service measures it, by the points of
+ * `via` (distance and duration for the answer), then the phone's navigation app opens for the first
+ * place to drive to: the first of `via` (a passenger waiting at the pick-up), else the destination,
+ * since its address names one place. A failing route service fails the call with its reason and
+ * nothing is opened.
  */
 export function createRouteHandOff(deps: RouteDeps) {
-  return (start: RoutePoint, end: RoutePoint, success: (r: unknown) => void, failure: Fail): void => {
+  return (
+    start: RoutePoint,
+    end: RoutePoint,
+    success: (r: unknown) => void,
+    failure: Fail,
+    via: RoutePoint[] = [],
+  ): void => {
     if (!valid(start) || !valid(end)) {
       setTimeout(() => safely(failure, '起点或终点坐标无效'))
       return
     }
-    const from = { lng: Number(start.lng), lat: Number(start.lat) }
-    const to = { lng: Number(end.lng), lat: Number(end.lat) }
+    const stops = via.filter(valid)
+    const points = [start, ...stops, end].map((p) => ({ lng: Number(p.lng), lat: Number(p.lat) }))
     const measured = deps.routeServiceUri
-      ? planRoute(deps.routeServiceUri, from, to, deps.fetch).then(({ distance, duration }) => ({ distance, duration }))
+      ? planRoute(deps.routeServiceUri, points, deps.fetch).then(({ distance, duration }) => ({ distance, duration }))
       : Promise.resolve({})
     measured
       .then(async (answer) => {
-        await deps.launcher.openUrl({ url: navigationAddress(end) })
+        await deps.launcher.openUrl({ url: navigationAddress(stops[0] ?? end) })
         safely(success, answer)
       })
       .catch((error: unknown) => safely(failure, reason(error)))

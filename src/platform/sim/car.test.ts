@@ -63,6 +63,28 @@ describe('the simulated car', () => {
     expect(car.route()).toMatchObject({ token, mode: 'parked', remaining: 0 })
   })
 
+  it.each([
+    { at: 25_000, x: 0, y: 250, remaining: 350 },
+    // at the stop from 30 s to 35 s
+    { at: 30_500, x: 0, y: 300, remaining: 300 },
+    { at: 34_500, x: 0, y: 300, remaining: 300 },
+    { at: 50_000, x: 150, y: 300, remaining: 150 },
+    { at: 70_000, x: 300, y: 300, remaining: 0 },
+  ])('stands at a stop of its route for its time: at $at ms at ($x, $y)', ({ at, x, y, remaining }) => {
+    const { car, advance } = carWithClock()
+    const route = [
+      { x: 0, y: 0 },
+      { x: 0, y: 300 },
+      { x: 300, y: 300 },
+    ].map((p) => toLngLat(centre, p))
+    car.follow(route, [{ index: 1, ms: 5000 }])
+    // in two steps: a stop reached within one step and left in the next keeps its time
+    advance(at / 2)
+    advance(at / 2)
+    expect(car.local()).toMatchObject({ x: expect.closeTo(x, 1), y: expect.closeTo(y, 1) })
+    expect(car.route().remaining).toBeCloseTo(remaining, 0)
+  })
+
   it('placed off the streets, goes back to the nearest street before roaming on', () => {
     const { car, advance } = carWithClock()
     const off = toLngLat(centre, { x: 140, y: 40 })

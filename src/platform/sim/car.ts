@@ -83,6 +83,8 @@ export function streetPath(from: XY, to: XY): XY[] {
 }
 
 type Heading = [dx: number, dy: number]
+/** A point of a route; the car stands still there for `holdM` metres' worth of its driving time. */
+type RoutePointXY = XY & { holdM?: number }
 type Mode = 'roam' | 'route' | 'parked'
 
 export interface CarOptions {
@@ -98,8 +100,11 @@ export interface Car {
   local(): XY
   place(p: LngLat): void
   driveTo(p: LngLat): void
-  /** Follows a route to its last point and parks there; answers the route's token. */
-  follow(path: LngLat[]): number
+  /**
+   * Follows a route to its last point and parks there; answers the route's token. At the points
+   * of `stops` (indices into the route) it stands for their time first, as a car picking someone up.
+   */
+  follow(path: LngLat[], stops?: { index: number; ms: number }[]): number
   roam(): void
   pause(paused: boolean): void
   /** The route being followed: its token and the metres left; a token of 0 when there is none. */
@@ -123,7 +128,7 @@ export function createCar(options: CarOptions): Car {
     [0, -1],
   ])
   let mode: Mode = 'roam'
-  let path: XY[] = []
+  let path: RoutePointXY[] = []
   let afterPath: 'park' | 'roam' = 'park'
   let token = 0
   let paused = false
@@ -160,10 +165,16 @@ export function createCar(options: CarOptions): Car {
       pos = { x: pos.x + ((next.x - pos.x) * metres) / dist, y: pos.y + ((next.y - pos.y) * metres) / dist }
       return 0
     }
-    pos = next
+    pos = { x: next.x, y: next.y }
+    const hold = next.holdM ?? 0
+    if (hold > metres - dist) {
+      // standing at the stop: the time passed is spent there
+      next.holdM = hold - (metres - dist)
+      return 0
+    }
     path.shift()
     if (path.length === 0) endPath()
-    return metres - dist
+    return metres - dist - hold
   }
 
   function endPath(): void {
@@ -223,7 +234,7 @@ export function createCar(options: CarOptions): Car {
     token = 0
   }
 
-  function startPath(points: XY[]): number {
+  function startPath(points: RoutePointXY[]): number {
     path = points
     afterPath = 'park'
     mode = points.length ? 'route' : 'parked'
@@ -249,9 +260,14 @@ export function createCar(options: CarOptions): Car {
       catchUp()
       startPath(streetPath(pos, toLocal(centre, p)))
     },
-    follow(route) {
+    follow(route, stops = []) {
       catchUp()
-      return startPath(route.map((p) => toLocal(centre, p)).filter((p) => Number.isFinite(p.x) && Number.isFinite(p.y)))
+      const points: RoutePointXY[] = route.map((p) => toLocal(centre, p))
+      for (const stop of stops) {
+        const point = points[stop.index]
+        if (point && stop.ms > 0) point.holdM = (point.holdM ?? 0) + (options.speed * stop.ms) / 1000
+      }
+      return startPath(points.filter((p) => Number.isFinite(p.x) && Number.isFinite(p.y)))
     },
     roam() {
       catchUp()

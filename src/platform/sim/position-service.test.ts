@@ -3,7 +3,7 @@ import type { DevicePosition } from '../bridge'
 import { BLOCK_M, createCar, toLngLat, toLocal } from './car'
 import { resolveConfig } from './config'
 import { createPhoneControl } from './phone-control'
-import { createPositionService, joinRoute, routeFor } from './position-service'
+import { createPositionService, joinRoute, routeFor, STOP_MS, stopIndices } from './position-service'
 import type { NavView } from './screen/navigation'
 
 const centre = { lng: 113.397428, lat: 22.90923 }
@@ -91,6 +91,61 @@ describe('the position service', () => {
     expect(success).toHaveBeenCalledWith({ distance: 2 * BLOCK_M, duration: (2 * BLOCK_M) / 10 })
     expect(views[0]?.remaining()).toBeCloseTo(2 * BLOCK_M)
     expect(car.route().mode).toBe('route')
+  })
+})
+
+describe('a route by a point on the way', () => {
+  it('goes by the point, where the car stands a moment before driving on to the end', async () => {
+    const { position, phone, car, views } = service()
+    car.pause(true)
+    car.place(centre)
+    const pickup = toLngLat(centre, { x: 0, y: -BLOCK_M })
+    const end = toLngLat(centre, { x: 2 * BLOCK_M, y: 0 })
+    const success = vi.fn()
+    const via = [{ name: '上车点', ...pickup }]
+    position.showRoute('a', { name: '起点', ...centre }, { name: '终点', ...end }, success, vi.fn(), via)
+    await vi.advanceTimersByTimeAsync(0)
+    // down one block, back up and two blocks east
+    expect(success).toHaveBeenCalledWith({
+      distance: expect.closeTo(4 * BLOCK_M, 6),
+      duration: expect.closeTo((4 * BLOCK_M) / 10, 6),
+    })
+    expect(phone.routesShown.at(-1)).toEqual({ start: { name: '起点', ...centre }, end: { name: '终点', ...end }, via })
+    expect(views[0]?.via).toEqual(via)
+    const seen: { x: number; y: number }[] = []
+    car.pause(false)
+    // 10 m/s: at the point after 30 s, standing there for the stop, then along its street to the end
+    for (const ms of [29_000, STOP_MS, 2000, 100_000]) {
+      await vi.advanceTimersByTimeAsync(ms)
+      seen.push(car.local())
+    }
+    expect(seen.map((p) => [Math.round(p.x), Math.round(p.y)])).toEqual([
+      [0, -290],
+      [0, -300],
+      [10, -300],
+      [2 * BLOCK_M, 0],
+    ])
+  })
+
+  it.each([
+    { via: [], stops: [] },
+    { via: [{ x: 300, y: 0 }], stops: [1] },
+    {
+      via: [
+        { x: 290, y: 10 },
+        { x: 0, y: 0 },
+      ],
+      stops: [1, 3],
+    },
+  ])('stops of $via on a route out and back: $stops', ({ via, stops }) => {
+    const path = [0, 300, 600, 0].map((x) => toLngLat(centre, { x, y: 0 }))
+    expect(
+      stopIndices(
+        centre,
+        path,
+        via.map((p) => toLngLat(centre, p)),
+      ),
+    ).toEqual(stops)
   })
 })
 

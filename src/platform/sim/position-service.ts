@@ -12,6 +12,8 @@ import type { LngLat, PhoneControl } from './types'
 const SINGLE_FIX_MS = 300
 /** How far into a route the car looks for the point nearest to it, when navigation starts. */
 const ROUTE_JOIN_POINTS = 20
+/** The car stands this long at a point it drives by, as a driver picking a passenger up does: two position reports. */
+export const STOP_MS = 4000
 
 const validPoint = (p: RoutePoint | undefined): p is RoutePoint =>
   !!p && Number.isFinite(Number(p.lng)) && Number.isFinite(Number(p.lat))
@@ -32,18 +34,21 @@ export interface PositionDeps {
   fetch?: typeof fetch
 }
 
-/** The route the navigation shows: from the route service when there is one, else along the grid. */
+/**
+ * The route the navigation shows, from the start by the points of `via` to the end: from the route
+ * service when there is one, else along the grid.
+ */
 export async function routeFor(
   deps: Pick<PositionDeps, 'config' | 'routeServiceUri' | 'fetch'>,
   start: LngLat,
   end: LngLat,
+  via: readonly LngLat[] = [],
 ): Promise<{ path: LngLat[]; distance: number; duration: number }> {
   const { config } = deps
-  if (deps.routeServiceUri) return planRoute(deps.routeServiceUri, start, end, deps.fetch)
-  const points = [
-    toLocal(config.centre, start),
-    ...streetPath(toLocal(config.centre, start), toLocal(config.centre, end)),
-  ]
+  const stops = [start, ...via, end]
+  if (deps.routeServiceUri) return planRoute(deps.routeServiceUri, stops, deps.fetch)
+  const local = stops.map((p) => toLocal(config.centre, p))
+  const points = [local[0]!, ...local.slice(1).flatMap((to, k) => streetPath(local[k]!, to))]
   let distance = 0
   for (let i = 1; i < points.length; i++)
     distance += Math.hypot(points[i]!.x - points[i - 1]!.x, points[i]!.y - points[i - 1]!.y)
@@ -64,6 +69,27 @@ export function joinRoute(centre: LngLat, here: { x: number; y: number }, path: 
     if (d < bestDist) [best, bestDist] = [i, d]
   })
   return path.slice(best)
+}
+
+/**
+ * Where on a route the car stops for the points it drives by: for each, in order, the index of the
+ * route's point nearest to it, from the previous stop on.
+ */
+export function stopIndices(centre: LngLat, path: readonly LngLat[], via: readonly LngLat[]): number[] {
+  const local = path.map((p) => toLocal(centre, p))
+  const indices: number[] = []
+  let from = 0
+  for (const point of via) {
+    const q = toLocal(centre, point)
+    let best = from
+    for (let i = from; i < local.length; i++) {
+      if (Math.hypot(local[i]!.x - q.x, local[i]!.y - q.y) < Math.hypot(local[best]!.x - q.x, local[best]!.y - q.y))
+        best = i
+    }
+    indices.push(best)
+    from = best
+  }
+  return indices
 }
 
 /**
@@ -104,20 +130,27 @@ export function createPositionService(deps: PositionDeps): PositionService {
     speak(_appId, text) {
       if (typeof text === 'string' && text.trim() && !phone.exited) speech.speak(text)
     },
-    showRoute(_appId, start, end, success, failure) {
-      record(phone.routesShown, { start, end })
+    showRoute(_appId, start, end, success, failure, via) {
+      // the points to drive by on the way: the ones that are points at all
+      const stops = Array.isArray(via) ? via.filter(validPoint) : []
+      record(phone.routesShown, stops.length ? { start, end, via: stops } : { start, end })
       if (!validPoint(start) || !validPoint(end)) {
         later(() => safely(failure, '起点或终点坐标无效'))
         return
       }
-      const from = { lng: Number(start.lng), lat: Number(start.lat) }
-      const to = { lng: Number(end.lng), lat: Number(end.lat) }
-      routeFor(deps, from, to).then(
+      const lngLat = (p: RoutePoint) => ({ lng: Number(p.lng), lat: Number(p.lat) })
+      routeFor(deps, lngLat(start), lngLat(end), stops.map(lngLat)).then(
         (route) => {
-          const token = car.follow(joinRoute(config.centre, car.local(), route.path))
+          const joined = joinRoute(config.centre, car.local(), route.path)
+          const at = stopIndices(config.centre, joined, stops.map(lngLat))
+          const token = car.follow(
+            joined,
+            at.map((index) => ({ index, ms: STOP_MS })),
+          )
           deps.navigate({
             start,
             end,
+            via: stops,
             path: route.path,
             tiles: deps.tilesUri,
             darkTiles: deps.darkTilesUri,
@@ -131,6 +164,7 @@ export function createPositionService(deps: PositionDeps): PositionService {
           deps.navigate({
             start,
             end,
+            via: stops,
             error: error.message,
             car: () => car.fix(),
             remaining: () => undefined,

@@ -1,4 +1,5 @@
 import type { IncomingSms } from './types'
+import { textOnly } from '@/common/text'
 import { h, mount } from './screen/dom'
 
 /** How long the banner stays, like a phone's heads-up notification. */
@@ -46,7 +47,7 @@ export function asIncomingSms(data: unknown): IncomingSms | null {
   if (typeof frame !== 'object' || frame === null) return null
   const { id, mobile, from, text, at } = frame as Record<string, unknown>
   if (typeof id !== 'string' || typeof mobile !== 'string' || typeof text !== 'string') return null
-  return { id, mobile, from: typeof from === 'string' ? from : '', text, at: typeof at === 'number' ? at : Date.now() }
+  return { id, mobile, from: textOnly(from), text, at: typeof at === 'number' ? at : Date.now() }
 }
 
 /** The banner at the top of the screen with the message's text, as the phone's notification shows it. */

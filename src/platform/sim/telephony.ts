@@ -2,6 +2,8 @@ import type { Fail } from '../bridge'
 import { SMS_CANCELLED, type DiallerService, type SmsService } from '../telephony'
 import type { PhoneControl, SentSms } from './types'
 import type { PhoneScreen } from './ui'
+import { later, safely } from './calls'
+import { button, h } from './screen/dom'
 
 const STYLES = `
 .sim-compose{background:var(--sim-surface-2);color:var(--sim-text)}
@@ -18,36 +20,9 @@ const STYLES = `
 /** A phone number the dialler takes: digits, with "+", "*", "#" and no blanks. */
 const DIALLABLE = /^\+?[0-9*#]{1,20}$/
 
-function el(tag: string, className: string, text?: string): HTMLElement {
-  const node = document.createElement(tag)
-  if (className) node.className = className
-  if (text !== undefined) node.textContent = text
-  return node
-}
-
-function button(label: string, onClick: () => void): HTMLElement {
-  const node = el('button', '', label)
-  node.setAttribute('type', 'button')
-  node.addEventListener('click', (event) => {
-    event.stopPropagation()
-    onClick()
-  })
-  return node
-}
-
 function addStyles(): void {
   if (document.getElementById('sim-compose-styles')) return
-  const style = el('style', '', STYLES)
-  style.id = 'sim-compose-styles'
-  document.head.append(style)
-}
-
-const safely = (call: () => void) => {
-  try {
-    call()
-  } catch (error) {
-    console.error(error)
-  }
+  document.head.append(h('style', { id: 'sim-compose-styles' }, STYLES))
 }
 
 /** The dialler: the call sheet the in-app browser's "tel:" addresses show, placed directly. */
@@ -56,12 +31,12 @@ export function createDialler(screen: PhoneScreen, phone: PhoneControl): Dialler
     callNumber(number: string, success: () => void, failure: Fail) {
       if (phone.exited) return
       if (typeof number !== 'string' || !DIALLABLE.test(number)) {
-        setTimeout(() => safely(() => failure(`无效的号码：${String(number)}`)))
+        later(() => safely(failure, `无效的号码：${String(number)}`))
         return
       }
       phone.calls.push(number)
       screen.call(number, () => undefined)
-      setTimeout(() => safely(success))
+      later(() => safely(success))
     },
   }
 }
@@ -76,7 +51,7 @@ export function createSms(screen: PhoneScreen, phone: PhoneControl): SmsService 
       if (phone.exited) return
       const recipients = Array.isArray(numbers) ? numbers.filter((n) => typeof n === 'string' && n !== '') : []
       if (recipients.length === 0) {
-        setTimeout(() => safely(() => failure('没有收件人')))
+        later(() => safely(failure, '没有收件人'))
         return
       }
       addStyles()
@@ -84,32 +59,35 @@ export function createSms(screen: PhoneScreen, phone: PhoneControl): SmsService 
       phone.smsSent.push(entry)
       let isSent = false
 
-      const head = el('div', 'sim-compose-head')
-      const to = el('div', 'sim-compose-to')
-      to.append(el('span', '', '收件人：'))
-      for (const n of recipients) to.append(el('span', 'sim-compose-number', n))
-      const body = el('div', 'sim-compose-body')
-      body.append(el('div', 'sim-compose-text', entry.text))
-      body.append(el('div', 'sim-compose-note', `将发送给 ${recipients.length} 位联系人`))
-      const sheet = el('div', 'sim-sheet sim-compose')
-      sheet.setAttribute('role', 'dialog')
-      sheet.setAttribute('aria-label', '新信息')
-      sheet.append(head, to, body)
+      const head = h('div', { class: 'sim-compose-head' })
+      const to = h(
+        'div',
+        { class: 'sim-compose-to' },
+        h('span', {}, '收件人：'),
+        ...recipients.map((n) => h('span', { class: 'sim-compose-number' }, n)),
+      )
+      const body = h(
+        'div',
+        { class: 'sim-compose-body' },
+        h('div', { class: 'sim-compose-text' }, entry.text),
+        h('div', { class: 'sim-compose-note' }, `将发送给 ${recipients.length} 位联系人`),
+      )
+      const sheet = h('div', { class: 'sim-sheet sim-compose', role: 'dialog', 'aria-label': '新信息' }, head, to, body)
 
       const close = screen.sheet(sheet, () => {
         if (isSent) return
         entry.outcome = 'cancelled'
-        setTimeout(() => safely(() => failure(SMS_CANCELLED)))
+        later(() => safely(failure, SMS_CANCELLED))
       })
       head.append(
         button('取消', () => close()),
-        el('b', '', '新信息'),
+        h('b', {}, '新信息'),
         button('发送', () => {
           isSent = true
           entry.outcome = 'sent'
           close()
           screen.toast(`短信已发送给 ${recipients.length} 位联系人`)
-          setTimeout(() => safely(success))
+          later(() => safely(success))
         }),
       )
     },

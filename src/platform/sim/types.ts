@@ -65,7 +65,8 @@ export interface PhoneControl {
   smsSent: SentSms[]
   opened: string[]
   settingsOpened: string[]
-  routesShown: { start: RoutePoint; end: RoutePoint }[]
+  /** Every route handed to navigation; `via` when it was to drive by points on the way. */
+  routesShown: { start: RoutePoint; end: RoutePoint; via?: RoutePoint[] }[]
   progress: ProgressCall[]
   exited: boolean
   /** Every picture URI the camera handed to the app. */

@@ -83,6 +83,16 @@ describe('the navigation display', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('names and marks the points the route goes by on the way', () => {
+    const pickup = { lng: 113.395, lat: 22.905, name: '科韵路口' }
+    showNavigation(createSheets(), view({ via: [pickup] }))
+    const nav = document.querySelector('.sim-nav')!
+    expect(nav.querySelector('.sim-nav-via')?.textContent).toBe('途经 科韵路口')
+    expect(nav.querySelector('.sim-nav-bottom')?.textContent).toContain('起点：南站途经：科韵路口终点：北门')
+    expect(nav.querySelectorAll('circle.sim-nav-stop')).toHaveLength(1)
+    expect(nav.querySelector('.sim-nav-top span')?.textContent).toBe('剩余 300 米 · 约 1 分钟')
+  })
+
   it('says why there is no route, and draws none', () => {
     showNavigation(createSheets(), view({ path: undefined, error: '路线服务不可用' }))
     const nav = document.querySelector('.sim-nav')!

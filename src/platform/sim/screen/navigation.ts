@@ -10,6 +10,8 @@ const SVG_NS = 'http://www.w3.org/2000/svg'
 export interface NavView {
   start: RoutePoint
   end: RoutePoint
+  /** The points the route goes by on the way, in order (a passenger waiting at the pick-up). */
+  via?: RoutePoint[]
   /** The route drawn, or the reason there is none. */
   path?: LngLat[]
   error?: string
@@ -94,10 +96,12 @@ export function remainingText(left: number | undefined, speed: number): string {
 export function showNavigation(sheets: Sheets, view: NavView): void {
   const svg = document.createElementNS(SVG_NS, 'svg')
   const status = h('span', {}, view.error ? view.error : '正在计算剩余路程…')
+  const via = view.via ?? []
   const top = h(
     'div',
     { class: 'sim-nav-top' },
     h('b', {}, view.error ? '路线规划失败' : `导航至 ${view.end.name || '目的地'}`),
+    ...via.map((p) => h('div', { class: 'sim-nav-via' }, `途经 ${p.name || '途经点'}`)),
     status,
   )
   const el = h(
@@ -108,7 +112,14 @@ export function showNavigation(sheets: Sheets, view: NavView): void {
     h(
       'div',
       { class: 'sim-nav-bottom' },
-      h('div', {}, `起点：${view.start.name || '当前位置'}`, h('br'), `终点：${view.end.name || '目的地'}`),
+      h(
+        'div',
+        {},
+        `起点：${view.start.name || '当前位置'}`,
+        h('br'),
+        ...via.flatMap((p) => [`途经：${p.name || '途经点'}`, h('br')]),
+        `终点：${view.end.name || '目的地'}`,
+      ),
       button('退出导航', () => close()),
     ),
   )
@@ -175,6 +186,18 @@ export function showNavigation(sheets: Sheets, view: NavView): void {
   const [ex, ey] = project(path[path.length - 1]!)
   add('circle', { cx: sx!, cy: sy!, r: w(18), fill: '#2e7d32', stroke: '#fff', 'stroke-width': w(5) })
   add('circle', { cx: ex!, cy: ey!, r: w(18), fill: '#d32f2f', stroke: '#fff', 'stroke-width': w(5) })
+  for (const point of via) {
+    const [vx, vy] = project({ lng: Number(point.lng), lat: Number(point.lat) })
+    add('circle', {
+      cx: vx!,
+      cy: vy!,
+      r: w(16),
+      fill: '#f57c00',
+      stroke: '#fff',
+      'stroke-width': w(5),
+      class: 'sim-nav-stop',
+    })
+  }
   const car = add('circle', {
     r: w(22),
     fill: '#1976d2',

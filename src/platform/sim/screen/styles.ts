@@ -29,6 +29,7 @@ export const STYLES = `
 .sim-nav{background:var(--sim-nav-ground)}
 .sim-nav-top{background:var(--sim-nav-bar);color:#fff;padding:12px 14px}
 .sim-nav-top b{display:block;font-size:18px;font-weight:600}
+.sim-nav-via{font-size:14px}
 .sim-nav svg{flex:1;width:100%;min-height:0}
 .sim-nav-casing{stroke:var(--sim-nav-casing)}
 .sim-nav-route{stroke:var(--sim-nav-route)}
