@@ -20,7 +20,7 @@ describe("the Android shell's content update on the plugins' web side", () => {
       toast: '下载失败，访问资源网络异常. 不用担心，下次启动软件会重新提示更新',
     },
   ])('offers a new release at start-up; "$choice" is told by the native toast', async ({ choice, toast }) => {
-    await backend.content({ release: '1.0.6', update: 'optional', description: '修复已知问题', size: 65536 })
+    await backend.content({ release: '1.0.6', update: 'optional', description: '修复已知问题' })
     const phone = await phones.newPhone({ build: 'android' })
     await phone.context.grantPermissions(['geolocation', 'notifications'], { origin: origin() })
     const { page } = phone
