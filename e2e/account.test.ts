@@ -224,14 +224,19 @@ describe('a new driver on the phone', () => {
     await page.getByRole('button', { name: '发送验证码' }).click()
     const code = await smsCode(phone, '13800138001')
     await field(page, '验证码').locator('input').fill(code)
-    // a weak password is refused with the backend's reason, and the same code then sets a good one
-    await field(page, '新密码').locator('input').fill('1')
-    await page.getByRole('button', { name: '确认' }).click()
-    await page.locator('.van-toast').getByText('密码至少6位').waitFor()
-    expect(routePath(page)).toBe('/forgot')
-    // the screen empties its fields after every try
-    await field(page, '手机号码').locator('input').fill('13800138001')
-    await field(page, '验证码').locator('input').fill(code)
+    // a weak password is refused with the backend's reason before anything is sent: the fields stay,
+    // and the same code then sets a good one
+    for (const [weak, reason] of [
+      ['1', '密码至少6位'],
+      ['123456', '密码过于常见，容易被猜到'],
+    ]) {
+      await field(page, '新密码').locator('input').fill(weak!)
+      await page.getByRole('button', { name: '确认' }).click()
+      await page.locator('.van-toast').getByText(reason!).waitFor()
+      expect(routePath(page)).toBe('/forgot')
+      expect(await field(page, '验证码').locator('input').inputValue()).toBe(code)
+    }
+    expect(await backend.requests(productionPaths.FORGOT_PWD)).toEqual([])
     await field(page, '新密码').locator('input').fill('sun 0601')
     await page.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => routePath(page)).toBe('/login')
@@ -244,12 +249,18 @@ describe('a new driver on the phone', () => {
     await page.getByRole('button', { name: '修改密码' }).or(page.getByText('修改密码')).first().click()
     await expect.poll(() => routePath(page)).toBe('/reset')
     await field(page, '旧密码').locator('input').fill('sun 0601')
-    await field(page, '新密码').locator('input').fill('abc123')
-    await field(page, '确认密码').locator('input').fill('abc123')
-    await page.getByRole('button', { name: '确认' }).click()
-    await page.locator('.van-toast').getByText('密码过于常见，容易被猜到').waitFor()
-    expect(routePath(page)).toBe('/reset')
-    await field(page, '旧密码').locator('input').fill('sun 0601')
+    for (const [next, reason] of [
+      ['abc123', '密码过于常见，容易被猜到'],
+      ['sun 0601', '新密码不能与旧密码相同'],
+    ]) {
+      await field(page, '新密码').locator('input').fill(next!)
+      await field(page, '确认密码').locator('input').fill(next!)
+      await page.getByRole('button', { name: '确认' }).click()
+      await page.locator('.van-toast').getByText(reason!).waitFor()
+      expect(routePath(page)).toBe('/reset')
+      expect(await field(page, '旧密码').locator('input').inputValue()).toBe('sun 0601')
+    }
+    expect(await backend.requests(productionPaths.RESET_PWD)).toEqual([])
     await field(page, '新密码').locator('input').fill('moon 0702')
     await field(page, '确认密码').locator('input').fill('moon 0702')
     await page.getByRole('button', { name: '确认' }).click()

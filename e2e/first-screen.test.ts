@@ -13,8 +13,8 @@ function watchFirstScreen() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
       if (entry.hadRecentInput) continue
-      const sources = (entry as unknown as { sources?: { node?: Node; previousRect: DOMRect; currentRect: DOMRect }[] })
-        .sources ?? []
+      const sources =
+        (entry as unknown as { sources?: { node?: Node; previousRect: DOMRect; currentRect: DOMRect }[] }).sources ?? []
       // a toast's icon takes its size when the icon styles arrive: that is the toast, not the screen
       const onScreen = sources.filter((s) => !(s.node instanceof Element && s.node.closest('.van-toast')))
       if (onScreen.length === 0 && sources.length > 0) continue
@@ -35,7 +35,9 @@ function watchFirstScreen() {
 }
 
 const seen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __seen: { shifts: number; loginFrames: number; moved: string[] } }).__seen)
+  page.evaluate(
+    () => (window as unknown as { __seen: { shifts: number; loginFrames: number; moved: string[] } }).__seen,
+  )
 
 /** The icon font files the page fetched, and how many of the font's faces are in use. */
 const iconFonts = (page: Page) =>
@@ -59,6 +61,15 @@ describe('the first screen', () => {
     for (const attributes of scripts) expect(attributes).toMatch(/\bsrc="/)
     expect(html).not.toMatch(/\son[a-z]+="/)
   })
+
+  it.each(['/web/', '/phone/', '/console/', '/mkt/ad/admodel/webdetial/5', '/mkt/ad/admodel/webdetial/7'])(
+    'the page %s says in its head what it is, for search results and link previews',
+    async (path) => {
+      const html = await (await fetch(`${origin()}${path}`)).text()
+      const head = html.slice(0, html.indexOf('</head>'))
+      expect(head).toMatch(/<meta name="description" content="[^"]{12,}"/)
+    },
+  )
 
   it.each<{ build: Build }>([{ build: 'web' }, { build: 'phone' }])(
     'on the $build build, shows the login and answers an empty "登 录" before the app is there, and the app takes over without a shift',
@@ -117,9 +128,9 @@ describe('the first screen', () => {
     expect(await page.getByPlaceholder('请输入帐号').inputValue()).toBe('taxi01')
     await page.getByPlaceholder('请输入密码').fill('wrong')
     await page.getByRole('button', { name: '登 录' }).click()
-    await expect.poll(async () => (await backend.requests(P.LOGIN)).map((r) => r.body)).toEqual([
-      { account: 'taxi01', password: 'wrong' },
-    ])
+    await expect
+      .poll(async () => (await backend.requests(P.LOGIN)).map((r) => r.body))
+      .toEqual([{ account: 'taxi01', password: 'wrong' }])
   })
 
   it.each<{ build: Build }>([{ build: 'web' }, { build: 'phone' }])(

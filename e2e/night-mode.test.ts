@@ -25,8 +25,9 @@ const SURFACE = { light: 'rgb(255, 255, 255)', dark: 'rgb(28, 28, 30)' }
 type Look = keyof typeof GROUND
 
 /**
- * Notes, from the page's first line on, the background of every frame drawn until the login form
- * is first visible in one: the frames a driver sees before the app is there.
+ * Notes, from the page's first line on, the background of every frame about to be drawn until the
+ * login form is visible in one: the frames a driver sees before the app is there. The recording
+ * starts with the first frame the browser draws, however late a busy machine draws it.
  */
 function recordFirstFrames() {
   const frames: string[] = []
@@ -40,7 +41,12 @@ function recordFirstFrames() {
   requestAnimationFrame(frame)
 }
 
-const firstFrames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)
+/** The backgrounds of the frames drawn so far, once the browser has drawn one. */
+async function firstFrames(page: Page): Promise<string[]> {
+  const recorded = () => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)
+  await expect.poll(async () => (await recorded()).length).toBeGreaterThan(0)
+  return recorded()
+}
 
 /** The look the page shows: its theme class and the background of the element. */
 const lookOf = (page: Page, selector = 'body') =>
@@ -101,9 +107,7 @@ describe('the first screen at night', () => {
       const release = await holdAppScripts(page)
       await page.goto(`${origin()}/${build}/#/login`, { waitUntil: 'commit' })
       await page.getByRole('button', { name: '登 录' }).waitFor()
-      const frames = await firstFrames(page)
-      expect(frames.length).toBeGreaterThan(0)
-      expect(new Set(frames)).toEqual(new Set([GROUND[look]]))
+      expect(new Set(await firstFrames(page))).toEqual(new Set([GROUND[look]]))
       expect(await lookOf(page, '.login')).toEqual(looks(look, true))
       release()
       await hasTakenOver(page)

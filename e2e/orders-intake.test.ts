@@ -27,12 +27,16 @@ const spoken = (page: Page) => page.evaluate(() => window.__phone.spoken)
 const cards = (page: Page) => page.locator('[data-test=order-card]')
 
 /** Logs taxi01 in on duty and waits for the intake list; on the phone the car stands still. */
-async function onDuty(options: { build?: Build; skipAds?: boolean; quickVoice?: boolean } = {}): Promise<Page> {
+async function onDuty(
+  options: { build?: Build; skipAds?: boolean; quickVoice?: boolean; clock?: boolean } = {},
+): Promise<Page> {
   const build = options.build ?? 'phone'
   await backend.driver({ account: 'taxi01', workStatus: '1' })
   phone = await phones.newPhone({ build })
   const { page } = phone
   if (options.quickVoice) await quickVoice(phone.context)
+  // the page's clock runs as usual until a test jumps it ahead
+  if (options.clock) await page.clock.install()
   await phone.open('/login')
   if (build === 'phone') await page.evaluate(() => window.__phone.pauseCar(true))
   await login(page, 'taxi01')
@@ -323,7 +327,7 @@ describe('the browser build', () => {
   it('lists the open orders without device services', async () => {
     await backend.driver({ account: 'taxi01', workStatus: '1' })
     const orders = (await backend.dispatch({ account: 'taxi01', count: 3 })) as OrderRecord[]
-    const page = await onDuty({ build: 'web', skipAds: true })
+    const page = await onDuty({ build: 'web', skipAds: true, clock: true })
     await expect.poll(() => cards(page).count()).toBe(3)
     const newestFirst = [...orders].reverse()
     for (const [i, order] of newestFirst.entries()) {
@@ -333,8 +337,10 @@ describe('the browser build', () => {
     }
     await page.getByText('-- 我是有底线的 --').waitFor()
     await page.getByText('获取定位信息失败...').waitFor()
-    // a phone would have reported its position twice by now
-    await page.waitForTimeout(3000)
+    const before = (await sessionState(page)).newPosition
+    // the clock jumps over two of a phone's report intervals: the browser has no position to report
+    await page.clock.fastForward(5000)
+    expect((await sessionState(page)).newPosition).toEqual(before)
     expect((await requests(P.LOCATION)).map((r) => r.method)).toEqual(['GET'])
     expect(await requests(P.GPS_UP)).toEqual([])
     expect(await page.evaluate(() => 'deviceBridge' in window)).toBe(false)

@@ -39,11 +39,16 @@ async function longList(): Promise<{ page: Page; orders: OrderRecord[] }> {
 /** Scrolls to the end until the list says there is nothing more. */
 async function scrollToTheEnd(page: Page): Promise<void> {
   const end = page.getByText('-- 我是有底线的 --')
-  for (let i = 0; i < 30 && !(await end.isVisible()); i++) {
-    await scrollTo(page, 'end')
-    await page.waitForTimeout(200)
-  }
-  await end.waitFor()
+  // each scroll to the end loads the next page once the list has drawn the last
+  await expect
+    .poll(
+      async () => {
+        await scrollTo(page, 'end')
+        return end.isVisible()
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true)
 }
 
 describe('a long intake list', () => {

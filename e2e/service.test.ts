@@ -3,15 +3,31 @@ import type { Page } from 'playwright-core'
 import { productionPaths } from '../src/backend/endpoints'
 import type { OrderRecord } from '../wire/records'
 import { serviceClock } from '../server/core/clock'
-import { asDriver, backend, dialogWith, hook, login, origin, routePath, type Build, useTestPhones } from './harness'
+import {
+  asDriver,
+  backend,
+  dialogWith,
+  hook,
+  login,
+  origin,
+  routePath,
+  sessionState,
+  type Build,
+  useTestPhones,
+} from './harness'
 
 const P = productionPaths
 const phones = useTestPhones()
 
 /** Logs in past the ads and opens the settings from the drawer, as a driver would. */
-async function toSettings(account: string, options: { build?: Build; phoneConfig?: Record<string, unknown> } = {}) {
+async function toSettings(
+  account: string,
+  options: { build?: Build; phoneConfig?: Record<string, unknown>; clock?: boolean } = {},
+) {
   const phone = await phones.newPhone({ build: options.build ?? 'phone', phoneConfig: options.phoneConfig })
   const { page } = phone
+  // the page's clock runs as usual until a test jumps it ahead
+  if (options.clock) await page.clock.install()
   await phone.open('/login')
   if ((options.build ?? 'phone') === 'phone') await page.evaluate(() => window.__phone.pauseCar(true))
   await login(page, account)
@@ -111,7 +127,8 @@ describe('settings on the phone build', () => {
   })
 
   it('logs out: the old token is refused afterwards, and back does not return to the settings', async () => {
-    const { page } = await toSettings('taxi01')
+    const phone = await toSettings('taxi01', { clock: true })
+    const { page } = phone
     const token = await storedToken(page)
     await row(page, '退出').click()
     await dialogWith(page, '确定退出登录吗?').getByRole('button', { name: '取消' }).click()
@@ -127,9 +144,11 @@ describe('settings on the phone build', () => {
       body: '{}',
     })
     expect(await res.json()).toEqual({ code: '-3', msg: '会话已过期，请重新登陆！' })
-    // the position reports stopped with the session
+    // the position reports stopped with the session: the phone's clock jumps over two of their
+    // intervals, and no fix reaches the app (it would say it reports nothing without a session)
     const reports = (await backend.requests(P.GPS_UP)).length
-    await page.waitForTimeout(2500)
+    await page.clock.fastForward(5000)
+    expect(phone.logs.filter((line) => line.includes('logout not report gsp data'))).toEqual([])
     expect((await backend.requests(P.GPS_UP)).length).toBe(reports)
   })
 })
@@ -223,6 +242,46 @@ describe('emergency contacts on the phone build', () => {
     await panel.getByText('已通知紧急联系人').waitFor()
     expect((await page.evaluate(() => window.__phone.smsSent)).map((s) => s.outcome)).toEqual(['sent'])
   })
+
+  it.each<{ start: string; gps: boolean }>([
+    { start: '/emergency', gps: true },
+    { start: '/settings', gps: true },
+    { start: '/emergency', gps: false },
+  ])(
+    'after a restart on $start (GPS on: $gps) the alarm asks the phone for a position, or says soon that there is none',
+    async ({ start, gps }) => {
+      await asDriver('taxi01', P.EMERGENCY_SAVE, { name: '妈妈', phone: '13800000001' })
+      const token = 'e2e-alarm'
+      await backend.driver({ account: 'taxi01', token })
+      const user = { id: 1, account: 'taxi01', access_token: token, checkStatus: '通过' }
+      // a stored session and a fresh page on that screen: no screen has asked the phone for a position
+      const phone = await phones.newPhone({
+        build: 'phone',
+        phoneConfig: { gps },
+        storage: { _UserInfo_: JSON.stringify(user) },
+      })
+      const { page } = phone
+      await phone.open(start)
+      await page.evaluate(() => window.__phone.pauseCar(true))
+      if (start === '/settings') await row(page, '紧急救援').click()
+      await page.locator('[data-test=contact]').first().waitFor()
+      expect((await sessionState(page)).newPosition).toMatchObject({ lat: null })
+
+      await page.getByText('一键报警', { exact: true }).first().click()
+      await dialogWith(page, '确定一键报警吗？').getByRole('button', { name: '报警' }).click()
+      await page.locator('.sim-call').getByRole('button', { name: '挂断' }).click()
+      const address = page.locator('[data-test=alarm-address] .van-cell__value')
+      const expected = gps ? (await page.evaluate(() => window.__phone.position())).address : '无法获取位置'
+      // "soon": well within the time a driver in trouble would wait
+      await address.getByText(expected, { exact: true }).waitFor({ timeout: 5000 })
+      await page.locator('[data-test=alarm-locate]').waitFor({ state: gps ? 'detached' : 'attached' })
+
+      await page.getByRole('button', { name: '通知紧急联系人' }).click()
+      const text = await page.locator('.sim-compose .sim-compose-text').textContent()
+      expect(text).toContain(`当前位置：${expected}`)
+      expect(text).not.toContain('定位中')
+    },
+  )
 
   it('offers to add a contact when the alarm has none to tell', async () => {
     const { page } = await toSettings('taxi01')

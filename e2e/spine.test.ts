@@ -142,8 +142,8 @@ describe('the simulated phone', () => {
   it('shows no alert while notifications are on', async () => {
     const phone = await phones.newPhone({ phoneConfig: { notifications: 1 } })
     await phone.open('/login')
-    await phone.waitForLog('=== jpush permission check ===')
-    await phone.page.waitForTimeout(300)
+    // the app has the phone's answer, and an answer other than 0 leaves nothing to alert
+    await phone.waitForLog('=== notification setting: 1 ===')
     expect(await phone.page.getByText('通知开关').count()).toBe(0)
   })
 

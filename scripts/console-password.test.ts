@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../server/stores/db'
 import { resetOperatorPassword } from '../server/stores/operators'
-import { PASSWORD_REFUSALS } from '../server/security/password-rule'
+import { PASSWORD_REFUSALS } from '../wire/password-rule'
 import { Operators } from '../server/stores/operators'
 
 const OLD = 'old desk password'

@@ -1,6 +1,7 @@
 /**
  * Draws the README's pictures of the night mode: the intake list and the detail map, by day and at
- * night, on the browser build against a local backend of its own (docs/night-mode/*.png).
+ * night, on the phone build (its simulated car gives the address at the top) against a local
+ * backend of its own (docs/night-mode/*.png).
  * Run: npx tsx scripts/screenshots.ts (Chromium on PATH or CHROMIUM_PATH, and a CJK font).
  */
 import { mkdir } from 'node:fs/promises'
@@ -28,7 +29,7 @@ async function call(origin: string, path: string, body: unknown): Promise<unknow
   return ((await response.json()) as { data?: unknown }).data
 }
 
-/** A page of the browser build with the driver's session and the night mode choice stored. */
+/** A page of the phone build with the driver's session and the night mode choice stored. */
 async function driverPage(browser: Browser, origin: string, look: Look): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   const user = { id: 1, account: ACCOUNT, access_token: TOKEN, checkStatus: '通过' }
@@ -40,6 +41,20 @@ async function driverPage(browser: Browser, origin: string, look: Look): Promise
     { user, mode: look === 'dark' ? 'on' : 'off' },
   )
   return context.newPage()
+}
+
+/**
+ * Waits until the app shows the position's address (the first fix of the simulated car), then
+ * parks the car so that the address stays, and hides the phone's own controls tab: the pictures
+ * show the app.
+ */
+async function addressShown(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((selector) => {
+    const text = document.querySelector(selector)?.textContent?.trim() ?? ''
+    return text !== '' && !text.includes('获取定位信息失败')
+  }, selector)
+  await page.evaluate(() => (window as unknown as { __phone: { pauseCar(p: boolean): void } }).__phone.pauseCar(true))
+  await page.addStyleTag({ content: '.sim-controls { display: none !important; }' })
 }
 
 /** Waits until every tile of the map shown has arrived. */
@@ -59,18 +74,20 @@ async function skipAds(page: Page): Promise<void> {
 
 async function intakeList(browser: Browser, origin: string, look: Look): Promise<void> {
   const page = await driverPage(browser, origin, look)
-  await page.goto(`${origin}/web/`)
+  await page.goto(`${origin}/phone/`)
   await skipAds(page)
   await page.locator('[data-test=order-card]').nth(2).waitFor()
+  await addressShown(page, '[data-test=location]')
   await page.screenshot({ path: resolve(OUT, `intake-${look}.png`) })
   await page.context().close()
 }
 
 async function detailMap(browser: Browser, origin: string, look: Look, driverNo: string): Promise<void> {
   const page = await driverPage(browser, origin, look)
-  await page.goto(`${origin}/web/#/ordermap?driverno=${driverNo}`)
+  await page.goto(`${origin}/phone/#/ordermap?driverno=${driverNo}`)
   await skipAds(page)
   await page.locator('[data-test=state]').getByText('未上车', { exact: true }).waitFor()
+  await addressShown(page, '[data-test=address]')
   await page.locator('[data-test=map-area] path.route-line').waitFor()
   await tilesLoaded(page)
   // the map eases into the route's bounds: the picture waits until it stands still

@@ -12,6 +12,27 @@ export function plainPageHeaderPolicy(framers: readonly string[]): string {
   return `${PLAIN_PAGE_POLICY}; frame-ancestors ${["'self'", ...framers].join(' ')}`
 }
 
+/** The longest description a page's head carries; search results cut longer ones anyway. */
+const DESCRIPTION_LENGTH = 120
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/**
+ * What a page is about, for search results and link previews: the text of its first paragraph
+ * (or list item), else its title, without markup and cut to a readable length.
+ */
+export function pageDescription(title: string, body: string): string {
+  const first = /<(p|li)\b[^>]*>([\s\S]*?)<\/\1>/i.exec(body)?.[2] ?? ''
+  const text = first
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(lt|gt|quot|amp);/g, (_, name: string) => ({ lt: '<', gt: '>', quot: '"', amp: '&' })[name] ?? '')
+    .replace(/\s+/g, ' ')
+    .trim()
+  const chars = [...(text || title)]
+  return chars.length > DESCRIPTION_LENGTH ? `${chars.slice(0, DESCRIPTION_LENGTH - 1).join('')}…` : chars.join('')
+}
+
 /**
  * An operator's web page as the in-app browser shows it: plain markup, readable on a phone, dark
  * where the phone (or the app around the page's frame) is dark.
@@ -23,6 +44,7 @@ export function page(title: string, body: string): string {
 <meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="${PLAIN_PAGE_POLICY}">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="description" content="${escapeAttribute(pageDescription(title, body))}">
 <title>${title}</title>
 <style>
 :root{color-scheme:light dark}

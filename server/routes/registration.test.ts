@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, hook, login, P, testApp } from '../testing/helper'
 import { automaticDecision } from '../simulators/review'
-import { passwordRefusal } from '../security/password-rule'
+import { passwordRefusal } from '../../wire/password-rule'
 
 const SEND = P.SEND_MSG
 const NEW = '13912345678'
@@ -120,6 +120,14 @@ describe('password recovery and change', () => {
     expect(await call(app, P.RESET_PWD, { oldpassword: '123456', password: '' }, token)).toMatchObject({
       msg: '请设置密码',
     })
+    // a strong password equal to the old one changes nothing, and the session stays
+    expect(await call(app, P.RESET_PWD, { oldpassword: 'road 0654', password: 'road 0654' }, token)).toMatchObject({
+      msg: '旧密码错误',
+    })
+    expect(await call(app, P.RESET_PWD, { oldpassword: '123456', password: '123456' }, token)).toMatchObject({
+      code: '1',
+      errmsg: '新密码不能与旧密码相同',
+    })
     expect(await call(app, P.RESET_PWD, { oldpassword: '123456', password: 'road 0654' }, token)).toMatchObject({
       code: '0',
       errmsg: '密码修改成功，请重新登录',
@@ -128,6 +136,12 @@ describe('password recovery and change', () => {
     expect(await call(app, P.RESET_PWD, { oldpassword: 'road 0654', password: 'x' }, token)).toMatchObject({
       code: '-3',
     })
+    const again = ((await loginWith(app, 'taxi01', 'road 0654')) as { access_token: string }).access_token
+    expect(await call(app, P.RESET_PWD, { oldpassword: 'road 0654', password: 'road 0654' }, again)).toMatchObject({
+      code: '1',
+      errmsg: '新密码不能与旧密码相同',
+    })
+    expect((await call(app, P.USER_INFO, {}, again)).code).toBe('0')
   })
 })
 

@@ -5,7 +5,7 @@ import { serve, type Resource } from '../core/resource'
 import { ENDPOINTS } from '../../wire/endpoints'
 import { idText } from '../core/schema'
 import type { PhotoCode, SmsPurpose } from '../../wire/records'
-import { passwordRefusal } from '../security/password-rule'
+import { passwordRefusal } from '../../wire/password-rule'
 import { NEEDED_PHOTOS, ONLINE_CODE, TAXI_CODE } from '../stores/certification'
 import type { DriverRow } from '../stores/driver-rows'
 
@@ -22,8 +22,8 @@ function checkedMobile(mobile: string): string {
  * the account screens show `errmsg`. Checked before an SMS code is used up, so that the driver can
  * choose another password with the same code.
  */
-function weakPassword(password: string) {
-  const refusal = passwordRefusal(password)
+function weakPassword(password: string, oldPassword?: string) {
+  const refusal = passwordRefusal(password, oldPassword)
   return refusal === null ? null : { code: '1', msg: refusal, errmsg: refusal, data: null }
 }
 
@@ -152,7 +152,7 @@ export const registrationResource: Resource = {
       // a wrong password stays counted
       if (!(await drivers.passwordIs(req.driver, oldpassword))) throw new Refusal('旧密码错误')
       attempt.succeed({ account: req.driver.account })
-      const weak = weakPassword(password)
+      const weak = weakPassword(password, oldpassword)
       if (weak) return weak
       await drivers.setPassword(req.driver.id, password)
       app.ctx.push.disconnect(drivers.revokeSessions(req.driver.id))

@@ -2,7 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import type { Clock } from '../core/clock'
 import { Refusal } from '../core/envelope'
-import { passwordRefusal } from '../security/password-rule'
+import { passwordRefusal } from '../../wire/password-rule'
 import type { Db } from './db'
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: string, length: number) => Promise<Buffer>

@@ -4,6 +4,7 @@ import { fail, ok, stubBackend } from '@/test-kit/backend'
 import { marker, mountApp, shownToast } from '@/test-kit/screen'
 import Regist from './Regist.vue'
 import ForgotPassword from './ForgotPassword.vue'
+import { PASSWORD_REFUSALS } from '@wire/password-rule'
 
 const SEND = '/customTrip/interBase/driversendSms'
 const REG = '/customTrip/interdriver/regSms'
@@ -88,7 +89,7 @@ describe('Regist', () => {
   it('enables "确认" only with all three fields and replaces itself with the login after success', async () => {
     const backend = stubBackend({ [REG]: [ok(null, { errmsg: '注册成功' })] })
     const { wrapper, router } = await mountApp(routes, '/regist')
-    await fill(wrapper, '13800000001', '', 'pw')
+    await fill(wrapper, '13800000001', '', 'night shift 7')
     expect(confirmButton(wrapper).attributes('disabled')).toBeDefined()
     await input(wrapper, '验证码').setValue(' ')
     expect(confirmButton(wrapper).attributes('disabled')).toBeUndefined()
@@ -97,7 +98,11 @@ describe('Regist', () => {
     await confirmButton(wrapper).trigger('click')
     await flushPromises()
     expect(backend.calls(REG)).toHaveLength(1)
-    expect(backend.calls(REG)[0]?.body).toEqual({ authcode: '123456', password: 'pw', mobile: '13800000001' })
+    expect(backend.calls(REG)[0]?.body).toEqual({
+      authcode: '123456',
+      password: 'night shift 7',
+      mobile: '13800000001',
+    })
     expect(backend.calls(REG)[0]?.url).not.toContain('token')
     expect(shownToast()).toEqual({ kind: 'plain', text: '注册成功' })
     expect(router.currentRoute.value.name).toBe('Login')
@@ -106,7 +111,7 @@ describe('Regist', () => {
   it('keeps the fields after a refused registration', async () => {
     stubBackend({ [REG]: [fail('验证码错误')] })
     const { wrapper, router } = await mountApp(routes, '/regist')
-    await fill(wrapper, '13800000001', '000000', 'pw')
+    await fill(wrapper, '13800000001', '000000', 'night shift 7')
     await confirmButton(wrapper).trigger('click')
     await flushPromises()
     expect(shownToast()).toEqual({ kind: 'warning', text: '验证码错误' })
@@ -123,7 +128,7 @@ describe('ForgotPassword', () => {
     await sendButton(wrapper).trigger('click')
     await flushPromises()
     expect(backend.calls(SEND)[0]?.body).toEqual({ type: '0', mobile: '13800000002' })
-    await fill(wrapper, '13800000002', '111111', 'new', '新密码')
+    await fill(wrapper, '13800000002', '111111', 'road 0654', '新密码')
     await confirmButton(wrapper).trigger('click')
     await flushPromises()
     expect(shownToast()).toEqual({ kind: 'warning', text: '验证码已失效' })
@@ -137,15 +142,36 @@ describe('ForgotPassword', () => {
   it('keeps typed values between visits and ends on the login after success', async () => {
     const backend = stubBackend({ [FORGOT]: [ok(null, { errmsg: '密码已重置' })] })
     const { wrapper, router } = await mountApp(routes, '/forgot')
-    await fill(wrapper, '13800000002', '111111', 'new', '新密码')
+    await fill(wrapper, '13800000002', '111111', 'road 0654', '新密码')
     await router.push('/elsewhere')
     await router.push('/forgot')
     await flushPromises()
     expect((input(wrapper, '验证码').element as HTMLInputElement).value).toBe('111111')
     await confirmButton(wrapper).trigger('click')
     await flushPromises()
-    expect(backend.calls(FORGOT)[0]?.body).toEqual({ authcode: '111111', password: 'new', mobile: '13800000002' })
+    expect(backend.calls(FORGOT)[0]?.body).toEqual({ authcode: '111111', password: 'road 0654', mobile: '13800000002' })
     expect(shownToast()).toEqual({ kind: 'plain', text: '密码已重置' })
     expect(router.currentRoute.value.name).toBe('Login')
+  })
+})
+
+describe('a weak password on either screen', () => {
+  it.each([
+    { path: '/regist', label: '设置密码', password: '123456', refusal: PASSWORD_REFUSALS.common },
+    { path: '/regist', label: '设置密码', password: 'ab3d5', refusal: PASSWORD_REFUSALS.short },
+    { path: '/forgot', label: '新密码', password: '888888', refusal: PASSWORD_REFUSALS.repeated },
+    { path: '/forgot', label: '新密码', password: 'Password', refusal: PASSWORD_REFUSALS.common },
+  ])('$path refuses "$password" with its reason, sending nothing and keeping the fields', async (c) => {
+    const backend = stubBackend({})
+    const { wrapper, router } = await mountApp(routes, c.path)
+    await fill(wrapper, '13800000002', '111111', c.password, c.label)
+    await confirmButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(shownToast()).toEqual({ kind: 'warning', text: c.refusal })
+    expect(backend.calls()).toHaveLength(0)
+    expect(router.currentRoute.value.path).toBe(c.path)
+    // the code is still good for a better password
+    expect((input(wrapper, '验证码').element as HTMLInputElement).value).toBe('111111')
+    expect((input(wrapper, c.label).element as HTMLInputElement).value).toBe(c.password)
   })
 })

@@ -5,6 +5,7 @@ import { marker, mountApp, shownToast } from '@/test-kit/screen'
 import { useSessionStore } from '@/session/store'
 import { USER_INFO_KEY } from '@/session/persistence'
 import ResetPassword from './ResetPassword.vue'
+import { PASSWORD_REFUSALS } from '@wire/password-rule'
 
 const RESET = '/customTrip/interdriver/editPassword'
 const routes = [
@@ -49,6 +50,24 @@ describe('ResetPassword', () => {
     expect((input(wrapper, '确认密码').element as HTMLInputElement).value).toBe('new1 ')
   })
 
+  it.each([
+    { old: 'road 0654', next: 'road 0654', refusal: PASSWORD_REFUSALS.unchanged },
+    { old: '123456', next: '123456', refusal: PASSWORD_REFUSALS.unchanged },
+    { old: 'road 0654', next: 'abc123', refusal: PASSWORD_REFUSALS.common },
+    { old: 'road 0654', next: 'x', refusal: PASSWORD_REFUSALS.short },
+  ])('refuses "$next" in place of "$old" with its reason, sending nothing and keeping the fields', async (c) => {
+    const backend = stubBackend({})
+    const { wrapper } = await start()
+    await fill(wrapper, c.old, c.next, c.next)
+    await confirmButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(shownToast()).toEqual({ kind: 'warning', text: c.refusal })
+    expect(backend.calls()).toHaveLength(0)
+    expect(useSessionStore().isLogin).toBe(true)
+    expect((input(wrapper, '旧密码').element as HTMLInputElement).value).toBe(c.old)
+    expect((input(wrapper, '新密码').element as HTMLInputElement).value).toBe(c.next)
+  })
+
   it('stays disabled until all three fields hold text', async () => {
     stubBackend({})
     const { wrapper } = await start()
@@ -59,12 +78,12 @@ describe('ResetPassword', () => {
   it('ends the session on the phone after a change, without a logout request', async () => {
     const backend = stubBackend({ [RESET]: [ok(null, { errmsg: '修改成功' })] })
     const { wrapper, router } = await start()
-    await fill(wrapper, 'old', 'new', 'new')
+    await fill(wrapper, 'old', 'road 0654', 'road 0654')
     await confirmButton(wrapper).trigger('click')
     await confirmButton(wrapper).trigger('click')
     await flushPromises()
     expect(backend.calls()).toHaveLength(1)
-    expect(backend.calls(RESET)[0]?.body).toEqual({ oldpassword: 'old', password: 'new' })
+    expect(backend.calls(RESET)[0]?.body).toEqual({ oldpassword: 'old', password: 'road 0654' })
     expect(backend.calls(RESET)[0]?.url).toContain('?token=')
     expect(shownToast()).toEqual({ kind: 'plain', text: '修改成功' })
     expect(useSessionStore().isLogin).toBe(false)
@@ -75,7 +94,7 @@ describe('ResetPassword', () => {
   it('keeps the session after a refusal and empties the three fields', async () => {
     stubBackend({ [RESET]: [fail('旧密码错误')] })
     const { wrapper, router } = await start()
-    await fill(wrapper, 'bad', 'new', 'new')
+    await fill(wrapper, 'bad', 'road 0654', 'road 0654')
     await confirmButton(wrapper).trigger('click')
     await flushPromises()
     expect(shownToast()).toEqual({ kind: 'warning', text: '旧密码错误' })

@@ -4,6 +4,7 @@ import { askLocation, reportPosition } from '@/backend/driver'
 import { warnToast } from '@/common/dialogs'
 import { onMountedStep } from '@/common/start-steps'
 import type { DevicePosition } from '@/platform/bridge'
+import { startUpdates, stopUpdates } from '@/platform/position-updates'
 import { useSessionStore } from '@/session/store'
 
 /** The position service's interval between positions, in milliseconds. */
@@ -39,10 +40,10 @@ export function usePositionReports() {
     }
     const service = apiObj.GD_LOC
     if (!service) return
-    service.stopLocation()
+    stopUpdates(service)
     restart = setTimeout(() => {
       restart = undefined
-      service.startLocation({ once: false, interval: POSITION_INTERVAL_MS }, onPosition, (error) =>
+      startUpdates(service, { once: false, interval: POSITION_INTERVAL_MS }, onPosition, (error) =>
         console.error('position service failed', error),
       )
     }, RESTART_DELAY_MS)

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiObj } from '@/backend/api'
+import type { DevicePosition, LocationOptions, PositionService } from '@/platform/bridge'
 import { SMS_CANCELLED, type DiallerService, type SmsService } from '@/platform/telephony'
 import { useSessionStore } from '@/session/store'
 import { type Answer, fail, ok, PATHS, stubBackend } from '@/test-kit/backend'
@@ -8,7 +9,7 @@ import { answerDialog, closeOverlays, dialogShown, marker, mountApp, type Mounte
 import Emergency from './Emergency.vue'
 import EmergencyEdit from './EmergencyEdit.vue'
 
-const saved = { START_MODE: apiObj.START_MODE, CALLER: apiObj.CALLER, SMS: apiObj.SMS }
+const saved = { START_MODE: apiObj.START_MODE, CALLER: apiObj.CALLER, SMS: apiObj.SMS, GD_LOC: apiObj.GD_LOC }
 let mounted: Mounted | undefined
 
 beforeEach(() => {
@@ -289,8 +290,52 @@ describe('one-tap alarm', () => {
     expect(asked).toEqual(new Set([PATHS.emergencyList, PATHS.userInfo, PATHS.regInfo, PATHS.ordering, PATHS.children]))
   })
 
-  it('says "定位中" without a fix, and no order without one', async () => {
+  /** A position service whose single fixes the test answers. */
+  function positionService() {
+    const asks: { options: LocationOptions; answer: (p: DevicePosition) => void; failure?: (e: unknown) => void }[] = []
+    const service: PositionService = {
+      startLocation: (options, answer, failure) => void asks.push({ options, answer, failure }),
+      stopLocation: vi.fn(),
+      speak: vi.fn(),
+      showRoute: vi.fn(),
+    }
+    apiObj.GD_LOC = service
+    return asks
+  }
+  const fix = { longitude: 113.397428, latitude: 22.90923, address: '科韵路与中山大道交叉口附近' }
+
+  it('without a known position asks the phone for a fix of its own: "定位中", then the address, which the SMS carries', async () => {
+    const { send } = phoneServices()
+    const asks = positionService()
+    const { find } = await raise(facts([mum]))
+    await answerDialog('confirm', '确定一键报警吗？')
+    await flushPromises()
+    expect(asks.map((a) => a.options.once)).toEqual([true])
+    expect(find('alarm-address').text()).toContain('定位中')
+    // the driver asks for the SMS before the fix is in: the sheet waits for it
+    await find('alarm-notify').trigger('click')
+    expect(send).not.toHaveBeenCalled()
+    asks[0]!.answer(fix)
+    await flushPromises()
+    expect(find('alarm-address').text()).toContain('科韵路与中山大道交叉口附近')
+    expect(useSessionStore().newPosition).toEqual({ lng: 113.397428, lat: 22.90923, address: fix.address })
+    expect(send.mock.calls[0]?.[1]).toContain('当前位置：科韵路与中山大道交叉口附近（北纬 22.909230，东经 113.397428）')
+  })
+
+  it('asks nothing of the phone when the position is known', async () => {
     phoneServices()
+    const asks = positionService()
+    const { find } = await raise(facts([mum]))
+    useSessionStore().setNewPosition({ newPosition: { lng: 113.3, lat: 22.9, address: '科韵路口' } })
+    await answerDialog('confirm', '确定一键报警吗？')
+    await flushPromises()
+    expect(asks).toEqual([])
+    expect(find('alarm-address').text()).toContain('科韵路口')
+  })
+
+  it('says "无法获取位置" when the phone fails the fix, offers to ask again, and finds it then', async () => {
+    const { send } = phoneServices()
+    const asks = positionService()
     const { find } = await raise({
       ...facts([mum]),
       [PATHS.ordering]: [ok({ driverNo: '' })],
@@ -298,9 +343,27 @@ describe('one-tap alarm', () => {
     })
     await answerDialog('confirm', '确定一键报警吗？')
     await flushPromises()
-    expect(find('alarm-address').text()).toContain('定位中')
+    asks[0]!.failure?.('定位失败')
+    await flushPromises()
+    expect(find('alarm-address').text()).toContain('无法获取位置')
     expect(find('alarm-plate').text()).toContain('未登记')
     expect(find('alarm-no-order').exists()).toBe(true)
+    await find('alarm-notify').trigger('click')
+    expect(send.mock.calls[0]?.[1]).toContain('当前位置：无法获取位置。')
+    await find('alarm-locate').trigger('click')
+    expect(find('alarm-address').text()).toContain('定位中')
+    asks[1]!.answer(fix)
+    await flushPromises()
+    expect(find('alarm-address').text()).toContain('科韵路与中山大道交叉口附近')
+    expect(find('alarm-locate').exists()).toBe(false)
+  })
+
+  it('says "无法获取位置" at once where the phone has no position service', async () => {
+    phoneServices()
+    const { find } = await raise(facts([mum]))
+    await answerDialog('confirm', '确定一键报警吗？')
+    await flushPromises()
+    expect(find('alarm-address').text()).toContain('无法获取位置')
   })
 
   it('texts every contact through the SMS service, and reports the sending', async () => {
@@ -312,7 +375,7 @@ describe('one-tap alarm', () => {
     expect(send).toHaveBeenCalledOnce()
     const [numbers, text, success] = send.mock.calls[0]!
     expect(numbers).toEqual(['13800000001', '13900000002'])
-    expect(text).toMatch(/张师傅.*粤A12345.*定位中.*时间：\d{4}-\d\d-\d\d \d\d:\d\d/)
+    expect(text).toMatch(/张师傅.*粤A12345.*无法获取位置.*时间：\d{4}-\d\d-\d\d \d\d:\d\d/)
     success()
     await flushPromises()
     expect(find('alarm-sent').text()).toBe('已通知紧急联系人')

@@ -6,6 +6,8 @@ import { textOrNumber } from '@/common/text'
 export const POLICE_NUMBER = '110'
 export const ALARM_CONFIRM_TEXT = '确定一键报警吗？将拨打110并通知紧急联系人'
 export const LOCATING_TEXT = '定位中'
+/** The position service failed or had no fix in time. */
+export const NO_POSITION_TEXT = '无法获取位置'
 
 /** The position as the session holds it: degrees (null before the first fix) and the address. */
 export interface AlarmPosition {
@@ -67,9 +69,12 @@ export function coordinatesText(position: AlarmPosition): string {
   return `北纬 ${Number(position.lat).toFixed(6)}，东经 ${Number(position.lng).toFixed(6)}`
 }
 
-/** The address to read out: the service's address, else the coordinates, else "定位中". */
-export function positionText(position: AlarmPosition): string {
-  if (!hasFix(position)) return LOCATING_TEXT
+/**
+ * The address to read out: the service's address, else the coordinates; without a fix "定位中"
+ * while one is asked for, and "无法获取位置" once the service has none to give.
+ */
+export function positionText(position: AlarmPosition, isLocating = true): string {
+  if (!hasFix(position)) return isLocating ? LOCATING_TEXT : NO_POSITION_TEXT
   return position.address.trim() || coordinatesText(position)
 }
 
@@ -82,12 +87,17 @@ export function alarmTime(at: Date): string {
  * The SMS to the emergency contacts: who (the driver by name), the car (the plate), where (address
  * and coordinates, or that no fix is there yet) and when.
  */
-export function alarmSmsText(facts: Pick<AlarmFacts, 'driverName' | 'plate' | 'position'>, at: Date): string {
+export function alarmSmsText(
+  facts: Pick<AlarmFacts, 'driverName' | 'plate' | 'position'> & { isLocating?: boolean },
+  at: Date,
+): string {
   const who = facts.driverName.trim() ? `司机${facts.driverName.trim()}` : '司机'
   const plate = facts.plate.trim() ? `车牌${facts.plate.trim()}` : '车牌未登记'
   const where = hasFix(facts.position)
     ? `当前位置：${positionText(facts.position)}（${coordinatesText(facts.position)}）`
-    : '当前位置：定位中，暂无位置'
+    : facts.isLocating === false
+      ? `当前位置：${NO_POSITION_TEXT}`
+      : '当前位置：定位中，暂无位置'
   return `【紧急求助】我是${who}（${plate}），遇到紧急情况，已拨打110报警。${where}。时间：${alarmTime(at)}。请尽快联系我。`
 }
 

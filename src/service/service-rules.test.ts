@@ -133,12 +133,15 @@ describe('alarm', () => {
   })
 
   it.each([
-    [here, '科韵路与中山大道交叉口附近', '北纬 22.909230，东经 113.397428'],
-    [{ ...here, address: ' ' }, '北纬 22.909230，东经 113.397428', '北纬 22.909230，东经 113.397428'],
-    [nowhere, '定位中', ''],
-    [{ lng: Number.NaN, lat: 22.9, address: '某处' }, '定位中', ''],
-  ])('position %j reads %j', (position, text, coordinates) => {
-    expect(positionText(position)).toBe(text)
+    [here, true, '科韵路与中山大道交叉口附近', '北纬 22.909230，东经 113.397428'],
+    [here, false, '科韵路与中山大道交叉口附近', '北纬 22.909230，东经 113.397428'],
+    [{ ...here, address: ' ' }, true, '北纬 22.909230，东经 113.397428', '北纬 22.909230，东经 113.397428'],
+    [nowhere, true, '定位中', ''],
+    [nowhere, false, '无法获取位置', ''],
+    [{ lng: Number.NaN, lat: 22.9, address: '某处' }, true, '定位中', ''],
+    [{ lng: Number.NaN, lat: 22.9, address: '某处' }, false, '无法获取位置', ''],
+  ])('position %j (still locating: %s) reads %j', (position, isLocating, text, coordinates) => {
+    expect(positionText(position, isLocating)).toBe(text)
     expect(coordinatesText(position)).toBe(coordinates)
   })
 
@@ -150,6 +153,14 @@ describe('alarm', () => {
     [
       { driverName: '', plate: '', position: nowhere },
       '【紧急求助】我是司机（车牌未登记），遇到紧急情况，已拨打110报警。当前位置：定位中，暂无位置。时间：2026-01-05 08:07。请尽快联系我。',
+    ],
+    [
+      { driverName: '张师傅', plate: '粤A12345', position: nowhere, isLocating: false },
+      '【紧急求助】我是司机张师傅（车牌粤A12345），遇到紧急情况，已拨打110报警。当前位置：无法获取位置。时间：2026-01-05 08:07。请尽快联系我。',
+    ],
+    [
+      { driverName: '张师傅', plate: '粤A12345', position: here, isLocating: false },
+      '【紧急求助】我是司机张师傅（车牌粤A12345），遇到紧急情况，已拨打110报警。当前位置：科韵路与中山大道交叉口附近（北纬 22.909230，东经 113.397428）。时间：2026-01-05 08:07。请尽快联系我。',
     ],
   ])('the SMS for %j', (facts, text) => {
     expect(alarmSmsText(facts, at)).toBe(text)

@@ -7,6 +7,7 @@ import type { EmergencyContact } from '@/backend/emergency'
 import { failureMessage } from '@/common/text'
 import { confirm, warnToast } from '@/common/dialogs'
 import { dial } from '@/platform/opener'
+import { singleFix } from '@/platform/position-updates'
 import { SMS_CANCELLED, smsAddress, telAddress } from '@/platform/telephony'
 import { useSessionStore } from '@/session/store'
 import {
@@ -14,10 +15,14 @@ import {
   alarmOrderFrom,
   alarmSmsText,
   driverNameFrom,
+  hasFix,
   plateFrom,
   POLICE_NUMBER,
   type AlarmOrder,
 } from './alarm-rules'
+
+/** How long the alarm waits for a fix of its own before it says there is none. */
+export const ALARM_FIX_TIMEOUT_MS = 8000
 
 /** Where the driver's own contacts go: what was sent, and whether it was. */
 export type NotifyState = 'idle' | 'sending' | 'sent' | 'failed'
@@ -34,13 +39,19 @@ export function useAlarm(contacts: Ref<EmergencyContact[]>) {
   const plate = ref('')
   const order = ref<AlarmOrder | null>(null)
   const notifyState = ref<NotifyState>('idle')
+  /** A fix of the alarm's own is under way. */
+  const isLocating = ref(false)
+  let locating: Promise<void> | undefined
   /** Counts alarms, so that the answers of an earlier one never fill a later panel. */
   let alarmCount = 0
 
   const position = computed(() => session.newPosition)
   const numbers = computed(() => contacts.value.map((c) => c.phone).filter((p) => p !== ''))
   const smsText = () =>
-    alarmSmsText({ driverName: driverName.value, plate: plate.value, position: position.value }, new Date())
+    alarmSmsText(
+      { driverName: driverName.value, plate: plate.value, position: position.value, isLocating: isLocating.value },
+      new Date(),
+    )
   /** The browser build's links: no dialler or SMS service there. */
   const telHref = telAddress(POLICE_NUMBER)
   const smsHref = computed(() => smsAddress(numbers.value, smsText()))
@@ -84,17 +95,38 @@ export function useAlarm(contacts: Ref<EmergencyContact[]>) {
     ])
   }
 
+  /**
+   * Without a known position (the app restarted on a screen that reports none, or no fix came yet)
+   * the alarm asks the position service for one fix of its own; the fix becomes the session's
+   * position. Without the service, or when it has none in time, the panel says so.
+   */
+  function locate(): Promise<void> {
+    if (locating) return locating
+    const service = apiObj.START_MODE === 'app' ? apiObj.GD_LOC : undefined
+    if (hasFix(session.newPosition) || !service) return Promise.resolve()
+    isLocating.value = true
+    locating = singleFix(service, ALARM_FIX_TIMEOUT_MS).then((fix) => {
+      if (fix) session.setNewPosition({ newPosition: { lng: fix.longitude, lat: fix.latitude, address: fix.address } })
+      isLocating.value = false
+      locating = undefined
+    })
+    return locating
+  }
+
   /** "一键报警": confirm, dial 110, show the panel. */
   async function start(): Promise<void> {
     if (!(await confirm({ message: ALARM_CONFIRM_TEXT, confirmText: '报警' }))) return
     callPolice()
     notifyState.value = 'idle'
     isOpen.value = true
-    await loadFacts()
+    await Promise.all([loadFacts(), locate()])
   }
 
-  /** "通知紧急联系人" in the phone build: the phone's SMS sheet with every contact and the text. */
-  function notify(): void {
+  /**
+   * "通知紧急联系人" in the phone build: the phone's SMS sheet with every contact and the text, once
+   * the fix the alarm asked for is in (or known to be missing).
+   */
+  async function notify(): Promise<void> {
     if (numbers.value.length === 0 || notifyState.value === 'sending') return
     const sms = apiObj.START_MODE === 'app' ? apiObj.SMS : undefined
     if (!sms) {
@@ -102,6 +134,7 @@ export function useAlarm(contacts: Ref<EmergencyContact[]>) {
       return
     }
     notifyState.value = 'sending'
+    await locating
     sms.send(
       numbers.value,
       smsText(),
@@ -123,6 +156,7 @@ export function useAlarm(contacts: Ref<EmergencyContact[]>) {
     plate,
     order,
     position,
+    isLocating,
     numbers,
     notifyState,
     telHref,
@@ -131,5 +165,6 @@ export function useAlarm(contacts: Ref<EmergencyContact[]>) {
     notify,
     close,
     callPolice,
+    locate,
   }
 }

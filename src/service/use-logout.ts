@@ -3,6 +3,7 @@ import { useRouter } from 'vue-router'
 import { apiObj } from '@/backend/api'
 import { logout } from '@/backend/driver'
 import { confirm, loading, toast, warnToast } from '@/common/dialogs'
+import { stopUpdates } from '@/platform/position-updates'
 import { useSessionStore } from '@/session/store'
 
 /** "退出": LOGOUT, then the position reports stop, the session is cleared and the login replaces the screen. */
@@ -32,7 +33,7 @@ export function useLogout() {
     // the loading indicator goes first: the toast takes its place
     hide()
     toast(msg)
-    if (apiObj.START_MODE === 'app') apiObj.GD_LOC?.stopLocation()
+    if (apiObj.START_MODE === 'app' && apiObj.GD_LOC) stopUpdates(apiObj.GD_LOC)
     session.logoutSuccessCleanUserInfo()
     await router.replace('/login')
   }

@@ -52,6 +52,7 @@ export function checkOnFirstShow(deps: FirstShowDeps): void {
   console.log('=== jpush permission check ===')
   checkPermissions(deps.permission, PUSH_PERMISSIONS)
   deps.push?.getUserNotificationSettings((setting) => {
+    console.log(`=== notification setting: ${setting} ===`)
     if (setting !== 0) return
     void deps.alert(NOTIFICATION_ALERT).then(() => {
       deps.settings?.open(

@@ -3,7 +3,7 @@ import type { DevicePosition } from '../bridge'
 import { BLOCK_M, createCar, toLngLat, toLocal } from './car'
 import { resolveConfig } from './config'
 import { createPhoneControl } from './phone-control'
-import { createPositionService, joinRoute, routeFor, STOP_MS, stopIndices } from './position-service'
+import { createPositionService, joinRoute, NO_FIX_TEXT, routeFor, STOP_MS, stopIndices } from './position-service'
 import type { NavView } from './screen/navigation'
 
 const centre = { lng: 113.397428, lat: 22.90923 }
@@ -31,16 +31,40 @@ function service(setup: { gps?: boolean } = {}) {
 }
 
 describe('the position service', () => {
-  it('gives one fix a moment after a single ask, and none while satellite positioning is off', () => {
+  it('gives one fix a moment after a single ask, and fails it while satellite positioning is off', () => {
     const on = service()
     const off = service({ gps: false })
     const fixes: DevicePosition[] = []
-    on.position.startLocation({ once: true, interval: 2000 }, (p) => fixes.push(p))
-    off.position.startLocation({ once: true, interval: 2000 }, (p) => fixes.push(p))
+    const failures: unknown[] = []
+    on.position.startLocation(
+      { once: true, interval: 2000 },
+      (p) => fixes.push(p),
+      (e) => failures.push(e),
+    )
+    off.position.startLocation(
+      { once: true, interval: 2000 },
+      (p) => fixes.push(p),
+      (e) => failures.push(e),
+    )
     vi.advanceTimersByTime(299)
     expect(fixes).toHaveLength(0)
+    expect(failures).toHaveLength(0)
     vi.advanceTimersByTime(10_000)
     expect(fixes).toHaveLength(1)
+    expect(failures).toEqual([NO_FIX_TEXT])
+  })
+
+  it('keeps quiet on continuous updates while satellite positioning is off, and delivers once it is on', () => {
+    const { position, state } = service({ gps: false })
+    const fixes: DevicePosition[] = []
+    const failure = vi.fn()
+    position.startLocation({ once: false, interval: 1000 }, (p) => fixes.push(p), failure)
+    vi.advanceTimersByTime(3000)
+    expect(fixes).toHaveLength(0)
+    state.gps = true
+    vi.advanceTimersByTime(1000)
+    expect(fixes).toHaveLength(1)
+    expect(failure).not.toHaveBeenCalled()
   })
 
   it('starting again replaces the running reports, and an interval below 100 ms counts as 100', () => {

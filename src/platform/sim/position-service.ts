@@ -10,6 +10,8 @@ import type { LngLat, PhoneControl } from './types'
 
 /** A single fix takes a moment, as on a phone. */
 const SINGLE_FIX_MS = 300
+/** A single fix's failure with satellite positioning off. */
+export const NO_FIX_TEXT = '定位失败：卫星定位未开启'
 /** How far into a route the car looks for the point nearest to it, when navigation starts. */
 const ROUTE_JOIN_POINTS = 20
 /** The car stands this long at a point it drives by, as a driver picking a passenger up does: two position reports. */
@@ -115,10 +117,15 @@ export function createPositionService(deps: PositionDeps): PositionService {
   }
 
   return {
-    startLocation(options, callback) {
+    startLocation(options, callback, failure) {
       stopLocation()
       if (options?.once) {
-        fixTimer = later(() => deliver(callback), SINGLE_FIX_MS)
+        // a single ask is answered either way: with satellite positioning off it fails
+        fixTimer = later(() => {
+          if (phone.exited) return
+          if (state.gps) deliver(callback)
+          else safely(failure, NO_FIX_TEXT)
+        }, SINGLE_FIX_MS)
         return
       }
       const interval = Math.max(100, Number(options?.interval) || 2000)

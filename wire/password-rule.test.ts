@@ -22,4 +22,16 @@ describe('the rule for a new password', () => {
   ])('"$password" is refused with $refusal', ({ password, refusal }) => {
     expect(passwordRefusal(password)).toBe(refusal)
   })
+
+  it.each([
+    { password: 'ab3d5f', old: 'ab3d5f', refusal: PASSWORD_REFUSALS.unchanged },
+    { password: '123456', old: '123456', refusal: PASSWORD_REFUSALS.unchanged }, // the seed's own, said plainly
+    { password: 'ab3d5f ', old: 'ab3d5f', refusal: null }, // a trailing blank makes another password
+    { password: 'AB3D5F', old: 'ab3d5f', refusal: null },
+    { password: 'ab3d5f', old: '123456', refusal: null },
+    { password: '123456', old: 'ab3d5f', refusal: PASSWORD_REFUSALS.common },
+    { password: '', old: '', refusal: PASSWORD_REFUSALS.empty },
+  ])('"$password" in place of "$old" is refused with $refusal', ({ password, old, refusal }) => {
+    expect(passwordRefusal(password, old)).toBe(refusal)
+  })
 })

@@ -68,14 +68,18 @@ export const PASSWORD_REFUSALS = {
   short: `密码至少${MIN_PASSWORD_LENGTH}位`,
   repeated: '密码不能全是同一个字符',
   common: '密码过于常见，容易被猜到',
+  unchanged: '新密码不能与旧密码相同',
 } as const
 
 /**
  * Why a new password is refused, or null when it may be set. Characters are counted as a person
  * sees them (a Chinese character or an emoji is one). Only new passwords go through this: a stored
- * password, a seed account's included, still logs in.
+ * password, a seed account's included, still logs in. The app checks it before it sends one and the
+ * backend again when it sets one. Given the password it replaces (a change), the same text is
+ * refused too: compared exactly, as the passwords are.
  */
-export function passwordRefusal(password: string): string | null {
+export function passwordRefusal(password: string, oldPassword?: string): string | null {
+  if (oldPassword !== undefined && password !== '' && password === oldPassword) return PASSWORD_REFUSALS.unchanged
   const characters = [...password]
   if (characters.length === 0) return PASSWORD_REFUSALS.empty
   if (characters.length < MIN_PASSWORD_LENGTH) return PASSWORD_REFUSALS.short
