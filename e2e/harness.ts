@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import type { Envelope } from '../wire/records'
+import type { ContentManifest, Envelope } from '../wire/records'
 import { chromiumPath } from '../scripts/chromium'
 import { createScreenAudits } from './audit'
 import { phoneContext } from './phone-profile'
@@ -220,7 +220,8 @@ export const backend = {
   dispatch: (fields: Record<string, unknown>) => hook<unknown[]>('POST', '/dispatch', fields),
   order: (fields: Record<string, unknown>) => hook('POST', '/order', fields),
   driver: (fields: Record<string, unknown>) => hook('POST', '/driver', fields),
-  content: (fields: Record<string, unknown>) => hook('POST', '/content', fields),
+  /** Publishes a content release; the manifest as the phones then read it (the package's own size and checksum). */
+  content: (fields: Record<string, unknown>) => hook<ContentManifest>('POST', '/content', fields),
   dispatcher: (running: boolean, paceMs?: number) => hook('POST', '/dispatcher', { running, paceMs }),
   tick: (dispatcher = false) => hook('POST', '/tick', { dispatcher }),
   pushes: (account: string) =>

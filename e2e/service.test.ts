@@ -96,7 +96,7 @@ describe('settings on the phone build', () => {
     await expect.poll(() => nativeToasts(page)).toContain('已经是最新版本！')
 
     // a new release, ignored
-    await backend.content({ release: '1.0.6', update: 'optional', description: '修复已知问题', size: 65536 })
+    await backend.content({ release: '1.0.6', update: 'optional', description: '修复已知问题' })
     await row(page, '版本更新').click()
     const offer = page.locator('.sim-update')
     await offer.getByText('更新内容：修复已知问题').waitFor()

@@ -121,7 +121,12 @@ describe('the simulated phone', () => {
 
   it('fills the registry, checks permissions and alerts when notifications are off', async () => {
     const phone = await phones.newPhone({
-      phoneConfig: { notifications: 0, missing: ['Camera'], permissions: { READ_PHONE_STATE: false }, grantOnRequest: false },
+      phoneConfig: {
+        notifications: 0,
+        missing: ['Camera'],
+        permissions: { READ_PHONE_STATE: false },
+        grantOnRequest: false,
+      },
     })
     await phone.open('/login')
     await phone.page.getByText('检测到您的通知开关没有打开，为了确保应用能正确运行，请"允许"应用开启通知').waitFor()
@@ -143,7 +148,7 @@ describe('the simulated phone', () => {
   })
 
   it('downloads and installs new content at start-up with the progress on the native dialog', async () => {
-    await backend.content({ release: '1.0.6', update: 'optional', description: '修复问题', size: 300000 })
+    const { size } = await backend.content({ release: '1.0.6', update: 'optional', description: '修复问题' })
     const phone = await phones.newPhone()
     await phone.open('/login')
     await phone.page.getByText('发现有新的资源包').waitFor()
@@ -153,6 +158,9 @@ describe('the simulated phone', () => {
     const percents = progress.filter((p) => p.op === 'setProgress').map((p) => Number(p.arg))
     expect(percents.at(-1)).toBe(100)
     expect(percents).toEqual([...percents].sort((a, b) => a - b))
-    expect(phone.logs.some((l) => /^Downloading \d+ of 300000$/.test(l))).toBe(true)
+    // the package is the zip of the Android build, of the size the manifest gives
+    expect(size).toBeGreaterThan(0)
+    const downloading = new RegExp(`^Downloading \\d+ of ${size}$`)
+    expect(phone.logs.some((l) => downloading.test(l))).toBe(true)
   })
 })

@@ -154,6 +154,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     timings: options.simulatorTimings,
     uploadDir,
     reviewPaceMs: options.reviewPaceMs,
+    packageBuildDir: options.androidDir,
   })
   app.decorate('ctx', ctx)
 

@@ -15,6 +15,7 @@ import { seedCertifications } from './seed/certifications'
 import { Certifications } from './stores/certification'
 import { ACCOUNT_RULE, ADDRESS_RULE, createThrottle, type Throttle } from './security/throttle'
 import { Content } from './stores/content'
+import { contentPackages, type ContentPackages } from './pages/build-package'
 import { SmsGateway } from './stores/sms'
 import { Uploads } from './stores/uploads'
 import { createUploadQuota, UPLOAD_QUOTA, type UploadQuota } from './security/upload-quota'
@@ -45,6 +46,8 @@ export interface Ctx {
   factory: OrderFactory
   messages: Messages
   content: Content
+  /** The content releases' packages: zips of the Android shell's build. */
+  packages: ContentPackages
   /** The operator console's accounts and sessions. */
   operators: Operators
   /** What the operator console reads across the stores. */
@@ -104,6 +107,8 @@ export interface CtxOptions {
   uploadDir?: string
   /** How long the simulated reviewer takes to decide a certification; 0 leaves it to the hook. */
   reviewPaceMs?: number
+  /** The build a content release's package is the zip of (the Android shell's); without one, no release has a package. */
+  packageBuildDir?: string
 }
 
 /**
@@ -121,6 +126,7 @@ export function createCtx(options: CtxOptions): Ctx {
   const orders = new Orders(db, now, () => evaluation(rng))
   const messages = new Messages(db, now)
   const content = new Content(db)
+  const packages = contentPackages(options.packageBuildDir)
   const operators = new Operators(db, now)
   const operatorViews = new OperatorViews(db, now)
   const emergency = new EmergencyContacts(db, now)
@@ -159,6 +165,7 @@ export function createCtx(options: CtxOptions): Ctx {
     factory,
     messages,
     content,
+    packages,
     operators,
     operatorViews,
     emergency,

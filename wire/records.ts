@@ -240,8 +240,10 @@ export const ContentManifest = Fields({
   release: Text,
   update: Type.Enum(UPDATE_KINDS),
   description: Text,
-  /** Bytes of the package. */
+  /** Bytes of the package: the zip of a build; 0 where the backend has no package to send. */
   size: Num,
+  /** SHA-256 of the package, 64 lower-case hex digits, which the phone checks the download against; left out without a package. */
+  checksum: Opt(Text),
 })
 export type ContentManifest = Static<typeof ContentManifest>
 

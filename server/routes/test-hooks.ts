@@ -9,6 +9,7 @@ import type { OrderStep } from '../../wire/console'
 import { SETTABLE_FIELDS, type SettableField } from '../stores/driver-rows'
 import { rowId } from '../stores/db'
 import { toRecord } from '../stores/order-rows'
+import { offeredManifest } from './content'
 
 /** A test hook: a POST below `/__test/` without a session, taking `body`, answering `data` in the envelope. */
 export const hook = <B extends TObject, D extends TSchema>(name: string, body: B, data: D) =>
@@ -196,7 +197,11 @@ export const testHookRoutes: FastifyPluginAsync = async (app) => {
     return done(top ? toRecord(top) : null)
   })
 
-  serve(app, E.content, (req) => done(ctx.content.release(req.body)))
+  // the manifest as the phones then read it: the size given gives way to the package's own
+  serve(app, E.content, async (req) => {
+    ctx.content.release(req.body)
+    return done(await offeredManifest(ctx))
+  })
 
   // the operator answers a complaint now, with any text (rich text in `system`): by its id, or the
   // newest complaint of an account

@@ -10,6 +10,9 @@ export const SHIPPED_RELEASE = '1.0.5'
 /** A content manifest as both phones read it: the size may be left out. */
 export type Manifest = Omit<ContentManifest, 'size'> & { size?: number }
 
+/** A package's SHA-256 in hex digits; anything else is not a checksum and is left out. */
+const SHA256 = /^[0-9a-f]{64}$/i
+
 /** A manifest as the update server sends it, or an error naming what is wrong with it. */
 export function parseManifest(body: unknown): Manifest {
   const m = (body ?? {}) as Record<string, unknown>
@@ -22,6 +25,8 @@ export function parseManifest(body: unknown): Manifest {
     update: m.update,
     description: textOnly(m.description),
     size,
+    // the update plugin compares it with its own lower-case digest
+    ...(typeof m.checksum === 'string' && SHA256.test(m.checksum) ? { checksum: m.checksum.toLowerCase() } : {}),
   }
 }
 

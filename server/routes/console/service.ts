@@ -4,6 +4,7 @@ import { Refusal } from '../../core/envelope'
 import { paceTable } from '../../simulators/pace'
 import { rowId } from '../../stores/db'
 import { BOARD_LIMIT } from '../../stores/operator-views'
+import { offeredManifest } from '../content'
 import { filled, type ConsoleSection } from './kit'
 
 /** The complaints, notices, pushes and content releases, and the simulators' pace. */
@@ -53,12 +54,13 @@ export const serviceSection: ConsoleSection = ({ get, post, audit, app }) => {
     return { delivered }
   })
 
-  get('/content', ConsoleAnswers.content, () => ctx.content.read())
+  // the manifest as the phones read it, with the package's own size and checksum
+  get('/content', ConsoleAnswers.content, () => offeredManifest(ctx))
 
   post('/content', ConsoleBodies.release, ConsoleAnswers.content, (req) => {
     const manifest = ctx.content.release({ ...req.body, release: filled(req.body.release, '版本号') })
     audit(req, 'content release', { release: manifest.release, update: manifest.update })
-    return manifest
+    return offeredManifest(ctx)
   })
 
   // ---- the simulators' pace -------------------------------------------------------------------

@@ -227,6 +227,38 @@ describe('the content update on the update plugin', () => {
   })
 })
 
+describe("the package's checksum", () => {
+  const DIGEST = '0123456789abcdef'.repeat(4)
+  it.each([
+    { name: 'the manifest gives one', checksum: DIGEST, sent: DIGEST },
+    { name: 'in capitals', checksum: DIGEST.toUpperCase(), sent: DIGEST },
+    { name: 'the manifest gives none', checksum: undefined, sent: undefined },
+    { name: 'too short to be one', checksum: DIGEST.slice(1), sent: undefined },
+    { name: 'not hex digits', checksum: `${DIGEST.slice(1)}g`, sent: undefined },
+    { name: 'not a text', checksum: 42, sent: undefined },
+  ])('$name: the plugin is handed $sent', async ({ checksum, sent }) => {
+    const { updater } = updaterFake(undefined, undefined)
+    const answer = { release: '1.0.6', update: 'optional', description: '', size: 2000, checksum }
+    const sync = createContentUpdate({
+      updater,
+      updateUri: MANIFEST,
+      ask: async () => 'install',
+      fetch: (async () => Response.json(answer)) as never,
+    })
+    sync.sync(
+      () => undefined,
+      STARTUP_SYNC_OPTIONS,
+      () => undefined,
+    )
+    await vi.advanceTimersByTimeAsync(0)
+    expect(updater.download).toHaveBeenCalledWith({
+      url: 'https://backend.test/app_driver_update/package?release=1.0.6',
+      version: '1.0.6',
+      ...(sent ? { checksum: sent } : {}),
+    })
+  })
+})
+
 describe('the download progress', () => {
   it.each([
     [{ percent: 0 }, 2000, { receivedBytes: 0, totalBytes: 2000 }],

@@ -77,7 +77,12 @@ export function createContentUpdate(deps: UpdateDeps): ContentUpdateService {
     let bundleId: string
     try {
       progress(downloadProgress({ percent: 0 }, manifest.size))
-      const bundle = await deps.updater.download({ url, version: manifest.release })
+      // with the checksum the plugin refuses a package that does not match the manifest
+      const bundle = await deps.updater.download({
+        url,
+        version: manifest.release,
+        ...(manifest.checksum ? { checksum: manifest.checksum } : {}),
+      })
       // the plugin's web implementation answers the shipped bundle: there is nothing to install
       if (!bundle?.id || bundle.id === 'builtin') throw new Error('the package was not kept')
       bundleId = bundle.id
