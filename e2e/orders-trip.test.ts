@@ -189,8 +189,11 @@ describe('a start before the car is at the pick-up', () => {
     await stateLabel(page).getByText('未上车', { exact: true }).waitFor()
     await positionKnown(page)
     const pickup = { lng: Number(startLng), lat: Number(startLat) }
-    const far = (await page.evaluate(() => window.__phone.position())) as { lng: number; lat: number }
-    expect(metres(far, pickup)).toBeGreaterThan(200)
+    // the dispatcher may have put the order right beside the car: the car starts a kilometre away
+    await page.evaluate(([lng, lat]) => window.__phone.placeCar(lng!, lat!), [pickup.lng + 0.008, pickup.lat + 0.006])
+    await expect
+      .poll(async () => metres(await page.evaluate(() => window.__phone.position()), pickup))
+      .toBeGreaterThan(200)
 
     // the navigation to the pick-up, left at once; the trip started with the passenger still waiting
     await page.getByRole('button', { name: '导航到上车点' }).click()
