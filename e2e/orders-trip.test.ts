@@ -189,8 +189,8 @@ describe('a start before the car is at the pick-up', () => {
     await stateLabel(page).getByText('未上车', { exact: true }).waitFor()
     await positionKnown(page)
     const pickup = { lng: Number(startLng), lat: Number(startLat) }
-    // the dispatcher may have put the order right beside the car: the car starts a kilometre away
-    await page.evaluate(([lng, lat]) => window.__phone.placeCar(lng!, lat!), [pickup.lng + 0.008, pickup.lat + 0.006])
+    // the dispatcher may have put the order right beside the car: the car starts half a kilometre away
+    await page.evaluate(([lng, lat]) => window.__phone.placeCar(lng!, lat!), [pickup.lng + 0.004, pickup.lat + 0.003])
     await expect
       .poll(async () => metres(await page.evaluate(() => window.__phone.position()), pickup))
       .toBeGreaterThan(200)

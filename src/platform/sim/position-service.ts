@@ -14,8 +14,11 @@ const SINGLE_FIX_MS = 300
 export const NO_FIX_TEXT = '定位失败：卫星定位未开启'
 /** How far into a route the car looks for the point nearest to it, when navigation starts. */
 const ROUTE_JOIN_POINTS = 20
-/** The car stands this long at a point it drives by, as a driver picking a passenger up does: two position reports. */
-export const STOP_MS = 4000
+/**
+ * The car stands this long at a point it drives by, as a driver picking a passenger up does: several
+ * position reports, so that one reaches the backend from there even when a busy phone lets one slip.
+ */
+export const STOP_MS = 10000
 
 const validPoint = (p: RoutePoint | undefined): p is RoutePoint =>
   !!p && Number.isFinite(Number(p.lng)) && Number.isFinite(Number(p.lat))
