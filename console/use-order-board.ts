@@ -1,5 +1,6 @@
 import { computed, onMounted, ref, shallowRef, watch } from 'vue'
 import { ElMessage } from 'element-plus'
+import { showFailure } from './failure'
 import { useSingleFlightOf } from '@/common/single-flight'
 import { consoleApi } from './api'
 import { useLiveSnapshots } from './live'
@@ -22,7 +23,7 @@ export function useOrderBoard() {
     try {
       board.value = await consoleApi.orders()
     } catch (failure) {
-      ElMessage.error((failure as Error).message)
+      showFailure(failure)
     } finally {
       loading.value = false
     }
@@ -36,7 +37,7 @@ export function useOrderBoard() {
         await consoleApi.orderStep(orderno, step)
         ElMessage.success(`${STEP_LABELS[step]}：${orderno}`)
       } catch (failure) {
-        ElMessage.error((failure as Error).message)
+        showFailure(failure)
       } finally {
         await load()
       }
